@@ -1,0 +1,121 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const nodeBuiltins = [
+  'assert',
+  'buffer',
+  'child_process',
+  'crypto',
+  'dgram',
+  'dns',
+  'events',
+  'fs',
+  'fs/promises',
+  'http',
+  'https',
+  'net',
+  'os',
+  'path',
+  'process',
+  'stream',
+  'timers',
+  'tls',
+  'url',
+  'util',
+  'worker_threads',
+];
+
+// Browser services that differ between the WebView, the bridge page and tests: only the web
+// platform may touch them; everything else asks the Platform object.
+const platformGlobals = [
+  'fetch',
+  'localStorage',
+  'sessionStorage',
+  'XMLHttpRequest',
+  'DOMParser',
+  'WebSocket',
+  'navigator',
+].map((name) => ({ name, message: 'Go through the Platform object (app/platform).' }));
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist/',
+      'node_modules/',
+      'android/',
+      'ios/',
+      'test-results/',
+      'playwright-report/',
+      'e2e-artifacts/',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    languageOptions: { globals: globals.browser },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: nodeBuiltins.map((name) => ({
+            name,
+            message: 'The app runs in a WebView: no Node modules.',
+          })),
+          patterns: [
+            { group: ['node:*'], message: 'The app runs in a WebView: no Node modules.' },
+            {
+              group: ['@capacitor/*'],
+              message: 'Capacitor is imported only in app/platform/native.ts.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': ['error', ...platformGlobals],
+    },
+  },
+  {
+    files: ['app/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off' },
+  },
+  {
+    files: ['app/platform/native.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['node:*'], message: 'The app runs in a WebView: no Node modules.' }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/platform/web.ts', 'app/platform/native.ts'],
+    rules: { 'no-restricted-globals': 'off' },
+  },
+  {
+    files: [
+      'bridge/**',
+      'pos-sim/**',
+      'test/**',
+      'e2e/**',
+      'scripts/**',
+      'bench/**',
+      '*.config.{js,ts}',
+    ],
+    languageOptions: { globals: { ...globals.node } },
+  },
+);
