@@ -1,0 +1,73 @@
+// The platform as tests run it under Node: real HTTP with real timeouts and real UDP (both on
+// loopback only, by the tests' own choice of addresses), in-memory stores, a DOM parser.
+import { randomBytes } from 'node:crypto';
+import { parseHTML } from 'linkedom';
+import { performHttp } from '../bridge/http_request.ts';
+import { udpExchange } from '../bridge/udp_exchange.ts';
+import { TransportError } from '../app/platform/platform.ts';
+import type { HttpTransport, NetInterface, Platform } from '../app/platform/platform.ts';
+import { MemoryStore } from './memory_store.ts';
+
+export interface NodePlatformOptions {
+  /** The interfaces the app sees; tests give 127.x addresses. */
+  interfaces?: NetInterface[];
+  preferences?: Record<string, string>;
+  secure?: Record<string, string>;
+  http?: HttpTransport;
+}
+
+export interface NodePlatform extends Platform {
+  readonly preferences: MemoryStore;
+  readonly secureStore: MemoryStore;
+  readonly logLines: string[];
+}
+
+/**
+ * Real HTTP, but only to loopback: a test that would reach any other address fails instead of
+ * touching the network.
+ */
+export const nodeHttp: HttpTransport = {
+  exposesSetCookie: true,
+  request: (req) => {
+    let host = '';
+    try {
+      host = new URL(req.url).hostname;
+    } catch {
+      // an invalid address is performHttp's to report
+    }
+    if (host !== '' && !/^127\.\d+\.\d+\.\d+$/.test(host) && host !== 'localhost') {
+      return Promise.reject(
+        new TransportError('connection', `Tests reach only loopback, not ${host}`),
+      );
+    }
+    return performHttp(req);
+  },
+};
+
+const unavailable = (what: string) => () =>
+  Promise.reject(new Error(`${what} is not available under Node`));
+
+export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
+  const logLines: string[] = [];
+  return {
+    name: 'node',
+    http: options.http ?? nodeHttp,
+    preferences: new MemoryStore(options.preferences),
+    secureStore: new MemoryStore(options.secure),
+    randomBytes: (count) => new Uint8Array(randomBytes(count)),
+    udp: { exchange: udpExchange },
+    network: { ipv4Interfaces: () => Promise.resolve(options.interfaces ?? []) },
+    camera: { list: () => Promise.resolve([]), open: unavailable('A camera') },
+    createQrDecoder: () => ({ decode: () => Promise.resolve(null), dispose: () => undefined }),
+    speech: { speak: () => Promise.resolve(), stop: () => Promise.resolve() },
+    audio: { playWav: () => Promise.resolve(), systemAlert: () => Promise.resolve() },
+    haptics: { impact: () => Promise.resolve() },
+    lifecycle: { onActiveChange: () => () => undefined, onBack: () => () => undefined },
+    html: {
+      parse: (html) => parseHTML(html).document as unknown as Document,
+      serialize: (doc) => doc.documentElement.outerHTML,
+    },
+    log: { debug: (line) => logLines.push(line) },
+    logLines,
+  } satisfies NodePlatform;
+}
