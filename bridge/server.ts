@@ -1,0 +1,208 @@
+// The local bridge: serves the production web build and performs for that page what a browser
+// cannot: raw HTTP (redirects unfollowed, every header, real timeouts), UDP exchanges, and the
+// host's IPv4 interfaces. Bridge calls are accepted only from the bridge's own page.
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import {
+  BRIDGE_PATHS,
+  BRIDGE_SECRET_HEADER,
+  type BridgeInterfacesReply,
+  type BridgeRefusal,
+  type BridgeUdpReply,
+} from '../app/platform/bridge_protocol.ts';
+import type { UdpDestination } from '../app/platform/platform.ts';
+import { type CallLimits, DEFAULT_LIMITS, parseHttpCall, parseUdpCall } from './calls.ts';
+import { hostChecker, originFor, secretMatches } from './guard.ts';
+import { bridgeHttp } from './http_call.ts';
+import { LOOPBACK_INTERFACES, hostIPv4Interfaces } from './interfaces.ts';
+import { routeLoopbackUdp } from './loopback.ts';
+import { readPage } from './page.ts';
+import { udpExchange } from './udp_exchange.ts';
+
+export interface BridgeOptions {
+  /** Address to listen on; 127.0.0.1 keeps the bridge to this machine. */
+  host?: string;
+  /** 0 lets the system choose. */
+  port?: number;
+  /** The production web build (must hold index.html). */
+  distDir?: string;
+  /** Replace the host's network by loopback (interfaces, broadcasts, destinations). */
+  loopback?: boolean;
+  /** One line per call and refusal; never bodies, cookies or the secret. */
+  log?: (line: string) => void;
+  limits?: Partial<CallLimits>;
+}
+
+export interface RunningBridge {
+  /** The address to open, e.g. "http://127.0.0.1:5173/". */
+  url: string;
+  /** The bridge's own origin as its page sees it, e.g. "http://127.0.0.1:5173". */
+  origin: string;
+  port: number;
+  /** This run's secret (hex); it reaches the page in index.html only. */
+  secret: string;
+  stop(): Promise<void>;
+}
+
+const HTTP_BODY_LIMIT = 8 * 1024 * 1024;
+const SMALL_BODY_LIMIT = 64 * 1024;
+
+function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
+function refusal(reply: FastifyReply, status: number, error: string): FastifyReply {
+  const body: BridgeRefusal = { error };
+  return reply.code(status).header('cache-control', 'no-store').send(body);
+}
+
+function b64(bytes: Uint8Array): string {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+}
+
+function describeUrl(url: string): string {
+  // Method and place only: a query string may carry a token.
+  try {
+    const u = new URL(url);
+    return `${u.protocol}//${u.host}${u.pathname}`;
+  } catch {
+    return '(bad address)';
+  }
+}
+
+export async function startBridge(options: BridgeOptions = {}): Promise<RunningBridge> {
+  const host = options.host ?? '127.0.0.1';
+  const distDir = path.resolve(options.distDir ?? 'dist');
+  const loopback = options.loopback ?? false;
+  const log = options.log ?? (() => undefined);
+  const limits: CallLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  if (!existsSync(path.join(distDir, 'index.html'))) {
+    throw new Error(`No web build at ${distDir} (index.html is missing); run "vite build" first`);
+  }
+  const secret = randomBytes(32).toString('hex');
+
+  const app = Fastify({ logger: false, bodyLimit: SMALL_BODY_LIMIT });
+  let hostAllowed: (host: string | undefined) => boolean = () => false;
+
+  // Every request, page and files included, must name the bridge itself in Host.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!hostAllowed(req.headers.host)) return refusal(reply, 403, 'Unknown host');
+  });
+
+  // Bridge calls: the secret and the bridge's own Origin, checked before the body is read.
+  const guard = async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const route = pathOf(req.url);
+    const given = req.headers[BRIDGE_SECRET_HEADER.toLowerCase()];
+    if (!secretMatches(typeof given === 'string' ? given : undefined, secret)) {
+      log(`bridge: refused ${route}: missing or wrong secret`);
+      await refusal(reply, 403, 'Missing or wrong bridge secret');
+      return;
+    }
+    const origin = req.headers.origin;
+    if (!origin || origin.toLowerCase() !== originFor(req.headers.host ?? '')) {
+      log(`bridge: refused ${route}: foreign or missing origin`);
+      await refusal(reply, 403, 'Bridge calls are accepted only from the bridge page');
+    }
+  };
+
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, _req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    return refusal(reply, status, status < 500 ? (err.message ?? 'Bad call') : 'Bridge error');
+  });
+
+  const sendPage = async (reply: FastifyReply): Promise<FastifyReply> =>
+    reply
+      .code(200)
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('x-content-type-options', 'nosniff')
+      .header('referrer-policy', 'no-referrer')
+      .send(await readPage(distDir, secret));
+
+  app.get('/', (_req, reply) => sendPage(reply));
+  app.get('/index.html', (_req, reply) => sendPage(reply));
+
+  await app.register(fastifyStatic, {
+    root: distDir,
+    index: false,
+    redirect: false,
+    dotfiles: 'ignore',
+    // index.html goes out only with the secret in it, through sendPage.
+    allowedPath: (p) => path.posix.basename(p).toLowerCase() !== 'index.html',
+    setHeaders: (reply) => void reply.header('x-content-type-options', 'nosniff'),
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const p = pathOf(req.url);
+    const last = p.slice(p.lastIndexOf('/') + 1);
+    const isPage = !last.includes('.') || last.toLowerCase() === 'index.html';
+    if ((req.method === 'GET' || req.method === 'HEAD') && !p.startsWith('/__bridge') && isPage) {
+      // A path of the single-page app: the page itself.
+      return sendPage(reply);
+    }
+    return refusal(reply, 404, 'Not found');
+  });
+
+  app.post(
+    BRIDGE_PATHS.http,
+    { onRequest: guard, bodyLimit: HTTP_BODY_LIMIT },
+    async (req, reply) => {
+      const call = parseHttpCall(req.body, limits);
+      if (!call.ok) return refusal(reply, 400, call.error);
+      const result = await bridgeHttp(call.value, loopback);
+      log(
+        `bridge: http ${call.value.method} ${describeUrl(call.value.url)} -> ` +
+          (result.ok ? String(result.response.status) : result.failure.kind),
+      );
+      return reply.header('cache-control', 'no-store').send(result);
+    },
+  );
+
+  app.post(BRIDGE_PATHS.udp, { onRequest: guard }, async (req, reply) => {
+    const call = parseUdpCall(req.body, limits);
+    if (!call.ok) return refusal(reply, 400, call.error);
+    const x = call.value;
+    let send: UdpDestination[] = x.destinations;
+    let refused: UdpDestination[] = [];
+    if (loopback) ({ send, refused } = routeLoopbackUdp(x.destinations));
+    const datagrams = await udpExchange({ ...x, destinations: send });
+    log(
+      `bridge: udp to ${send.length} destination(s), ${refused.length} refused, ` +
+        `${datagrams.length} datagram(s) back`,
+    );
+    const body: BridgeUdpReply = {
+      datagrams: datagrams.map((d) => ({ address: d.address, port: d.port, dataB64: b64(d.data) })),
+      refused,
+    };
+    return reply.header('cache-control', 'no-store').send(body);
+  });
+
+  app.post(BRIDGE_PATHS.interfaces, { onRequest: guard }, async (_req, reply) => {
+    const body: BridgeInterfacesReply = {
+      interfaces: loopback ? LOOPBACK_INTERFACES.map((i) => ({ ...i })) : hostIPv4Interfaces(),
+    };
+    return reply.header('cache-control', 'no-store').send(body);
+  });
+
+  await app.listen({ host, port: options.port ?? 5173 });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') {
+    await app.close();
+    throw new Error('The bridge did not get a TCP address');
+  }
+  const port = address.port;
+  hostAllowed = hostChecker(host, port);
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const origin = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+  return {
+    url: `${origin}/`,
+    origin,
+    port,
+    secret,
+    stop: () => app.close(),
+  };
+}
