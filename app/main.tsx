@@ -1,3 +1,53 @@
+// Start-up: pick the platform, make the one AppState, show the application with its root gate.
+import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppStateProvider } from './app_state_context';
+import { Gate } from './gate';
+import { createNativePlatform, isNativeRuntime } from './platform/native';
+import type { Platform } from './platform/platform';
+import { createWebPlatform } from './platform/web';
+import { AppState } from './state';
+import { applyTheme, buildTheme } from './theme';
 
-createRoot(document.getElementById('root')!).render(<p>Zelto POS Admin</p>);
+export const APP_TITLE = 'Zelto POS Admin';
+
+function preparePlatform(): Platform {
+  const web = createWebPlatform();
+  if (!isNativeRuntime()) return web;
+  try {
+    return createNativePlatform(web);
+  } catch (err) {
+    web.log.debug(`native services could not be registered: ${String(err)}`);
+    return web;
+  }
+}
+
+export function AdminApp(props: { state: AppState; log: (line: string) => void }) {
+  const { state, log } = props;
+  // Reading the stored settings starts once the gate is on screen, so its spinner shows
+  // for as long as the reading takes.
+  useEffect(() => {
+    state.boot().catch((err: unknown) => log(`boot failed: ${String(err)}`));
+  }, [state, log]);
+  return (
+    <AppStateProvider state={props.state}>
+      <Gate />
+    </AppStateProvider>
+  );
+}
+
+export function main(): void {
+  document.title = APP_TITLE;
+  document.documentElement.lang = 'en-US';
+  applyTheme(buildTheme());
+  const platform = preparePlatform();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  createRoot(root).render(
+    <StrictMode>
+      <AdminApp state={new AppState(platform)} log={(line) => platform.log.debug(line)} />
+    </StrictMode>,
+  );
+}
+
+main();

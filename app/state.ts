@@ -64,6 +64,7 @@ export class AppState {
   private readonly platform: Platform;
   private readonly finder: ServerFinder;
   private readonly listeners = new Set<Listener>();
+  private booting: Promise<void> | null = null;
   private ensuring: Promise<void> | null = null;
 
   constructor(platform: Platform, options: AppStateOptions = {}) {
@@ -92,8 +93,13 @@ export class AppState {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Reads the stored server and device registration; the gate waits for this. */
-  async boot(): Promise<void> {
+  /** Reads the stored server and device registration; the gate waits for this. Runs once. */
+  boot(): Promise<void> {
+    this.booting ??= this.readStoredSettings();
+    return this.booting;
+  }
+
+  private async readStoredSettings(): Promise<void> {
     const prefs = this.platform.preferences;
     const storedUrl = (await prefs.get(KEY_BASE_URL)) ?? '';
     this.serverId = (await prefs.get(KEY_SERVER_ID)) ?? '';

@@ -1,0 +1,51 @@
+// The root gate: on every change of the application state, the first rule that holds picks
+// the screen.
+import { useAppState } from './app_state_context';
+import { PlaceholderScreen } from './screens/placeholder_screen';
+import type { AppState } from './state';
+import styles from './gate.module.css';
+
+export type GateChoice = 'spinner' | 'serverChoice' | 'serverSetup' | 'rootShell' | 'pin' | 'login';
+
+export function gateChoice(state: AppState): GateChoice {
+  if (!state.booted) return 'spinner';
+  if (state.serverChoices.length > 0) return 'serverChoice';
+  if (!state.hasServer) return 'serverSetup';
+  if (state.user) return 'rootShell';
+  if (state.deviceRegistered && !state.heldQr && !state.passwordMode) return 'pin';
+  return 'login';
+}
+
+export function Spinner(props: { status?: string }) {
+  return (
+    <div className={styles.center} role="status" aria-label={props.status || 'Loading'}>
+      <div className={styles.spinner} data-testid="gate-spinner" />
+      {props.status ? <p className={styles.status}>{props.status}</p> : null}
+    </div>
+  );
+}
+
+export function Gate() {
+  const state = useAppState();
+  switch (gateChoice(state)) {
+    case 'spinner':
+      return <Spinner />;
+    case 'serverChoice':
+      return (
+        <PlaceholderScreen
+          name="Server choice"
+          detail={state.serverChoices.map((s) => `${s.name} ${s.baseUrl}`).join(', ')}
+        />
+      );
+    case 'serverSetup':
+      // The gate's search form: shown only while a search runs with no server set.
+      if (state.searching) return <Spinner status={state.searchStatus} />;
+      return <PlaceholderScreen name="Server setup" detail="First run: no server is set." />;
+    case 'rootShell':
+      return <PlaceholderScreen name="Root shell" detail={state.user?.username} />;
+    case 'pin':
+      return <PlaceholderScreen name="PIN" detail={state.deviceWho} />;
+    case 'login':
+      return <PlaceholderScreen name="Login" detail={state.baseUrl} />;
+  }
+}
