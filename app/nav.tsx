@@ -133,6 +133,7 @@ function LayerView({ entry, top, nav }: { entry: Entry; top: boolean; nav: Nav }
 const DISMISS_SHARE = 0.25;
 const DISMISS_MIN_PX = 80;
 const FLICK_PX_PER_MS = 0.6;
+const FLICK_MIN_PX = 24;
 /** Movement before a press turns into a drag, so taps stay taps. */
 const DRAG_SLOP_PX = 8;
 
@@ -214,7 +215,7 @@ function SheetLayer({
     const dy = e.clientY - d.startY;
     const height = sheetRef.current?.offsetHeight ?? 0;
     const far = dy > Math.max(DISMISS_MIN_PX, height * DISMISS_SHARE);
-    if (far || d.velocity > FLICK_PX_PER_MS) onDismiss();
+    if (far || (dy > FLICK_MIN_PX && d.velocity > FLICK_PX_PER_MS)) onDismiss();
     else setOffset(0);
   };
 
