@@ -331,7 +331,8 @@ describe('the bridge in loopback mode', () => {
     });
     expect(listener.received.map((r) => r.data.toString())).toEqual(['find', 'find']);
     expect(got.map((d) => d.address)).toEqual(['127.0.0.1', '127.0.0.1']);
-    const hosts = send.mock.calls.map((c) => c[2]);
+    // send(payload, port, host, callback): the host is the third argument.
+    const hosts = send.mock.calls.map((c) => (c as unknown[])[2]);
     expect(hosts.length).toBeGreaterThan(0);
     expect(hosts.every((h) => h === '127.0.0.1')).toBe(true);
   });
