@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient, ApiException, MSG_TIMEOUT, MSG_UNREACHABLE } from './api';
 import type { HttpTransport } from './platform/platform';
-import { nodeHttp } from '../test/node_platform';
+import { nodeHttp, platformWith } from '../test/node_platform';
 import { startTestBridge, type TestBridge } from '../test/test_bridge';
 import {
   closedPort,
@@ -63,7 +63,7 @@ async function failure(promise: Promise<unknown>): Promise<ApiException> {
 
 describe.each(transports)('ApiClient through %s', (_name, transport) => {
   const client = (settings = {}): ApiClient => {
-    const api = new ApiClient(transport(), settings);
+    const api = new ApiClient(platformWith(transport()), settings);
     api.setBaseUrl(server.url);
     return api;
   };
@@ -111,7 +111,7 @@ describe.each(transports)('ApiClient through %s', (_name, transport) => {
   });
 
   it('maps a refused connection and a silent server to their messages', async () => {
-    const api = new ApiClient(transport());
+    const api = new ApiClient(platformWith(transport()));
     api.setBaseUrl(`http://127.0.0.1:${await closedPort()}`);
     const refused = await failure(api.get('/anything'));
     expect([refused.message, refused.statusCode, refused.code]).toEqual([
@@ -150,13 +150,13 @@ describe.each(transports)('ApiClient through %s', (_name, transport) => {
 
   it('ping counts any status as an answer and raises the network message otherwise', async () => {
     await expect(client().ping()).resolves.toBeUndefined(); // "/login" answers 404 here
-    const api = new ApiClient(transport());
+    const api = new ApiClient(platformWith(transport()));
     api.setBaseUrl(`http://127.0.0.1:${await closedPort()}`);
     expect((await failure(api.ping())).message).toBe(MSG_UNREACHABLE);
   });
 
   it('probe tells the POS server, something else and nothing apart', async () => {
-    const api = new ApiClient(transport());
+    const api = new ApiClient(platformWith(transport()));
     expect(await api.probe(server.url)).toEqual({ app: 'roderave', id: 'pos-1', name: 'Front PC' });
     const other = await startScriptedServer({ '/api/discover': reply(404, 'Not Found') });
     try {
@@ -171,7 +171,7 @@ describe.each(transports)('ApiClient through %s', (_name, transport) => {
 });
 
 describe('ApiClient helpers', () => {
-  const api = new ApiClient(nodeHttp);
+  const api = new ApiClient(platformWith(nodeHttp));
 
   it('setBaseUrl drops surrounding blanks and every trailing slash', () => {
     api.setBaseUrl('  http://127.0.1.20:5000///  ');

@@ -11,9 +11,11 @@ import {
 } from './json';
 import {
   TransportError,
+  type HtmlParser,
   type HttpRequest,
   type HttpResponse,
   type HttpTransport,
+  type Platform,
 } from './platform/platform';
 
 export interface ApiSettings {
@@ -177,17 +179,23 @@ export function mapNetworkFailure(err: unknown): never {
   throw err;
 }
 
+/** What ApiClient needs of the platform: its HTTP transport and HTML parser. */
+export type ApiPlatform = Pick<Platform, 'http' | 'html'>;
+
 export class ApiClient {
   readonly transport: ServerTransport;
+  /** Parses the server's web sign-in page. */
+  readonly html: HtmlParser;
   private readonly http: HttpTransport;
   private readonly settings: ApiSettings;
   private readonly cookies: CookieJar;
 
-  constructor(http: HttpTransport, settings: Partial<ApiSettings> = {}) {
-    this.http = http;
+  constructor(platform: ApiPlatform, settings: Partial<ApiSettings> = {}) {
+    this.http = platform.http;
+    this.html = platform.html;
     this.settings = { ...DEFAULT_API_SETTINGS, ...settings };
     this.cookies = new CookieJar();
-    this.transport = new ServerTransport(http, this.settings, this.cookies);
+    this.transport = new ServerTransport(this.http, this.settings, this.cookies);
   }
 
   get baseUrl(): string {

@@ -70,7 +70,7 @@ export class AppState {
   constructor(platform: Platform, options: AppStateOptions = {}) {
     this.platform = platform;
     this.finder = options.finder ?? NO_DISCOVERY;
-    this.api = new ApiClient(platform.http, options.api);
+    this.api = new ApiClient(platform, options.api);
     this.device = new AdminDevice(platform.preferences, platform.secureStore, (n) =>
       platform.randomBytes(n),
     );

@@ -71,3 +71,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     logLines,
   } satisfies NodePlatform;
 }
+
+/** The Node platform with another HTTP transport (e.g. a test bridge). */
+export function platformWith(http: HttpTransport): NodePlatform {
+  return createNodePlatform({ http });
+}
