@@ -1,0 +1,80 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/** A misbehaviour injected on one route, for tests of the app's failure paths. */
+export interface Fault {
+  /** A route pattern such as "/api/order/:id/settle", or a concrete path such as "/api/tables". */
+  path: string;
+  /** Only this method; every method when absent. */
+  method?: string;
+  /** Wait this long before answering (or before the other misbehaviour). */
+  delayMs?: number;
+  /** Answer with this status and body instead of running the route. */
+  status?: number;
+  body?: unknown;
+  /** Answer 200 with a body labelled JSON that does not parse. */
+  malformed?: boolean;
+  /** Close the connection without any answer. */
+  drop?: boolean;
+  /** How many requests it applies to; every request until cleared when absent. */
+  times?: number;
+}
+
+export class FaultTable {
+  private faults: Fault[] = [];
+
+  add(fault: Fault): void {
+    this.faults.push({ ...fault });
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  list(): Fault[] {
+    return this.faults.map((f) => ({ ...f }));
+  }
+
+  /** The fault that applies to this request, counting it down. */
+  take(method: string, path: string, pattern: string | undefined): Fault | null {
+    const fault = this.faults.find(
+      (f) =>
+        (!f.method || f.method.toUpperCase() === method) &&
+        (f.path === path || (pattern !== undefined && f.path === pattern)),
+    );
+    if (!fault) return null;
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults = this.faults.filter((f) => f !== fault);
+    }
+    return fault;
+  }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Applies a fault; true when the request has been answered (or dropped) by it. */
+export async function applyFault(
+  fault: Fault,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): Promise<boolean> {
+  if (fault.delayMs) await sleep(fault.delayMs);
+  if (fault.drop) {
+    reply.hijack();
+    req.raw.socket.destroy();
+    return true;
+  }
+  if (fault.malformed) {
+    await reply.code(200).type('application/json; charset=utf-8').send('{"truncated": [1, 2');
+    return true;
+  }
+  if (fault.status !== undefined) {
+    const body = fault.body ?? {
+      error: 'injected_fault',
+      message: 'The server failed on purpose.',
+    };
+    await reply.code(fault.status).send(body);
+    return true;
+  }
+  return false;
+}
