@@ -258,7 +258,16 @@ const htmlParser: HtmlParser = {
 // ---------------------------------------------------------------------------------------------
 // Lifecycle and the back button
 
+// One per page: the history guard and the popstate listener must not be installed twice, even
+// when a platform is created more than once.
+let pageLifecycle: Lifecycle | null = null;
+
 function webLifecycle(): Lifecycle {
+  pageLifecycle ??= createLifecycle();
+  return pageLifecycle;
+}
+
+function createLifecycle(): Lifecycle {
   const backHandlers: (() => boolean)[] = [];
   let leaving = false;
   // One guard entry above the page: the browser's back button pops it, and unless a handler

@@ -1,0 +1,191 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BRIDGE_SECRET_META } from './bridge_protocol';
+import type { HttpRequest } from './platform';
+import { createWebPlatform, facingFromLabel, rgbaToLuma } from './web';
+
+const req = (over: Partial<HttpRequest> = {}): HttpRequest => ({
+  method: 'GET',
+  url: 'http://127.0.0.1:1/x',
+  headers: { Accept: 'application/json' },
+  connectTimeoutMs: 10,
+  receiveTimeoutMs: 10,
+  followRedirects: false,
+  ...over,
+});
+
+afterEach(() => {
+  document.head.innerHTML = '';
+  localStorage.clear();
+  vi.unstubAllGlobals();
+});
+
+describe('web platform without a bridge', () => {
+  it('is "web", has no UDP and no interfaces', async () => {
+    const p = createWebPlatform();
+    expect(p.name).toBe('web');
+    expect(p.udp).toBeNull();
+    expect(p.http.exposesSetCookie).toBe(false);
+    expect(await p.network.ipv4Interfaces()).toEqual([]);
+  });
+
+  it('fetches with the browser cookies and redirects unfollowed', async () => {
+    const fetchMock = vi.fn(async () => new Response('{"a":1}', { status: 201 }));
+    vi.stubGlobal('fetch', fetchMock);
+    const res = await createWebPlatform().http.request(req({ method: 'POST', body: '{}' }));
+    expect(res).toMatchObject({ status: 201, body: '{"a":1}', setCookies: [] });
+    expect(fetchMock).toHaveBeenCalledWith(
+      'http://127.0.0.1:1/x',
+      expect.objectContaining({
+        method: 'POST',
+        body: '{}',
+        credentials: 'include',
+        redirect: 'manual',
+      }),
+    );
+  });
+
+  it.each<[string, (signal: AbortSignal) => Promise<Response>, string]>([
+    [
+      'a network failure',
+      async () => Promise.reject(new TypeError('Failed to fetch')),
+      'connection',
+    ],
+    [
+      'no reply within connect + receive time',
+      (signal) =>
+        new Promise((_resolve, reject) =>
+          signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
+      'receiveTimeout',
+    ],
+    ['anything else', async () => Promise.reject(new Error('odd')), 'other'],
+  ])('maps %s to %s', async (_name, behaviour, kind) => {
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => behaviour(init.signal!));
+    await expect(createWebPlatform().http.request(req())).rejects.toMatchObject({
+      name: 'TransportError',
+      kind,
+    });
+  });
+
+  it('keeps preferences and the secure store apart in localStorage', async () => {
+    const p = createWebPlatform();
+    await p.preferences.set('k', 'plain');
+    await p.secureStore.set('k', 'token');
+    expect(await p.preferences.get('k')).toBe('plain');
+    expect(await p.secureStore.get('k')).toBe('token');
+    await p.secureStore.remove('k');
+    expect(await p.secureStore.get('k')).toBeNull();
+    expect(localStorage.getItem('k')).toBe('plain');
+  });
+
+  it('writes a parsed document back out with its doctype', () => {
+    const { html } = createWebPlatform();
+    const doc = html.parse('<!DOCTYPE html><html><head></head><body><p id="a">x</p></body></html>');
+    expect(html.serialize(doc)).toBe(
+      '<!DOCTYPE html><html><head></head><body><p id="a">x</p></body></html>',
+    );
+  });
+});
+
+describe('web platform served by the bridge', () => {
+  it('is "bridge" and sends HTTP to the bridge with the secret', async () => {
+    document.head.innerHTML = `<meta name="${BRIDGE_SECRET_META}" content="abc123">`;
+    const fetchMock = vi.fn(
+      async () =>
+        new Response(
+          JSON.stringify({
+            ok: true,
+            response: { status: 302, headers: { location: '/' }, setCookies: ['a=1'], body: '' },
+          }),
+          { status: 200 },
+        ),
+    );
+    vi.stubGlobal('fetch', fetchMock);
+    const p = createWebPlatform();
+    expect(p.name).toBe('bridge');
+    expect(p.http.exposesSetCookie).toBe(true);
+    expect(p.udp).not.toBeNull();
+    const res = await p.http.request(req());
+    expect(res).toMatchObject({ status: 302, setCookies: ['a=1'] });
+    const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe(`${location.origin}/__bridge/http`);
+    expect((init.headers as Record<string, string>)['X-Bridge-Secret']).toBe('abc123');
+    expect(JSON.parse(init.body as string)).toEqual(req());
+  });
+
+  it('rebuilds a failure reported by the bridge with its kind', async () => {
+    document.head.innerHTML = `<meta name="${BRIDGE_SECRET_META}" content="abc123">`;
+    vi.stubGlobal(
+      'fetch',
+      async () =>
+        new Response(
+          JSON.stringify({ ok: false, failure: { kind: 'connectTimeout', message: 'slow' } }),
+        ),
+    );
+    await expect(createWebPlatform().http.request(req())).rejects.toMatchObject({
+      kind: 'connectTimeout',
+      message: 'slow',
+    });
+  });
+});
+
+describe('back button', () => {
+  const popstate = (): void => {
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  };
+
+  it('asks handlers newest first, and re-arms when one takes it', () => {
+    const p = createWebPlatform();
+    const push = vi.spyOn(history, 'pushState');
+    const back = vi.spyOn(history, 'back').mockImplementation(() => undefined);
+    const calls: string[] = [];
+    const offOld = p.lifecycle.onBack(() => (calls.push('old'), true));
+    const offNew = p.lifecycle.onBack(() => (calls.push('new'), false));
+    popstate();
+    expect(calls).toEqual(['new', 'old']);
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(back).not.toHaveBeenCalled();
+    offNew();
+    popstate();
+    expect(calls).toEqual(['new', 'old', 'old']);
+    offOld();
+  });
+
+  // Last: once the page is being left, the guard stays down.
+  it('leaves when no handler takes it', () => {
+    const p = createWebPlatform();
+    const back = vi.spyOn(history, 'back').mockImplementation(() => undefined);
+    const off = p.lifecycle.onBack(() => false);
+    popstate();
+    expect(back).toHaveBeenCalledTimes(1);
+    off();
+  });
+});
+
+describe('camera helpers', () => {
+  it.each([
+    ['Back Camera', 'back'],
+    ['camera2 0, facing back', 'back'],
+    ['Rear', 'back'],
+    ['environment-facing', 'back'],
+    ['Front Camera', 'front'],
+    ['user facing', 'front'],
+    ['Integrated Webcam', 'unknown'],
+    ['', 'unknown'],
+  ])('"%s" faces %s', (label, facing) => {
+    expect(facingFromLabel(label)).toBe(facing);
+  });
+
+  it('turns RGBA into a packed luminance plane', () => {
+    const rgba = new Uint8ClampedArray([
+      255, 255, 255, 255, 0, 0, 0, 255, 255, 0, 0, 255, 0, 255, 0, 255,
+    ]);
+    expect(rgbaToLuma(rgba, 2, 2)).toEqual({
+      width: 2,
+      height: 2,
+      rowStride: 2,
+      bytes: new Uint8Array([255, 0, 76, 149]),
+    });
+  });
+});
