@@ -73,17 +73,23 @@ export function showToast(message: string, error = false): void {
 export function ToastHost({ controller = toasts }: { controller?: ToastController }) {
   const toast = useSyncExternalStore(controller.subscribe, () => controller.showing);
   if (!toast) return null;
-  const Icon = toast.error ? CircleX : CircleCheck;
   return (
     <div className={styles.host} aria-live="polite">
-      <div
-        key={toast.id}
-        role={toast.error ? 'alert' : 'status'}
-        className={`${styles.toast} ${toast.error ? styles.error : styles.ok}`}
-      >
-        <Icon size={18} className={styles.icon} aria-hidden />
-        <span className={styles.message}>{toast.message}</span>
-      </div>
+      <ToastView key={toast.id} message={toast.message} error={toast.error} />
+    </div>
+  );
+}
+
+/** The toast's face: icon and message on `card`, with a green or red hairline. */
+export function ToastView({ message, error = false }: { message: string; error?: boolean }) {
+  const Icon = error ? CircleX : CircleCheck;
+  return (
+    <div
+      role={error ? 'alert' : 'status'}
+      className={`${styles.toast} ${error ? styles.error : styles.ok}`}
+    >
+      <Icon size={18} className={styles.icon} aria-hidden />
+      <span className={styles.message}>{message}</span>
     </div>
   );
 }

@@ -1,0 +1,20 @@
+// The component gallery: a development page (served by the dev server at /gallery.html, never
+// part of the production build) that shows every shared component in each of its states.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { applyTheme } from '../theme.ts';
+import { NavRoot } from '../nav.tsx';
+import { AppErrorBoundary } from '../error_boundary.tsx';
+import { Gallery } from './gallery.tsx';
+
+applyTheme();
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <AppErrorBoundary log={(line) => console.warn(line)}>
+      <NavRoot>
+        <Gallery />
+      </NavRoot>
+    </AppErrorBoundary>
+  </StrictMode>,
+);
