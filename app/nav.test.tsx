@@ -292,6 +292,24 @@ describe('NavRoot', () => {
     await expect(open).resolves.toBeUndefined();
   });
 
+  it('reports how many layers are open', () => {
+    const depths: number[] = [];
+    const nav = new Nav();
+    render(
+      <NavRoot nav={nav} onDepthChange={(d) => depths.push(d)}>
+        <p>base</p>
+      </NavRoot>,
+    );
+    act(() => {
+      void nav.push(<p>page</p>);
+      void nav.showSheet(<p>sheet</p>);
+    });
+    act(() => {
+      nav.back();
+    });
+    expect(depths).toEqual([0, 2, 1]);
+  });
+
   it('gives haptic taps only when the platform has them', async () => {
     const { useHaptics } = await import('./nav.tsx');
     const impact = vi.fn(() => Promise.resolve());

@@ -58,13 +58,30 @@ export interface NavRootProps {
   nav?: Nav;
   /** The toasts to draw; the app's shared toasts when absent. */
   toasts?: ToastController;
+  /**
+   * Told how many pages, sheets and dialogs are open whenever that changes, so a browser
+   * platform can keep one history entry per open layer for its back button.
+   */
+  onDepthChange?: (depth: number) => void;
 }
 
 /** Draws the base screen (`children`), every open page, sheet and dialog over it, and toasts. */
-export function NavRoot({ children, lifecycle, haptics, nav: given, toasts }: NavRootProps) {
+export function NavRoot({
+  children,
+  lifecycle,
+  haptics,
+  nav: given,
+  toasts,
+  onDepthChange,
+}: NavRootProps) {
   const [own] = useState(() => new Nav());
   const nav = given ?? own;
   const entries = useSyncExternalStore(nav.subscribe, () => nav.entries);
+  const depth = entries.length;
+
+  useEffect(() => {
+    onDepthChange?.(depth);
+  }, [onDepthChange, depth]);
 
   useEffect(() => lifecycle?.onBack(() => nav.back()), [lifecycle, nav]);
 
