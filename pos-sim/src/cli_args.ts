@@ -1,0 +1,64 @@
+export interface CliOptions {
+  host: string;
+  port: number;
+  udpPort: number;
+  seed: string | undefined;
+  control: boolean;
+  signInUser: string;
+}
+
+export const usage = `Usage: npm run pos-sim -- [--host H] [--port P] [--udp-port U] [--seed FILE] [--user NAME] [--control]
+  --host      address to bind (default 127.0.0.1; 0.0.0.0 lets phones on the Wi-Fi in)
+  --port      HTTP port (default 5000)
+  --udp-port  discovery port (default 45454)
+  --seed      seed JSON file (default: the demo restaurant)
+  --user      staff member for the printed sign-in QR code (default: the first demo admin)
+  --control   serve the test control surface under /__control/`;
+
+function port(value: string | undefined, flag: string): number {
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${flag} needs a port number`);
+  return n;
+}
+
+export function parseArgs(argv: string[]): CliOptions {
+  const o: CliOptions = {
+    host: '127.0.0.1',
+    port: 5000,
+    udpPort: 45454,
+    seed: undefined,
+    control: false,
+    signInUser: '',
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const flag = argv[i];
+    const value = () => {
+      const v = argv[++i];
+      if (v === undefined) throw new Error(`${flag} needs a value`);
+      return v;
+    };
+    switch (flag) {
+      case '--host':
+        o.host = value();
+        break;
+      case '--port':
+        o.port = port(value(), flag);
+        break;
+      case '--udp-port':
+        o.udpPort = port(value(), flag);
+        break;
+      case '--seed':
+        o.seed = value();
+        break;
+      case '--user':
+        o.signInUser = value();
+        break;
+      case '--control':
+        o.control = true;
+        break;
+      default:
+        throw new Error(`unknown option ${flag}`);
+    }
+  }
+  return o;
+}
