@@ -328,7 +328,7 @@ function ConfirmDialog({
           />
           <DialogButton
             label={options.confirmLabel ?? 'OK'}
-            color={options.confirmColor ?? 'accentSoft'}
+            color={options.confirmColor ?? 'accent'}
             onTap={() => onAnswer(true)}
           />
         </>

@@ -22,10 +22,13 @@ export function Spinner({
   size = 28,
   stroke = 3,
   color = 'accent',
+  testId,
 }: {
   size?: number;
   stroke?: number;
   color?: Color;
+  /** A data-testid, for tests that look for a particular spinner. */
+  testId?: string;
 }) {
   const r = (size - stroke) / 2;
   const c = 2 * Math.PI * r;
@@ -37,6 +40,7 @@ export function Spinner({
       viewBox={`0 0 ${size} ${size}`}
       role="progressbar"
       aria-label="Loading"
+      data-testid={testId}
     >
       <circle
         cx={size / 2}
@@ -53,10 +57,10 @@ export function Spinner({
 }
 
 /** A spinner centred in the room it is given (in place of a busy button, or a loading body). */
-export function BusySpinner({ size = 28 }: { size?: number }) {
+export function BusySpinner({ size = 28, testId }: { size?: number; testId?: string }) {
   return (
     <div className={styles.centred}>
-      <Spinner size={size} />
+      <Spinner size={size} {...(testId !== undefined ? { testId } : {})} />
     </div>
   );
 }
