@@ -2,7 +2,9 @@
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppStateProvider } from './app_state_context';
+import { AppErrorBoundary, installRejectionLogger } from './error_boundary';
 import { Gate } from './gate';
+import { NavRoot } from './nav';
 import { createNativePlatform, isNativeRuntime } from './platform/native';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
@@ -41,11 +43,18 @@ export function main(): void {
   document.documentElement.lang = 'en-US';
   applyTheme(buildTheme());
   const platform = preparePlatform();
+  const log = (line: string): void => platform.log.debug(line);
+  installRejectionLogger(log);
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
+  const state = new AppState(platform);
   createRoot(root).render(
     <StrictMode>
-      <AdminApp state={new AppState(platform)} log={(line) => platform.log.debug(line)} />
+      <AppErrorBoundary log={log}>
+        <NavRoot lifecycle={platform.lifecycle} haptics={platform.haptics}>
+          <AdminApp state={state} log={log} />
+        </NavRoot>
+      </AppErrorBoundary>
     </StrictMode>,
   );
 }
