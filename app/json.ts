@@ -27,10 +27,18 @@ export function textOf(value: unknown): string | null {
   return JSON.stringify(value);
 }
 
-/** A reply of the wrong shape: a fault of the server or the app, not something to show. */
+/**
+ * A reply of the wrong shape: a fault of the server or the app, not something to show.
+ * `from` names the call ("/api/tables"); `detail`, when given, says which part was wrong.
+ */
 export class MalformedReplyError extends Error {
-  constructor(from: string) {
-    super(`Unexpected reply from ${from}`);
+  readonly from: string;
+  readonly detail: string | null;
+
+  constructor(from: string, detail: string | null = null) {
+    super(`Unexpected reply from ${from}` + (detail ? ` (${detail})` : ''));
     this.name = 'MalformedReplyError';
+    this.from = from;
+    this.detail = detail;
   }
 }

@@ -1,0 +1,570 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { MalformedReplyError, type JsonObject, type JsonValue } from './json';
+import {
+  Addon,
+  AppUser,
+  Area,
+  AuthUser,
+  CartLine,
+  Category,
+  CustomerDraft,
+  Kot,
+  KotItem,
+  MenuItem,
+  OrderItem,
+  OrderSummary,
+  ReportSummary,
+  SeatDraft,
+  TableInfo,
+  Variation,
+  b,
+  d,
+  i,
+  s,
+  truthyFlag,
+  type Loose,
+} from './models';
+
+describe('lenient readers', () => {
+  it.each<[Loose, boolean, boolean]>([
+    // value, b, truthyFlag
+    [true, true, true],
+    [false, false, false],
+    [1, true, true],
+    [2, true, false],
+    [0.5, true, false],
+    [0, false, false],
+    ['1', true, true],
+    ['0', false, false],
+    ['TRUE', true, true],
+    ['True', true, true],
+    [' true', false, false],
+    ['yes', false, false],
+    ['', false, false],
+    [[1], false, false],
+    [{ a: 1 }, false, false],
+    [null, false, false],
+    [undefined, false, false],
+  ])('flags of %j: b %s, truthyFlag %s', (value, asB, asFlag) => {
+    expect(b(value)).toBe(asB);
+    expect(truthyFlag(value)).toBe(asFlag);
+  });
+
+  it.each<[Loose, number, number]>([
+    // value, i, d
+    [7.9, 7, 7.9],
+    [-7.9, -7, -7.9],
+    [-0.4, 0, -0.4],
+    [2.5, 2, 2.5],
+    ['42', 42, 42],
+    [' 42 ', 42, 42],
+    ['-3', -3, -3],
+    ['4.5', 0, 4.5],
+    ['12.50', 0, 12.5],
+    ['.5', 0, 0.5],
+    ['1e3', 0, 1000],
+    ['abc', 0, 0],
+    ['12abc', 0, 0],
+    ['', 0, 0],
+    ['0x1A', 0, 0],
+    ['Infinity', 0, 0],
+    ['99999999999999999999', 0, 1e20],
+    [true, 0, 0],
+    [[3], 0, 0],
+    [{ n: 3 }, 0, 0],
+    [null, 0, 0],
+    [undefined, 0, 0],
+  ])('numbers of %j: i %d, d %d', (value, asI, asD) => {
+    expect(Object.is(i(value), asI)).toBe(true);
+    expect(d(value)).toBe(asD);
+  });
+
+  it.each<[Loose, string]>([
+    [5, '5'],
+    [2.5, '2.5'],
+    [true, 'true'],
+    ['Paneer', 'Paneer'],
+    [['a', 1], '["a",1]'],
+    [{ k: 'v' }, '{"k":"v"}'],
+    [null, ''],
+    [undefined, ''],
+  ])('s of %j is %j', (value, text) => {
+    expect(s(value)).toBe(text);
+  });
+});
+
+const table = (over: JsonObject = {}): TableInfo =>
+  TableInfo.fromJson({ id: 3, table_number: 7, table_name: '', status: 'occupied', ...over });
+
+describe('TableInfo', () => {
+  it('reads a full row leniently and ignores its bill flag', () => {
+    const t = TableInfo.fromJson({
+      id: '12',
+      table_number: 4,
+      table_name: 'Patio 4',
+      capacity: '6',
+      status: 'OCCUPIED',
+      current_order_id: '88',
+      area_id: null,
+      grand_total: '1250.50',
+      item_count: 3.0,
+      bill_printed: true,
+    });
+    expect({ ...t }).toEqual({
+      id: 12,
+      tableNumber: 4,
+      tableName: 'Patio 4',
+      capacity: 6,
+      status: 'occupied',
+      currentOrderId: 88,
+      areaId: null,
+      grandTotal: 1250.5,
+      itemCount: 3,
+      billPrinted: false,
+    });
+    expect(t.label).toBe('Patio 4');
+  });
+
+  it.each([
+    [7, 'T-07'],
+    [5, 'T-05'],
+    [123, 'T-123'],
+    [0, 'T-00'],
+  ])('a table without a name numbered %d is labelled %s', (n, label) => {
+    expect(table({ table_number: n }).label).toBe(label);
+  });
+
+  it.each<[string, number | null, boolean, string, boolean]>([
+    // status, current order, bill printed -> uiStatus, isOccupied
+    ['available', null, false, 'free', false],
+    ['available', 5, true, 'free', false],
+    ['Occupied', null, false, 'free', false],
+    ['OCCUPIED', null, true, 'free', false],
+    ['occupied', 5, false, 'occupied', true],
+    ['occupied', 5, true, 'bill', true],
+    ['bill', 5, false, 'bill', true],
+    ['bill', null, true, 'bill', true],
+    ['reserved', null, true, 'reserved', false],
+    ['cleaning', null, false, 'cleaning', false],
+    ['Closed', 5, true, 'closed', false],
+  ])('status %s, order %s, bill printed %s shows %s', (status, order, printed, shown, busy) => {
+    const t = table({ status, current_order_id: order });
+    t.billPrinted = printed;
+    expect(t.uiStatus).toBe(shown);
+    expect(t.isOccupied).toBe(busy);
+  });
+
+  it('withLive keeps the plan and takes the live state of the row', () => {
+    const known = TableInfo.fromJson({
+      id: 3,
+      table_number: 7,
+      table_name: 'T7',
+      capacity: 4,
+      area_id: 2,
+      status: 'available',
+      grand_total: 0,
+    });
+    const live = known.withLive({
+      id: 3,
+      table_number: 99,
+      table_name: 'other',
+      capacity: 10,
+      area_id: 9,
+      status: 'Occupied',
+      current_order_id: '41',
+      grand_total: '560.5',
+      item_count: '4',
+      bill_printed: 'True',
+    });
+    expect({ ...live }).toEqual({
+      id: 3,
+      tableNumber: 7,
+      tableName: 'T7',
+      capacity: 4,
+      areaId: 2,
+      status: 'occupied',
+      currentOrderId: 41,
+      grandTotal: 560.5,
+      itemCount: 4,
+      billPrinted: true,
+    });
+    expect(live.uiStatus).toBe('bill');
+    expect(known.status).toBe('available');
+    // The bill flag of a light row is strict: 2 is not a printed bill.
+    expect(known.withLive({ status: 'occupied', bill_printed: 2 }).billPrinted).toBe(false);
+  });
+});
+
+describe('order and ticket labels', () => {
+  it.each<[JsonObject, string]>([
+    [{ table_name: 'Garden 2', table_number: 2, order_number: 'D-17' }, 'Garden 2'],
+    [{ table_number: 7, order_number: 'D-17' }, 'T-7'],
+    [{ table_number: '12', order_number: 'D-17' }, 'T-12'],
+    [{ table_number: null, order_number: 'TA-0042' }, 'TA-0042'],
+    [{ order_number: 'TA-0042' }, 'TA-0042'],
+  ])('order %j is labelled %s', (json, label) => {
+    expect(OrderSummary.fromJson(json).tableLabel).toBe(label);
+  });
+
+  it.each<[JsonObject, string]>([
+    [{ table_name: 'Bar 1', kot_number: 'K-9' }, 'Bar 1'],
+    [{ table_number: 5, kot_number: 'K-9' }, 'T-5'],
+    [{ kot_number: 'K-9' }, 'K-9'],
+  ])('ticket %j is labelled %s', (json, label) => {
+    expect(Kot.fromJson(json).tableLabel).toBe(label);
+  });
+
+  it('reads an order summary', () => {
+    const o = OrderSummary.fromJson({
+      id: 9,
+      order_number: 1001,
+      order_type: 'dine-in',
+      status: 'OPEN',
+      grand_total: '315',
+      payment_method: 'Cash',
+      bill_printed: '1',
+      customer_name: 'Asha',
+      customer_phone: 9876543210,
+      item_count: '2',
+    });
+    expect([o.orderNumber, o.status, o.grandTotal, o.billPrinted, o.customerPhone]).toEqual([
+      '1001',
+      'open',
+      315,
+      true,
+      '9876543210',
+    ]);
+    expect(o.tableNumber).toBeNull();
+  });
+
+  it('reads a ticket with its items, and one without', () => {
+    const k = Kot.fromJson({
+      id: 4,
+      kot_number: 'K-4',
+      status: 'Ready',
+      station: 'kitchen',
+      items: [{ item_name: 'Dal Makhani', quantity: '2', special_note: 'less spicy' }, {}],
+    });
+    expect(k.status).toBe('ready');
+    expect(k.items).toEqual([new KotItem('Dal Makhani', 2, 'less spicy'), new KotItem('', 0, '')]);
+    expect(Kot.fromJson({ id: 5 }).items).toEqual([]);
+    expect(Kot.fromJson({ id: 5, items: null }).items).toEqual([]);
+  });
+});
+
+describe('menu records', () => {
+  it('reads a menu item and tells its code and stock', () => {
+    const item = MenuItem.fromJson({
+      id: 21,
+      name: 'Paneer Tikka',
+      shortcode: '',
+      price: '280',
+      category: 'Starters',
+      serial_number: 14,
+      is_veg: 1,
+      has_half: 'true',
+      half_price: 160,
+      has_plate: false,
+      plate_price: null,
+      stock_status: 'out_of_stock',
+    });
+    expect([item.price, item.isVeg, item.hasHalf, item.halfPrice, item.platePrice]).toEqual([
+      280,
+      true,
+      true,
+      160,
+      0,
+    ]);
+    expect(item.code).toBe('14');
+    expect(item.outOfStock).toBe(true);
+    const coded = MenuItem.fromJson({ shortcode: 'PT', serial_number: 14, stock_status: 'low' });
+    expect([coded.code, coded.outOfStock]).toEqual(['PT', false]);
+  });
+
+  it('reads the small records', () => {
+    expect(Category.fromJson({ name: 'Breads' })).toEqual(new Category('Breads'));
+    expect(Area.fromJson({ id: '2', name: 'Terrace' })).toEqual(new Area(2, 'Terrace'));
+    expect(Variation.fromJson({ name: 'Large', price_diff: '40.5' })).toEqual(
+      new Variation('Large', 40.5),
+    );
+    expect(Addon.fromJson({ name: 'Cheese', price: 30 })).toEqual(new Addon('Cheese', 30));
+    expect(AppUser.fromJson({ id: '3', username: 'ravi', is_active: 0 })).toEqual(
+      new AppUser({
+        id: 3,
+        username: 'ravi',
+        fullName: '',
+        role: '',
+        phone: '',
+        isActive: false,
+      }),
+    );
+  });
+});
+
+describe('AuthUser', () => {
+  const user = (over: JsonObject): AuthUser =>
+    AuthUser.fromJson({ username: 'floor manager', full_name: '', role: 'manager', ...over });
+
+  it.each<[JsonObject, string]>([
+    [{ full_name: '  ' }, 'FM'],
+    [{ full_name: 'cashier' }, 'C'],
+    [{ full_name: 'anita  rao   sharma' }, 'AS'],
+    [{ full_name: '', username: '' }, '?'],
+    [{ full_name: ' ', username: '   ' }, '?'],
+    [{ full_name: '𝒜lpha beta' }, '𝒜B'],
+  ])('initials of %j are %s', (over, initials) => {
+    expect(user(over).initials).toBe(initials);
+  });
+
+  it.each<[JsonObject, boolean]>([
+    [{ role: 'manager' }, false],
+    [{ role: 'admin' }, true],
+    [{ role: 'Admin' }, false],
+    [{ role: 'Admin', permissions: ['attendance.manage'] }, true],
+    [{ role: 'manager', permissions: ['reports.view', 'attendance.manage'] }, true],
+    [{ role: 'manager', permissions: 'attendance.manage' }, false],
+  ])('can manage attendance with %j: %s', (over, allowed) => {
+    expect(user(over).can('attendance.manage')).toBe(allowed);
+  });
+
+  it('reads permissions as texts only from a list', () => {
+    expect(user({ permissions: ['a', 2, null, true] }).permissions).toEqual(['a', '2', '', 'true']);
+    expect(user({ permissions: { a: 1 } }).permissions).toEqual([]);
+    expect(user({ attendance_enabled: '1' }).attendanceEnabled).toBe(true);
+  });
+});
+
+describe('CartLine', () => {
+  const line = (addons: Addon[]): CartLine =>
+    new CartLine({
+      menuItemId: 21,
+      name: 'Masala Dosa',
+      qty: 3,
+      unitPrice: 120.5,
+      variation: 'Large',
+      addons,
+      note: '',
+      sent: false,
+      itemId: null,
+    });
+
+  it('adds the add-ons to the unit and multiplies by the quantity', () => {
+    const plain = line([]);
+    expect([plain.addonsTotal, plain.lineUnit, plain.lineTotal, plain.addonsJson]).toEqual([
+      0,
+      120.5,
+      361.5,
+      '',
+    ]);
+    const rich = line([new Addon('Cheese', 30), new Addon('Extra "ghee"', 15.25)]);
+    expect([rich.addonsTotal, rich.lineUnit, rich.lineTotal]).toEqual([45.25, 165.75, 497.25]);
+    expect(rich.addonsJson).toBe('["Cheese","Extra \\"ghee\\""]');
+    rich.qty = 1;
+    expect(rich.lineTotal).toBe(165.75);
+  });
+
+  it('is made from a stored order line without add-ons', () => {
+    const item = OrderItem.fromJson({
+      id: 501,
+      menu_item_id: 21,
+      item_name: 'Masala Dosa',
+      item_price: '120',
+      quantity: 2,
+      total: 240,
+      variation: 'Large',
+      special_note: 'crispy',
+      is_sent_to_kitchen: 1,
+    });
+    expect({ ...CartLine.fromOrderItem(item) }).toEqual({
+      menuItemId: 21,
+      name: 'Masala Dosa',
+      qty: 2,
+      unitPrice: 120,
+      variation: 'Large',
+      addons: [],
+      note: 'crispy',
+      sent: true,
+      itemId: 501,
+    });
+  });
+});
+
+describe('drafts', () => {
+  it('CustomerDraft sends exactly its seven keys in order, the id null when unknown', () => {
+    expect(Object.entries(CustomerDraft.empty.toJson())).toEqual([
+      ['customer_id', null],
+      ['customer_name', ''],
+      ['customer_phone', ''],
+      ['email', ''],
+      ['birthday', ''],
+      ['anniversary', ''],
+      ['address', ''],
+    ]);
+    expect(CustomerDraft.empty.isEmpty).toBe(true);
+    const known = new CustomerDraft({ customerId: 17, customerPhone: '9876543210' });
+    expect(known.toJson()['customer_id']).toBe(17);
+    expect(known.isEmpty).toBe(false);
+  });
+
+  it('SeatDraft sends the waiter only when one was chosen', () => {
+    expect(new SeatDraft(4).toJson()).toEqual({ guests: 4 });
+    expect(Object.entries(new SeatDraft(2, 8).toJson())).toEqual([
+      ['guests', 2],
+      ['waiter_id', 8],
+    ]);
+  });
+});
+
+describe('ReportSummary', () => {
+  it('reads totals, every breakdown by its own keys, and the reconciliation', () => {
+    const r = ReportSummary.fromJson({
+      summary: {
+        total_orders: '12',
+        total_revenue: '15230.5',
+        avg_order: 1269.2,
+        total_discounts: 100,
+        total_tax: '725.25',
+        total_subtotal: 14505,
+      },
+      by_type: [{ order_type: 'dine-in', cnt: 9, total: 12000 }],
+      by_payment: [{ payment_method: 'Cash', cnt: '5', total: '6000' }],
+      top_items: [{ item_name: 'Biryani', qty: 14, revenue: 4200 }],
+      by_table: [{ table_name: 'T-01', orders: 3, revenue: 2100 }],
+      by_staff: [{ staff_name: 'Ravi', orders: 6, revenue: 7000 }],
+      by_category: [{ category: 'Mains', qty: 20, revenue: 8000 }],
+      hourly_sales: [{ hour: 13, orders: 4, revenue: 3000 }],
+      tips_by_waiter: [{ waiter: 'Ravi', tip_count: 2, total_tip: 150 }],
+      cancelled_items: [{ item_name: 'Soup', qty: 1, price: 180 }],
+      shortfalls: [{ order_number: 'A-7', cnt: 1, cash_shortfall: 20 }],
+      reconcile: { expected_cash: 6000, counted: '5980' },
+    });
+    expect([
+      r.totalOrders,
+      r.totalRevenue,
+      r.avgOrder,
+      r.totalDiscounts,
+      r.totalTax,
+      r.totalSubtotal,
+    ]).toEqual([12, 15230.5, 1269.2, 100, 725.25, 14505]);
+    const first = (rows: readonly { label: string; count: number; amount: number }[]) => {
+      const row = rows[0];
+      return row ? [row.label, row.count, row.amount] : null;
+    };
+    expect(
+      [
+        r.byType,
+        r.byPayment,
+        r.topItems,
+        r.byTable,
+        r.byStaff,
+        r.byCategory,
+        r.hourlySales,
+        r.tipsByWaiter,
+        r.cancelledItems,
+        r.shortfalls,
+      ].map(first),
+    ).toEqual([
+      ['dine-in', 9, 12000],
+      ['Cash', 5, 6000],
+      ['Biryani', 14, 4200],
+      ['T-01', 3, 2100],
+      ['Ravi', 6, 7000],
+      ['Mains', 20, 8000],
+      ['13', 4, 3000],
+      ['Ravi', 2, 150],
+      ['Soup', 1, 180],
+      ['A-7', 1, 20],
+    ]);
+    expect(r.reconcile).toEqual({ expected_cash: 6000, counted: '5980' });
+  });
+
+  it('reads a report without a summary as all zeros and empty lists', () => {
+    const r = ReportSummary.fromJson({});
+    expect([r.totalOrders, r.totalRevenue, r.avgOrder, r.totalTax]).toEqual([0, 0, 0, 0]);
+    expect([r.byType, r.shortfalls, r.reconcile]).toEqual([[], [], {}]);
+  });
+});
+
+describe('readers and records never fail on arbitrary JSON', () => {
+  const readers = [b, d, s, i, truthyFlag];
+  const plainRecords = [
+    TableInfo.fromJson,
+    OrderSummary.fromJson,
+    MenuItem.fromJson,
+    Category.fromJson,
+    Area.fromJson,
+    Variation.fromJson,
+    Addon.fromJson,
+    OrderItem.fromJson,
+    KotItem.fromJson,
+    AuthUser.fromJson,
+    AppUser.fromJson,
+  ];
+  const anyJson = fc.jsonValue() as fc.Arbitrary<JsonValue>;
+  const anyObject = fc.dictionary(fc.string(), anyJson);
+  // Objects whose keys are often the ones the records read.
+  const keys = ['id', 'status', 'table_number', 'items', 'summary', 'reconcile', 'by_type'];
+  const likelyObject = fc.dictionary(fc.constantFrom(...keys), anyJson);
+
+  it('the readers take any value', () => {
+    fc.assert(
+      fc.property(fc.option(anyJson, { nil: undefined }), (value) => {
+        for (const read of readers) read(value);
+        expect(Number.isFinite(d(value))).toBe(true);
+        expect(Number.isInteger(i(value))).toBe(true);
+      }),
+    );
+  });
+
+  it('records without nested lists take any object, derived values included', () => {
+    fc.assert(
+      fc.property(fc.oneof(anyObject, likelyObject), (m) => {
+        for (const read of plainRecords) read(m);
+        const t = TableInfo.fromJson(m).withLive(m);
+        void [t.label, t.uiStatus, t.isOccupied, OrderSummary.fromJson(m).tableLabel];
+        void [AuthUser.fromJson(m).initials, MenuItem.fromJson(m).code];
+      }),
+    );
+  });
+
+  it('KOTs and reports fail only on a nested value of the wrong type', () => {
+    fc.assert(
+      fc.property(fc.oneof(anyObject, likelyObject), (m) => {
+        const nestedOk = (key: string, want: 'list' | 'object'): boolean => {
+          const v = m[key];
+          if (v === undefined || v === null) return true;
+          if (want === 'object') return typeof v === 'object' && !Array.isArray(v);
+          return (
+            Array.isArray(v) && v.every((e) => typeof e === 'object' && e && !Array.isArray(e))
+          );
+        };
+        const tryRead = (read: () => unknown): boolean => {
+          try {
+            read();
+            return true;
+          } catch (e) {
+            expect(e).toBeInstanceOf(MalformedReplyError);
+            return false;
+          }
+        };
+        expect(tryRead(() => Kot.fromJson(m))).toBe(nestedOk('items', 'list'));
+        const reportOk =
+          nestedOk('summary', 'object') &&
+          nestedOk('reconcile', 'object') &&
+          nestedOk('by_type', 'list');
+        expect(tryRead(() => ReportSummary.fromJson(m))).toBe(reportOk);
+      }),
+    );
+  });
+
+  it.each<[string, () => unknown]>([
+    ['a KOT with items as an object', () => Kot.fromJson({ items: { a: 1 } })],
+    ['a KOT with items holding a number', () => Kot.fromJson({ items: [1] })],
+    ['a report with summary as a list', () => ReportSummary.fromJson({ summary: [] })],
+    ['a report with reconcile as text', () => ReportSummary.fromJson({ reconcile: 'x' })],
+    ['a report with top_items as text', () => ReportSummary.fromJson({ top_items: 'x' })],
+  ])('%s is malformed', (_name, read) => {
+    expect(read).toThrow(MalformedReplyError);
+  });
+});

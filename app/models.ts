@@ -1,0 +1,28 @@
+// The records the app reads from the server's JSON and the ones it sends, with the lenient
+// readers every record goes through. One module per family under models/.
+export { b, d, i, s, truthyFlag, optInt, type Loose } from './models/readers';
+export { MenuItem, Category, Area, Variation, Addon, type MenuItemFields } from './models/menu';
+export { TableInfo, type TableInfoFields } from './models/tables';
+export {
+  OrderSummary,
+  OrderItem,
+  Kot,
+  KotItem,
+  type OrderSummaryFields,
+  type OrderItemFields,
+  type KotFields,
+} from './models/orders';
+export {
+  CartLine,
+  CustomerDraft,
+  SeatDraft,
+  type CartLineFields,
+  type CustomerDraftFields,
+} from './models/cart';
+export { AuthUser, AppUser, type AuthUserFields, type AppUserFields } from './models/users';
+export {
+  ReportSummary,
+  ReportRow,
+  type ReportSummaryFields,
+  type ReportRowList,
+} from './models/reports';

@@ -1,0 +1,159 @@
+// What the app itself puts together and sends: the order screen's cart line, and the guest and
+// seating details of a new order.
+import type { JsonObject } from '../json';
+import type { Addon } from './menu';
+import type { OrderItem } from './orders';
+
+export interface CartLineFields {
+  /** The menu item; below 1 for a custom item. */
+  readonly menuItemId: number;
+  readonly name: string;
+  qty: number;
+  /** Price of one unit of the chosen size, before add-ons. */
+  readonly unitPrice: number;
+  /** The chosen size or variation; "" for none. */
+  readonly variation: string;
+  readonly addons: readonly Addon[];
+  /** Kitchen note. */
+  note: string;
+  /** Already gone to the kitchen. */
+  readonly sent: boolean;
+  /** The server's order line id; null for a line not yet stored. */
+  readonly itemId: number | null;
+}
+
+/** One line of the order screen's cart; `qty` and `note` change as the user edits it. */
+export class CartLine implements CartLineFields {
+  readonly menuItemId: number;
+  readonly name: string;
+  qty: number;
+  readonly unitPrice: number;
+  readonly variation: string;
+  readonly addons: readonly Addon[];
+  note: string;
+  readonly sent: boolean;
+  readonly itemId: number | null;
+
+  constructor(f: CartLineFields) {
+    this.menuItemId = f.menuItemId;
+    this.name = f.name;
+    this.qty = f.qty;
+    this.unitPrice = f.unitPrice;
+    this.variation = f.variation;
+    this.addons = f.addons;
+    this.note = f.note;
+    this.sent = f.sent;
+    this.itemId = f.itemId;
+  }
+
+  /** A stored order line as a cart line; add-ons are not read back from the server. */
+  static fromOrderItem(item: OrderItem): CartLine {
+    return new CartLine({
+      menuItemId: item.menuItemId,
+      name: item.itemName,
+      qty: item.quantity,
+      unitPrice: item.itemPrice,
+      variation: item.variation,
+      addons: [],
+      note: item.specialNote,
+      sent: item.sentToKitchen,
+      itemId: item.id,
+    });
+  }
+
+  get addonsTotal(): number {
+    return this.addons.reduce((sum, addon) => sum + addon.price, 0);
+  }
+
+  /** One unit with its add-ons. */
+  get lineUnit(): number {
+    return this.unitPrice + this.addonsTotal;
+  }
+
+  get lineTotal(): number {
+    return this.lineUnit * this.qty;
+  }
+
+  /** The add-on names as a compact JSON array ("" when there are none), as the server takes them. */
+  get addonsJson(): string {
+    return this.addons.length === 0 ? '' : JSON.stringify(this.addons.map((a) => a.name));
+  }
+}
+
+export interface CustomerDraftFields {
+  readonly customerId: number | null;
+  readonly customerName: string;
+  /** Digits only. */
+  readonly customerPhone: string;
+  readonly email: string;
+  /** "YYYY-MM-DD" or "". */
+  readonly birthday: string;
+  /** "YYYY-MM-DD" or "". */
+  readonly anniversary: string;
+  readonly address: string;
+}
+
+/** The guest's details sent when an order is opened; the empty draft means none were given. */
+export class CustomerDraft implements CustomerDraftFields {
+  static readonly empty = new CustomerDraft();
+
+  readonly customerId: number | null;
+  readonly customerName: string;
+  readonly customerPhone: string;
+  readonly email: string;
+  readonly birthday: string;
+  readonly anniversary: string;
+  readonly address: string;
+
+  constructor(f: Partial<CustomerDraftFields> = {}) {
+    this.customerId = f.customerId ?? null;
+    this.customerName = f.customerName ?? '';
+    this.customerPhone = f.customerPhone ?? '';
+    this.email = f.email ?? '';
+    this.birthday = f.birthday ?? '';
+    this.anniversary = f.anniversary ?? '';
+    this.address = f.address ?? '';
+  }
+
+  get isEmpty(): boolean {
+    return (
+      this.customerId === null &&
+      this.customerName === '' &&
+      this.customerPhone === '' &&
+      this.email === '' &&
+      this.birthday === '' &&
+      this.anniversary === '' &&
+      this.address === ''
+    );
+  }
+
+  /** Exactly the seven keys, in the order the server reads them. */
+  toJson(): JsonObject {
+    return {
+      customer_id: this.customerId,
+      customer_name: this.customerName,
+      customer_phone: this.customerPhone,
+      email: this.email,
+      birthday: this.birthday,
+      anniversary: this.anniversary,
+      address: this.address,
+    };
+  }
+}
+
+/** Covers and waiter of a newly seated table. */
+export class SeatDraft {
+  constructor(
+    /** Number of covers, 1 to 99. */
+    readonly guests: number,
+    /** The chosen waiter; null means the signed-in user serves the table. */
+    readonly waiterId: number | null = null,
+  ) {}
+
+  /** "guests", then "waiter_id" only when a waiter was chosen. */
+  toJson(): JsonObject {
+    const json: JsonObject = { guests: this.guests };
+    if (this.waiterId !== null) json['waiter_id'] = this.waiterId;
+    return json;
+  }
+}

@@ -1,0 +1,112 @@
+// The sales summary of a date range: totals, ten breakdowns and the cash reconciliation.
+import type { JsonObject } from '../json';
+import { d, i, nestedObject, objectList, s } from './readers';
+
+export class ReportRow {
+  constructor(
+    readonly label: string,
+    readonly count: number,
+    readonly amount: number,
+  ) {}
+}
+
+/** Where each breakdown comes from: its list key, then the label, count and amount keys. */
+const ROW_LISTS = {
+  byType: ['by_type', 'order_type', 'cnt', 'total'],
+  byPayment: ['by_payment', 'payment_method', 'cnt', 'total'],
+  topItems: ['top_items', 'item_name', 'qty', 'revenue'],
+  byTable: ['by_table', 'table_name', 'orders', 'revenue'],
+  byStaff: ['by_staff', 'staff_name', 'orders', 'revenue'],
+  byCategory: ['by_category', 'category', 'qty', 'revenue'],
+  hourlySales: ['hourly_sales', 'hour', 'orders', 'revenue'],
+  tipsByWaiter: ['tips_by_waiter', 'waiter', 'tip_count', 'total_tip'],
+  cancelledItems: ['cancelled_items', 'item_name', 'qty', 'price'],
+  shortfalls: ['shortfalls', 'order_number', 'cnt', 'cash_shortfall'],
+} as const;
+
+export type ReportRowList = keyof typeof ROW_LISTS;
+
+export type ReportSummaryFields = {
+  readonly totalOrders: number;
+  readonly totalRevenue: number;
+  readonly avgOrder: number;
+  readonly totalDiscounts: number;
+  readonly totalTax: number;
+  readonly totalSubtotal: number;
+  /** Empty when the reply has none. */
+  readonly reconcile: Readonly<JsonObject>;
+} & { readonly [K in ReportRowList]: readonly ReportRow[] };
+
+function rows(m: JsonObject, list: ReportRowList): ReportRow[] {
+  const [listKey, labelKey, countKey, amountKey] = ROW_LISTS[list];
+  return objectList(m[listKey], 'a report', listKey).map(
+    (row) => new ReportRow(s(row[labelKey]), i(row[countKey]), d(row[amountKey])),
+  );
+}
+
+export class ReportSummary implements ReportSummaryFields {
+  readonly totalOrders: number;
+  readonly totalRevenue: number;
+  readonly avgOrder: number;
+  readonly totalDiscounts: number;
+  readonly totalTax: number;
+  readonly totalSubtotal: number;
+  readonly byType: readonly ReportRow[];
+  readonly byPayment: readonly ReportRow[];
+  readonly topItems: readonly ReportRow[];
+  readonly byTable: readonly ReportRow[];
+  readonly byStaff: readonly ReportRow[];
+  readonly byCategory: readonly ReportRow[];
+  readonly hourlySales: readonly ReportRow[];
+  readonly tipsByWaiter: readonly ReportRow[];
+  readonly cancelledItems: readonly ReportRow[];
+  readonly shortfalls: readonly ReportRow[];
+  readonly reconcile: Readonly<JsonObject>;
+
+  constructor(f: ReportSummaryFields) {
+    this.totalOrders = f.totalOrders;
+    this.totalRevenue = f.totalRevenue;
+    this.avgOrder = f.avgOrder;
+    this.totalDiscounts = f.totalDiscounts;
+    this.totalTax = f.totalTax;
+    this.totalSubtotal = f.totalSubtotal;
+    this.byType = f.byType;
+    this.byPayment = f.byPayment;
+    this.topItems = f.topItems;
+    this.byTable = f.byTable;
+    this.byStaff = f.byStaff;
+    this.byCategory = f.byCategory;
+    this.hourlySales = f.hourlySales;
+    this.tipsByWaiter = f.tipsByWaiter;
+    this.cancelledItems = f.cancelledItems;
+    this.shortfalls = f.shortfalls;
+    this.reconcile = f.reconcile;
+  }
+
+  /**
+   * A present "summary" or "reconcile" must be an object and a present breakdown a list of
+   * objects (a malformed reply otherwise); absent ones read as empty.
+   */
+  static fromJson(m: JsonObject): ReportSummary {
+    const summary = nestedObject(m['summary'], 'a report', 'summary');
+    return new ReportSummary({
+      totalOrders: i(summary['total_orders']),
+      totalRevenue: d(summary['total_revenue']),
+      avgOrder: d(summary['avg_order']),
+      totalDiscounts: d(summary['total_discounts']),
+      totalTax: d(summary['total_tax']),
+      totalSubtotal: d(summary['total_subtotal']),
+      byType: rows(m, 'byType'),
+      byPayment: rows(m, 'byPayment'),
+      topItems: rows(m, 'topItems'),
+      byTable: rows(m, 'byTable'),
+      byStaff: rows(m, 'byStaff'),
+      byCategory: rows(m, 'byCategory'),
+      hourlySales: rows(m, 'hourlySales'),
+      tipsByWaiter: rows(m, 'tipsByWaiter'),
+      cancelledItems: rows(m, 'cancelledItems'),
+      shortfalls: rows(m, 'shortfalls'),
+      reconcile: nestedObject(m['reconcile'], 'a report', 'reconcile'),
+    });
+  }
+}
