@@ -1,0 +1,45 @@
+// The sign-in QR code: a "roderave://signin?c=CODE&h=HOST" text made on the PC's Staff page.
+// It tells the app where the server is and carries a one-time code that enrols this phone.
+
+const CODE_PATTERN = /^[A-Za-z0-9_-]{8,64}$/;
+const HOST_PATTERN = /^[A-Za-z0-9.-]{1,253}$/;
+const URI_PATTERN = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)[^?#]*(?:\?([^#]*))?/;
+
+/** The servers are always reached on this port: the code carries no port. */
+export const SIGNIN_SERVER_PORT = 5000;
+
+function queryParam(query: string, name: string): string {
+  try {
+    return new URLSearchParams(query).get(name) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export class SignInQr {
+  readonly code: string;
+  readonly host: string;
+
+  constructor(code: string, host: string) {
+    this.code = code;
+    this.host = host;
+  }
+
+  get baseUrl(): string {
+    return `http://${this.host}:${SIGNIN_SERVER_PORT}`;
+  }
+
+  /** The sign-in code in `text`, or null when it is not one. */
+  static parse(text: string | null | undefined): SignInQr | null {
+    const match = URI_PATTERN.exec((text ?? '').trim());
+    if (!match) return null;
+    const scheme = (match[1] ?? '').toLowerCase();
+    const authority = (match[2] ?? '').toLowerCase();
+    if (scheme !== 'roderave' || authority !== 'signin') return null;
+    const query = match[3] ?? '';
+    const code = queryParam(query, 'c');
+    const host = queryParam(query, 'h');
+    if (!CODE_PATTERN.test(code) || !HOST_PATTERN.test(host)) return null;
+    return new SignInQr(code, host);
+  }
+}
