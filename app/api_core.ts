@@ -1,0 +1,364 @@
+// The core of the one client of the POS server: how every call is sent, how replies are
+// decoded, and how every failure becomes an ApiException whose message can be shown as it
+// stands. The endpoint families build on it (api_signin, api_floor, api_orders,
+// api_backoffice) and api.ts puts them together as ApiClient.
+import { CookieJar } from 'tough-cookie';
+import {
+  isJsonObject,
+  MalformedReplyError,
+  textOf,
+  tryParseJson,
+  type JsonObject,
+  type JsonValue,
+} from './json';
+import {
+  TransportError,
+  type HtmlParser,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+  type Platform,
+} from './platform/platform';
+
+export interface ApiSettings {
+  /** Time allowed to open the connection. */
+  connectTimeoutMs: number;
+  /** Time allowed, once the request is sent, for the reply to arrive. */
+  receiveTimeoutMs: number;
+  /** Connect and receive limit of the separate "is a POS server there?" probe. */
+  probeTimeoutMs: number;
+}
+
+export const DEFAULT_API_SETTINGS: ApiSettings = {
+  connectTimeoutMs: 12_000,
+  receiveTimeoutMs: 20_000,
+  probeTimeoutMs: 1_500,
+};
+
+export const MSG_TIMEOUT = 'Connection timed out — check the server URL and Wi-Fi.';
+export const MSG_UNREACHABLE =
+  'Cannot reach the server — check the IP:port and that it is running.';
+export const MSG_NETWORK = 'Network error';
+export const MSG_NO_RESPONSE = 'Server did not respond';
+
+/** The one error type of server calls; `message` is ready to show. */
+export class ApiException extends Error {
+  readonly statusCode: number | null;
+  readonly unauthorized: boolean;
+  readonly code: string | null;
+
+  constructor(
+    message: string,
+    options: { statusCode?: number | null; unauthorized?: boolean; code?: string | null } = {},
+  ) {
+    super(message);
+    this.name = 'ApiException';
+    this.statusCode = options.statusCode ?? null;
+    this.unauthorized = options.unauthorized ?? false;
+    this.code = options.code ?? null;
+  }
+}
+
+/** A reply as the transport hands it on: every status, body decoded when labelled JSON. */
+export interface Reply {
+  status: number;
+  headers: Record<string, string>;
+  /** Decoded JSON when the server labelled the body as JSON and it decodes; else the text. */
+  data: JsonValue;
+}
+
+export interface SendOptions {
+  query?: Record<string, string | number>;
+  /** Headers that replace the defaults of the same name. */
+  headers?: Record<string, string>;
+  /** Encoded body and its content type. */
+  body?: { text: string; contentType: string };
+  /** Take the body as text even when it is labelled JSON. */
+  asText?: boolean;
+}
+
+const DEFAULT_HEADERS: Readonly<Record<string, string>> = {
+  Accept: 'application/json',
+  'X-Zelto-App': 'admin',
+};
+
+function isJsonLabelled(headers: Record<string, string>): boolean {
+  const type = (headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+  return type === 'application/json' || type.endsWith('+json');
+}
+
+function decodeBody(res: HttpResponse, asText: boolean): JsonValue {
+  if (asText || res.body === '' || !isJsonLabelled(res.headers)) return res.body;
+  const decoded = tryParseJson(res.body);
+  return decoded === undefined ? res.body : decoded;
+}
+
+/** Replaces header names case-insensitively, keeping the defaults' order. */
+function mergeHeaders(
+  base: Readonly<Record<string, string>>,
+  over: Record<string, string> = {},
+): Record<string, string> {
+  const out: Record<string, string> = {};
+  const overKeys = new Map(Object.keys(over).map((k) => [k.toLowerCase(), k]));
+  for (const [name, value] of Object.entries(base)) {
+    const replaced = overKeys.get(name.toLowerCase());
+    out[name] = replaced === undefined ? value : (over[replaced] as string);
+    overKeys.delete(name.toLowerCase());
+  }
+  for (const original of overKeys.values()) out[original] = over[original] as string;
+  return out;
+}
+
+/** The server-facing HTTP step: base address, default headers, cookie jar, no redirects. */
+export class ServerTransport {
+  baseUrl = '';
+  private readonly http: HttpTransport;
+  private readonly settings: ApiSettings;
+  private readonly jar: CookieJar;
+
+  constructor(http: HttpTransport, settings: ApiSettings, jar: CookieJar) {
+    this.http = http;
+    this.settings = settings;
+    this.jar = jar;
+  }
+
+  urlFor(path: string, query?: Record<string, string | number>): string {
+    let url = this.baseUrl + path;
+    if (query && Object.keys(query).length > 0) {
+      const params = new URLSearchParams();
+      for (const [key, value] of Object.entries(query)) params.append(key, String(value));
+      url += (url.includes('?') ? '&' : '?') + params.toString();
+    }
+    return url;
+  }
+
+  /** Sends one request; rejects only with TransportError (or a programming error). */
+  async send(method: HttpRequest['method'], path: string, opts: SendOptions = {}): Promise<Reply> {
+    const url = this.urlFor(path, opts.query);
+    const headers = mergeHeaders(DEFAULT_HEADERS, opts.headers);
+    if (opts.body) headers['Content-Type'] = opts.body.contentType;
+    const useJar = this.http.exposesSetCookie && /^https?:\/\//i.test(url);
+    if (useJar) {
+      const cookie = await this.jar.getCookieString(url);
+      if (cookie) headers['Cookie'] = cookie;
+    }
+    const res = await this.http.request({
+      method,
+      url,
+      headers,
+      body: opts.body?.text,
+      connectTimeoutMs: this.settings.connectTimeoutMs,
+      receiveTimeoutMs: this.settings.receiveTimeoutMs,
+      followRedirects: false,
+    });
+    if (useJar) {
+      for (const setCookie of res.setCookies) {
+        await this.jar.setCookie(setCookie, url, { ignoreError: true });
+      }
+    }
+    return {
+      status: res.status,
+      headers: res.headers,
+      data: decodeBody(res, opts.asText ?? false),
+    };
+  }
+}
+
+/** Turns a transport failure into the ApiException the user sees; anything else passes. */
+export function mapNetworkFailure(err: unknown): never {
+  if (err instanceof TransportError) {
+    switch (err.kind) {
+      case 'connectTimeout':
+      case 'sendTimeout':
+      case 'receiveTimeout':
+        throw new ApiException(MSG_TIMEOUT);
+      case 'connection':
+        throw new ApiException(MSG_UNREACHABLE);
+      default:
+        throw new ApiException(err.message || MSG_NETWORK);
+    }
+  }
+  throw err;
+}
+
+/** What ApiClient needs of the platform: its HTTP transport and HTML parser. */
+export type ApiPlatform = Pick<Platform, 'http' | 'html'>;
+
+/** A path id: a decimal integer, never unchecked text. */
+export function pathId(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new RangeError(`Not an id: ${String(id)}`);
+  return String(id);
+}
+
+/**
+ * One path segment from free text, percent-encoded; a segment of dots is encoded too, so it
+ * cannot climb out of the path.
+ */
+export function pathSegment(text: string): string {
+  const encoded = encodeURIComponent(text);
+  return /^\.+$/.test(encoded) ? encoded.replace(/\./g, '%2E') : encoded;
+}
+
+export class ApiCore {
+  readonly transport: ServerTransport;
+  /** Parses the server's web sign-in page. */
+  readonly html: HtmlParser;
+  private readonly http: HttpTransport;
+  private readonly settings: ApiSettings;
+  private readonly cookies: CookieJar;
+
+  constructor(platform: ApiPlatform, settings: Partial<ApiSettings> = {}) {
+    this.http = platform.http;
+    this.html = platform.html;
+    this.settings = { ...DEFAULT_API_SETTINGS, ...settings };
+    this.cookies = new CookieJar();
+    this.transport = new ServerTransport(this.http, this.settings, this.cookies);
+  }
+
+  get baseUrl(): string {
+    return this.transport.baseUrl;
+  }
+
+  setBaseUrl(url: string): void {
+    this.transport.baseUrl = url.trim().replace(/\/+$/, '');
+  }
+
+  async get(path: string, query?: Record<string, string | number>): Promise<JsonValue> {
+    const reply = await this.transport.send('GET', path, { query }).catch(mapNetworkFailure);
+    return this.ok(reply);
+  }
+
+  async post(path: string, body: JsonObject = {}): Promise<JsonValue> {
+    const reply = await this.transport
+      .send('POST', path, {
+        body: { text: JSON.stringify(body), contentType: 'application/json' },
+      })
+      .catch(mapNetworkFailure);
+    return this.ok(reply);
+  }
+
+  /** A decoded reply as a list of objects; anything else is a malformed reply. */
+  list(value: JsonValue, from = 'the server'): JsonObject[] {
+    if (!Array.isArray(value)) throw new MalformedReplyError(from);
+    return value.map((element) => {
+      if (!isJsonObject(element)) throw new MalformedReplyError(from);
+      return { ...element };
+    });
+  }
+
+  /** The body of a 2xx reply (JSON labelled as text still decoded), or raises. */
+  ok(reply: Reply): JsonValue {
+    const status = reply.status || 0;
+    if (status >= 200 && status <= 299) {
+      if (typeof reply.data === 'string' && reply.data !== '') {
+        const decoded = tryParseJson(reply.data);
+        return decoded === undefined ? reply.data : decoded;
+      }
+      return reply.data;
+    }
+    return this.throwFor(reply);
+  }
+
+  throwFor(reply: Reply): never {
+    let fields: JsonObject = {};
+    if (isJsonObject(reply.data)) fields = reply.data;
+    else if (typeof reply.data === 'string' && reply.data !== '') {
+      const decoded = tryParseJson(reply.data);
+      if (isJsonObject(decoded)) fields = decoded;
+    }
+    const message =
+      textOf(fields['message']) ?? textOf(fields['error']) ?? `Server error (${reply.status})`;
+    throw new ApiException(message, {
+      statusCode: reply.status,
+      unauthorized: reply.status === 401,
+      code: textOf(fields['error']),
+    });
+  }
+
+  /** Where a newer endpoint may be missing: a 404 becomes the "update the PC" message. */
+  olderPc(exception: ApiException, action: string): ApiException {
+    if (exception.statusCode !== 404) return exception;
+    return new ApiException(
+      `This PC runs an older Zelto POS. Update it to 1.16.0 or newer to ${action}.`,
+      { statusCode: 404 },
+    );
+  }
+
+  /** A decoded reply as an object (copied); anything else is a malformed reply. */
+  object(value: JsonValue, from: string): JsonObject {
+    if (!isJsonObject(value)) throw new MalformedReplyError(from);
+    return { ...value };
+  }
+
+  /** Runs a record reader over a reply of `from`, naming the call when the reply is malformed. */
+  protected shaped<T>(from: string, read: () => T): T {
+    try {
+      return read();
+    } catch (err) {
+      if (err instanceof MalformedReplyError && err.from !== from) {
+        const part = err.detail ? `${err.from}: ${err.detail}` : err.from;
+        throw new MalformedReplyError(from, part);
+      }
+      throw err;
+    }
+  }
+
+  protected async getObject(
+    path: string,
+    query?: Record<string, string | number>,
+  ): Promise<JsonObject> {
+    return this.object(await this.get(path, query), path);
+  }
+
+  protected async getList(
+    path: string,
+    query?: Record<string, string | number>,
+  ): Promise<JsonObject[]> {
+    return this.list(await this.get(path, query), path);
+  }
+
+  protected async postObject(path: string, body: JsonObject = {}): Promise<JsonObject> {
+    return this.object(await this.post(path, body), path);
+  }
+
+  async clearCookies(): Promise<void> {
+    await this.cookies.removeAllCookies();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Is a server there?
+
+  /** Checks that something answers at the base address; any status counts as an answer. */
+  async ping(): Promise<void> {
+    const reply = await this.transport
+      .send('GET', '/login', { asText: true })
+      .catch(mapNetworkFailure);
+    if (!reply.status) throw new ApiException(MSG_NO_RESPONSE);
+  }
+
+  /**
+   * Asks `url` for the POS server's discovery reply on a separate short-timeout exchange with
+   * no default headers and no cookies. The reply object when it is the POS server, an empty
+   * object when something else answered, null when nothing did. Never raises.
+   */
+  async probe(url: string): Promise<JsonObject | null> {
+    try {
+      const res = await this.http.request({
+        method: 'GET',
+        url: url.trim().replace(/\/+$/, '') + '/api/discover',
+        headers: {},
+        connectTimeoutMs: this.settings.probeTimeoutMs,
+        receiveTimeoutMs: this.settings.probeTimeoutMs,
+        followRedirects: false,
+      });
+      if (!res.status) return null;
+      if (res.status === 200) {
+        const body = tryParseJson(res.body);
+        if (isJsonObject(body) && body['app'] === 'roderave') return body;
+      }
+      return {};
+    } catch {
+      return null;
+    }
+  }
+}
