@@ -1,6 +1,8 @@
 // ApiClient: the app's one client of the POS server. The transport, decoding and error
-// mapping are in api_core; each family of endpoint calls adds its methods on top of it.
-import { SignInApi } from './api_signin';
+// mapping are in api_core; each family of endpoint calls adds its methods on top of the one
+// before (core → sign-in → floor → orders → back office), so every call is a method of the
+// one client, sharing its transport and cookie jar.
+import { BackOfficeApi } from './api_backoffice';
 
 export {
   ApiException,
@@ -27,6 +29,21 @@ export {
   type LoginResult,
   type LoginForm,
 } from './api_signin';
+export type {
+  AddItemRequest,
+  CustomItemRequest,
+  BarItemRequest,
+  RemoveItemOptions,
+  SettleRequest,
+  KotStatus,
+} from './api_orders';
+export {
+  MSG_HR_OLDER_PC,
+  type ResolveLineRequest,
+  type HrRequestStatus,
+  type HrAction,
+} from './api_backoffice';
+export { MalformedReplyError } from './json';
 
-/** The server client: every endpoint call of the app, on one transport and cookie jar. */
-export class ApiClient extends SignInApi {}
+/** The server client: every endpoint call of the app. */
+export class ApiClient extends BackOfficeApi {}

@@ -191,12 +191,14 @@ export function pathId(id: number): string {
 }
 
 /**
- * One path segment from free text, percent-encoded; a segment of dots is encoded too, so it
- * cannot climb out of the path.
+ * One path segment from free text, percent-encoded. An empty or dot segment is refused: URL
+ * parsing would fold it (even percent-encoded) and the request would reach another path.
  */
 export function pathSegment(text: string): string {
-  const encoded = encodeURIComponent(text);
-  return /^\.+$/.test(encoded) ? encoded.replace(/\./g, '%2E') : encoded;
+  if (text === '' || text === '.' || text === '..') {
+    throw new RangeError(`Not a path segment: "${text}"`);
+  }
+  return encodeURIComponent(text);
 }
 
 export class ApiCore {

@@ -139,7 +139,7 @@ export class SignInApi extends ApiCore {
   }
 
   /** The signed-in user (read by AuthUser.fromJson). */
-  me(): Promise<JsonObject> {
+  async me(): Promise<JsonObject> {
     return this.getObject('/api/auth/me');
   }
 

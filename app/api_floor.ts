@@ -1,0 +1,76 @@
+// Floor and reference calls: tables, areas, categories, the menu and its options, data
+// versions, waiters, and the customer lookup of a new order.
+import { ApiException, pathId } from './api_core';
+import { SignInApi } from './api_signin';
+import { isJsonObject, MalformedReplyError, type JsonObject } from './json';
+import { Addon, Area, s, TableInfo, Variation } from './models';
+
+export class FloorApi extends SignInApi {
+  /** The raw table rows; `live` asks for the light rows of the live state only. */
+  async tablesRaw(live = false): Promise<JsonObject[]> {
+    return this.getList('/api/tables', live ? { light: '1' } : undefined);
+  }
+
+  async tables(): Promise<TableInfo[]> {
+    const rows = await this.tablesRaw();
+    return rows.map(TableInfo.fromJson);
+  }
+
+  async areasRaw(): Promise<JsonObject[]> {
+    return this.getList('/api/areas');
+  }
+
+  async areas(): Promise<Area[]> {
+    return (await this.areasRaw()).map(Area.fromJson);
+  }
+
+  async categoriesRaw(): Promise<JsonObject[]> {
+    return this.getList('/api/categories');
+  }
+
+  async menuRaw(): Promise<JsonObject[]> {
+    return this.getList('/api/menu');
+  }
+
+  /**
+   * The server's version of each reference list, as text. Empty when the server fails the
+   * call (it does not publish versions).
+   */
+  async dataVersion(): Promise<Record<string, string>> {
+    let reply: JsonObject;
+    try {
+      reply = await this.getObject('/api/data_version');
+    } catch (err) {
+      if (err instanceof ApiException) return {};
+      throw err;
+    }
+    const versions: Record<string, string> = {};
+    for (const [name, value] of Object.entries(reply)) versions[name] = s(value);
+    return versions;
+  }
+
+  async variations(menuItemId: number): Promise<Variation[]> {
+    const path = `/api/menu/item/${pathId(menuItemId)}/variations`;
+    return (await this.getList(path)).map(Variation.fromJson);
+  }
+
+  async addons(menuItemId: number): Promise<Addon[]> {
+    const path = `/api/menu/item/${pathId(menuItemId)}/addons`;
+    return (await this.getList(path)).map(Addon.fromJson);
+  }
+
+  /** "waiters" (id, name, role) and "me". */
+  async waiters(): Promise<JsonObject> {
+    return this.getObject('/api/waiters');
+  }
+
+  /** The customer file's entry for a mobile number, or null when it has none. */
+  async customerByPhone(phone: string): Promise<JsonObject | null> {
+    const path = '/api/customers/by_phone';
+    const reply = await this.getObject(path, { phone });
+    const customer = reply['customer'];
+    if (reply['found'] !== true || customer === undefined || customer === null) return null;
+    if (!isJsonObject(customer)) throw new MalformedReplyError(path, '"customer" is not an object');
+    return { ...customer };
+  }
+}

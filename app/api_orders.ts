@@ -1,0 +1,244 @@
+// Order calls: opening orders, their lines, kitchen tickets, the bar, billing and payment,
+// the order lists and the server's notifications.
+import { ApiException, pathId } from './api_core';
+import { FloorApi } from './api_floor';
+import type { JsonObject } from './json';
+import { CustomerDraft, Kot, OrderItem, OrderSummary, type SeatDraft } from './models';
+
+/** A line to store with its new total quantity (not the amount added). */
+export interface AddItemRequest {
+  menuItemId: number;
+  quantity: number;
+  /** "" for none. */
+  variation: string;
+  /** `CartLine.addonsJson`. */
+  addonsJson: string;
+  specialNote?: string;
+}
+
+export interface CustomItemRequest {
+  name: string;
+  /** Rupees. */
+  price: number;
+  quantity: number;
+  note: string;
+}
+
+export interface BarItemRequest {
+  barItemId: number;
+  /** Measure poured, in millilitres (pegs). */
+  ml: number;
+  /** Sealed bottles. */
+  bottles: number;
+}
+
+/** What a removal takes away: the whole line unless `qty` is given. */
+export interface RemoveItemOptions {
+  qty?: number | null;
+  /** Needed for a line already sent to the kitchen; "" for none. */
+  reason?: string;
+}
+
+export interface SettleRequest {
+  /** "Cash", "Card", "Credit", "UPI-…" or "Part-Cash+UPI-…". */
+  paymentMethod: string;
+  cashTendered: number;
+  tipAmount: number;
+  tipPaymentMethod: string;
+  partPaymentJson: string;
+  /** The credit fields are sent only for the method "Credit". */
+  customerName?: string;
+  customerPhone?: string;
+  paidNow?: number;
+  dueDate?: string;
+}
+
+export type KotStatus = 'ready' | 'served';
+
+const order = (orderId: number, action: string): string =>
+  `/api/order/${pathId(orderId)}/${action}`;
+
+export class OrderApi extends FloorApi {
+  /**
+   * Opens the order of a table (the server returns the open one of an occupied table): the
+   * customer's fields (empty ones when none is given), then the seating when given.
+   */
+  async openOrder(
+    tableId: number,
+    customer: CustomerDraft | null = null,
+    seat: SeatDraft | null = null,
+  ): Promise<JsonObject> {
+    const body: JsonObject = { ...(customer ?? CustomerDraft.empty).toJson() };
+    if (seat) Object.assign(body, seat.toJson());
+    return this.postObject(`/api/order/new/${pathId(tableId)}`, body);
+  }
+
+  /** Starts a takeaway or delivery order; "order_id" and "order_number". */
+  async newTakeaway(
+    orderType: string,
+    customer: CustomerDraft = CustomerDraft.empty,
+  ): Promise<JsonObject> {
+    return this.postObject('/api/order/takeaway', { order_type: orderType, ...customer.toJson() });
+  }
+
+  /** Totals and bill state: "subtotal", "tax_amount", "grand_total", "bill_printed", ... */
+  async orderDetail(orderId: number): Promise<JsonObject> {
+    return this.getObject(order(orderId, 'detail'));
+  }
+
+  async orderItems(orderId: number): Promise<OrderItem[]> {
+    return (await this.getList(order(orderId, 'items'))).map(OrderItem.fromJson);
+  }
+
+  /** Sets a line to its new total quantity; the reply's "item_id" is the line's id. */
+  async addItem(orderId: number, line: AddItemRequest): Promise<JsonObject> {
+    return this.postObject(order(orderId, 'add_item'), {
+      menu_item_id: line.menuItemId,
+      quantity: line.quantity,
+      variation: line.variation,
+      addons_json: line.addonsJson,
+      special_note: line.specialNote ?? '',
+      absolute: true,
+    });
+  }
+
+  async addCustomItem(orderId: number, item: CustomItemRequest): Promise<void> {
+    await this.post(order(orderId, 'add_custom_item'), {
+      name: item.name,
+      price: item.price,
+      quantity: item.quantity,
+      note: item.note,
+    });
+  }
+
+  async updateQty(orderId: number, itemId: number, quantity: number): Promise<void> {
+    await this.post(order(orderId, 'update_qty'), { item_id: itemId, quantity });
+  }
+
+  async updateNote(orderId: number, itemId: number, note: string): Promise<void> {
+    await this.post(order(orderId, 'update_note'), { item_id: itemId, special_note: note });
+  }
+
+  /** Removes `qty` of a line, or the whole line; "reason" and "qty" only when given. */
+  async removeItem(orderId: number, itemId: number, opts: RemoveItemOptions = {}): Promise<void> {
+    const body: JsonObject = {};
+    if (opts.reason) body['reason'] = opts.reason;
+    if (opts.qty !== undefined && opts.qty !== null) body['qty'] = opts.qty;
+    await this.post(order(orderId, `remove_item/${pathId(itemId)}`), body);
+  }
+
+  /** Prints the new lines at the kitchen; may fail with the code "order_not_open". */
+  async sendKot(orderId: number): Promise<void> {
+    await this.post(order(orderId, 'send_kot'), {});
+  }
+
+  /** Removes an order that has no items. */
+  async cancelEmpty(orderId: number): Promise<void> {
+    await this.post(order(orderId, 'cancel_empty'), {});
+  }
+
+  async moveTable(tableId: number, targetTableId: number): Promise<void> {
+    await this.postObject(`/api/table/${pathId(tableId)}/move`, {
+      target_table_id: targetTableId,
+    });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Bar
+
+  /** The bar's "items" and "steps"; null when the bar is switched off (403). */
+  async barMenu(): Promise<JsonObject | null> {
+    try {
+      return await this.getObject('/api/bar/menu');
+    } catch (err) {
+      if (err instanceof ApiException && err.statusCode === 403) return null;
+      throw err;
+    }
+  }
+
+  async addBarItem(orderId: number, item: BarItemRequest): Promise<void> {
+    await this.postObject(order(orderId, 'add_bar_item'), {
+      bar_item_id: item.barItemId,
+      ml: item.ml,
+      bottles: item.bottles,
+    });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Billing and payment
+
+  /** "bill_number" and the "order" totals; may fail with the code "kot_pending". */
+  async printBill(orderId: number): Promise<JsonObject> {
+    return this.postObject(order(orderId, 'print_bill'), {});
+  }
+
+  /**
+   * Settles the bill: the five payment fields always, the five credit fields after them only
+   * for the method "Credit". May fail with "reprint_required" or "bill_not_printed".
+   */
+  async settle(orderId: number, pay: SettleRequest): Promise<void> {
+    const body: JsonObject = {
+      payment_method: pay.paymentMethod,
+      cash_tendered: pay.cashTendered,
+      tip_amount: pay.tipAmount,
+      tip_payment_method: pay.tipPaymentMethod,
+      part_payment_json: pay.partPaymentJson,
+    };
+    if (pay.paymentMethod === 'Credit') {
+      body['customer_name'] = pay.customerName ?? '';
+      body['customer_phone'] = pay.customerPhone ?? '';
+      body['paid_now'] = pay.paidNow ?? 0;
+      body['due_date'] = pay.dueDate ?? '';
+      body['note'] = '';
+    }
+    await this.postObject(order(orderId, 'settle'), body);
+  }
+
+  /**
+   * Without a phone: whether credit is "enabled". With one: "found" and the customer's
+   * "credit". Any failure reads as credit switched off.
+   */
+  async creditStatus(phone = ''): Promise<JsonObject> {
+    try {
+      return await this.getObject('/api/credit/status', phone !== '' ? { phone } : undefined);
+    } catch (err) {
+      if (err instanceof ApiException) return { enabled: false };
+      throw err;
+    }
+  }
+
+  /** The payment QR for an amount: "qr", "amount", "currency", "venue", "upi_id". */
+  async paymentQr(orderId: number, amount: number): Promise<JsonObject> {
+    if (!Number.isFinite(amount)) throw new RangeError(`Not an amount: ${amount}`);
+    return this.getObject('/api/pay/qr', { amount: amount.toFixed(2), order_id: pathId(orderId) });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Order lists, kitchen tickets, notifications
+
+  async activeOrders(): Promise<OrderSummary[]> {
+    return (await this.getList('/api/orders/active')).map(OrderSummary.fromJson);
+  }
+
+  async ordersHistory(): Promise<OrderSummary[]> {
+    return (await this.getList('/api/orders/history')).map(OrderSummary.fromJson);
+  }
+
+  async kots(): Promise<Kot[]> {
+    const rows = await this.getList('/api/kots');
+    return this.shaped('/api/kots', () => rows.map(Kot.fromJson));
+  }
+
+  async kotStatus(kotId: number, status: KotStatus): Promise<void> {
+    await this.post(`/api/kot/${pathId(kotId)}/status`, { status });
+  }
+
+  /** Unread notifications: "id", "type", "title", "message". */
+  async notifications(): Promise<JsonObject[]> {
+    return this.getList('/api/notifications', { unread: '1' });
+  }
+
+  async markNotificationRead(id: number): Promise<void> {
+    await this.post(`/api/notifications/${pathId(id)}/read`, {});
+  }
+}
