@@ -1,0 +1,260 @@
+// The calls of each family against the simulated POS server: sign-in, floor and orders
+// through to a settled bill, and the back office.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startPosSim, type PosSimHandle } from '../pos-sim/src/index.ts';
+import { ApiClient, ApiException } from './api';
+import { AuthUser, CartLine, CustomerDraft, MenuItem, ReportSummary, SeatDraft } from './models';
+import { nodeHttp, platformWith } from '../test/node_platform';
+
+let sim: PosSimHandle;
+
+beforeAll(async () => {
+  sim = await startPosSim({ host: '127.0.0.1', port: 0, udpPort: 0, control: true });
+});
+
+afterAll(async () => {
+  await sim?.stop();
+});
+
+beforeEach(() => {
+  sim.reset();
+});
+
+function client(): ApiClient {
+  const api = new ApiClient(platformWith(nodeHttp));
+  api.setBaseUrl(sim.url);
+  return api;
+}
+
+function demo(role: string): { username: string; password: string } {
+  const account = sim.demoSignIns().find((u) => u.role === role && !u.mustChangePassword);
+  if (!account) throw new Error(`no demo ${role}`);
+  return account;
+}
+
+async function signedIn(role = 'admin'): Promise<ApiClient> {
+  const api = client();
+  const { username, password } = demo(role);
+  expect(await api.loginAdmin(username, password)).toEqual({
+    ok: true,
+    lockedSeconds: 0,
+    message: '',
+  });
+  return api;
+}
+
+describe('against the simulator', () => {
+  it('signs in by password and by phone, and out again', async () => {
+    const api = client();
+    const wrong = await api.loginAdmin(demo('admin').username, 'not the password');
+    expect([wrong.ok, wrong.lockedSeconds, wrong.message !== '']).toEqual([false, 0, true]);
+
+    const reset = sim.demoSignIns().find((u) => u.mustChangePassword);
+    if (!reset) throw new Error('the demo needs an account with a reset password');
+    const result = await api.loginAdmin(reset.username, reset.password);
+    expect(result.message).toBe(
+      'This password was reset. Sign in on the PC first and choose a new one, then use that here.',
+    );
+
+    const admin = await signedIn('admin');
+    const me = AuthUser.fromJson(await admin.me());
+    expect(me.username).toBe(demo('admin').username);
+    expect(me.can('attendance.manage')).toBe(true);
+
+    // A phone enrols with a one-time code, signs in with its PIN, and sets another PIN.
+    const code = sim.makeSignInCode(demo('manager').username);
+    const phone = client();
+    const token = await phone.enrollWithQr(code.code, 'phone-uuid-1', '2468');
+    expect(token).not.toBe('');
+    await phone.logout();
+    await phone.deviceLogin('phone-uuid-1', '2468', token);
+    expect(AuthUser.fromJson(await phone.me()).role).toBe('manager');
+    const refused = await phone.deviceLogin('phone-uuid-1', '0000', token).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(ApiException);
+    expect((refused as ApiException).unauthorized).toBe(false);
+    expect(await phone.setDevicePin('phone-uuid-1', '1357')).not.toBe('');
+
+    await admin.logout();
+    const after = await admin.me().catch((e: unknown) => e);
+    expect(after).toBeInstanceOf(ApiException);
+    expect((after as ApiException).unauthorized).toBe(true);
+  });
+
+  it('runs a dine-in order from a free table to a settled bill', async () => {
+    const api = await signedIn('admin');
+    const versions = await api.dataVersion();
+    expect(Object.keys(versions)).toEqual(expect.arrayContaining(['areas', 'categories', 'menu']));
+    expect((await api.areas()).length).toBeGreaterThan(0);
+    expect((await api.categoriesRaw()).length).toBeGreaterThan(0);
+    const menu = (await api.menuRaw()).map(MenuItem.fromJson);
+    const item = menu.find((m) => !m.outOfStock);
+    if (!item) throw new Error('no menu item in stock');
+    const tables = await api.tables();
+    const free = tables.find((t) => t.uiStatus === 'free');
+    if (!free) throw new Error('no free table');
+    const waiters = await api.waiters();
+    expect(Array.isArray(waiters['waiters'])).toBe(true);
+    await api.variations(item.id);
+    await api.addons(item.id);
+
+    const known = await api.customerByPhone('9812345670');
+    expect(known?.['name']).toBe('Vikram Malhotra');
+    expect(await api.customerByPhone('9000000001')).toBeNull();
+
+    const customer = new CustomerDraft({ customerName: 'Asha', customerPhone: '9000000001' });
+    const opened = await api.openOrder(free.id, customer, new SeatDraft(3));
+    const orderId = Number(opened['order_id']);
+    expect(Number.isInteger(orderId)).toBe(true);
+    expect(opened['order_number']).toBeTruthy();
+
+    const line = new CartLine({
+      menuItemId: item.id,
+      name: item.name,
+      qty: 2,
+      unitPrice: item.price,
+      variation: '',
+      addons: [],
+      note: '',
+      sent: false,
+      itemId: null,
+    });
+    const added = await api.addItem(orderId, {
+      menuItemId: line.menuItemId,
+      quantity: line.qty,
+      variation: line.variation,
+      addonsJson: line.addonsJson,
+    });
+    const itemId = Number(added['item_id']);
+    await api.updateNote(orderId, itemId, 'less spicy');
+    await api.updateQty(orderId, itemId, 3);
+    await api.addCustomItem(orderId, { name: 'Birthday cake', note: '', quantity: 1, price: 450 });
+    const lines = await api.orderItems(orderId);
+    expect(lines.find((l) => l.id === itemId)?.quantity).toBe(3);
+    expect(lines.find((l) => l.id === itemId)?.specialNote).toBe('less spicy');
+
+    const live = await api.tablesRaw(true);
+    const row = live.find((r) => r['id'] === free.id);
+    if (!row) throw new Error('the table is missing from the live rows');
+    expect(free.withLive(row).uiStatus).toBe('occupied');
+
+    // A bill cannot be printed while lines wait for the kitchen.
+    const early = await api.printBill(orderId).catch((e: unknown) => e);
+    expect((early as ApiException).code).toBe('kot_pending');
+    await api.sendKot(orderId);
+    const tickets = (await api.kots()).filter((k) => k.tableLabel === free.label);
+    expect(tickets.length).toBeGreaterThan(0);
+    const ticket = tickets[0];
+    if (ticket) await api.kotStatus(ticket.id, 'ready');
+    const unread = await api.notifications();
+    const ready = unread.find((n) => n['type'] === 'kot_ready');
+    expect(ready).toBeDefined();
+    await api.markNotificationRead(Number(ready?.['id']));
+
+    const bill = await api.printBill(orderId);
+    expect(bill['bill_number']).toBeTruthy();
+    const detail = await api.orderDetail(orderId);
+    const total = Number(detail['grand_total']);
+    expect(total).toBeGreaterThan(0);
+    const qr = await api.paymentQr(orderId, total);
+    expect(typeof qr['qr']).toBe('string');
+    expect(typeof (await api.creditStatus())['enabled']).toBe('boolean');
+    const bar = await api.barMenu();
+    expect(bar === null || Array.isArray(bar['items'])).toBe(true);
+
+    await api.settle(orderId, {
+      paymentMethod: 'Cash',
+      cashTendered: Math.ceil(total) + 100,
+      tipAmount: 0,
+      tipPaymentMethod: '',
+      partPaymentJson: '',
+    });
+    expect((await api.activeOrders()).some((o) => o.id === orderId)).toBe(false);
+    expect((await api.ordersHistory()).some((o) => o.id === orderId)).toBe(true);
+    const closed = await api.sendKot(orderId).catch((e: unknown) => e);
+    expect((closed as ApiException).code).toBe('order_not_open');
+  });
+
+  it('handles takeaway orders, moves and removals', async () => {
+    const api = await signedIn('admin');
+    const takeaway = await api.newTakeaway('takeaway', CustomerDraft.empty);
+    const id = Number(takeaway['order_id']);
+    expect((await api.activeOrders()).find((o) => o.id === id)?.tableLabel).toBe(
+      String(takeaway['order_number']),
+    );
+    await api.cancelEmpty(id);
+
+    const [from, to] = (await api.tables()).filter((t) => t.uiStatus === 'free');
+    if (!from || !to) throw new Error('two free tables needed');
+    const order = await api.openOrder(from.id);
+    const orderId = Number(order['order_id']);
+    const menu = (await api.menuRaw()).map(MenuItem.fromJson).filter((m) => !m.outOfStock);
+    const first = menu[0];
+    if (!first) throw new Error('no menu item');
+    const added = await api.addItem(orderId, {
+      menuItemId: first.id,
+      quantity: 2,
+      variation: '',
+      addonsJson: '',
+    });
+    await api.removeItem(orderId, Number(added['item_id']), { qty: 1 });
+    expect((await api.orderItems(orderId))[0]?.quantity).toBe(1);
+    await api.moveTable(from.id, to.id);
+    const moved = (await api.tables()).find((t) => t.id === to.id);
+    expect(moved?.currentOrderId).toBe(orderId);
+  });
+
+  it('runs the back office', async () => {
+    const api = await signedIn('admin');
+    const found = await api.searchCustomers('Malhotra');
+    const vikram = found.find((c) => c['phone'] === '9812345670');
+    expect(vikram).toBeDefined();
+    await api.saveCustomer({
+      id: vikram?.['id'] ?? null,
+      name: 'Vikram Malhotra',
+      phone: '9812345670',
+      email: 'vikram@example.in',
+      birthday: '',
+      anniversary: '',
+      address: 'Indiranagar',
+    });
+    expect((await api.searchCustomers('Malhotra'))[0]?.['email']).toBe('vikram@example.in');
+
+    const report = await api.reportSummary('2000-01-01', '2099-12-31');
+    expect(report).toBeInstanceOf(ReportSummary);
+    expect(report.totalOrders).toBeGreaterThanOrEqual(0);
+
+    const inwards = (await api.pendingInwards())['inwards'];
+    expect(Array.isArray(inwards)).toBe(true);
+    const delivery = (
+      inwards as { id: number; lines: { id: number; stock_item_id: unknown }[] }[]
+    ).find((d) => d.lines.some((l) => l.stock_item_id === null));
+    const stock = await api.stockItems();
+    if (!delivery) throw new Error('the demo needs a delivery with an unmatched line');
+    const open = delivery.lines.find((l) => l.stock_item_id === null);
+    if (!open) throw new Error('no unmatched line');
+    const resolved = await api.resolveInwardLine(delivery.id, open.id, {
+      stockItemId: Number(stock[0]?.['id']),
+    });
+    expect(typeof resolved['unmatched_left']).toBe('number');
+    const accepted = await api.acceptInward(delivery.id);
+    expect(typeof accepted['added']).toBe('number');
+    const again = await api.acceptInward(delivery.id).catch((e: unknown) => e);
+    expect((again as ApiException).statusCode).toBe(409);
+
+    expect(typeof (await api.hrToday())['counts']).toBe('object');
+    const pending = await api.hrRequests('pending');
+    const request = pending[0];
+    if (!request) throw new Error('the demo needs a pending staff request');
+    await api.hrDecide(String(request['kind']), Number(request['id']), 'approve', 'ok');
+    expect((await api.hrRequests('pending')).length).toBe(pending.length - 1);
+
+    const users = await api.listUsers();
+    const waiter = users.find((u) => u.role === 'waiter' && u.isActive);
+    if (!waiter) throw new Error('no active waiter');
+    await api.deleteUser(waiter.id);
+    expect((await api.listUsers()).find((u) => u.id === waiter.id)?.isActive).toBe(false);
+    const self = users.find((u) => u.username === demo('admin').username);
+    const refused = await api.deleteUser(Number(self?.id)).catch((e: unknown) => e);
+    expect((refused as ApiException).message).toBe('You cannot remove your own account.');
+  });
+});
