@@ -3,6 +3,7 @@ import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppStateProvider } from './app_state_context';
 import { AppErrorBoundary, installRejectionLogger } from './error_boundary';
+import { createDiscovery } from './discovery';
 import { Gate } from './gate';
 import { NavRoot } from './nav';
 import { createNativePlatform, isNativeRuntime } from './platform/native';
@@ -47,7 +48,7 @@ export function main(): void {
   installRejectionLogger(log);
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
-  const state = new AppState(platform);
+  const state = new AppState(platform, { finder: createDiscovery(platform) });
   createRoot(root).render(
     <StrictMode>
       <AppErrorBoundary log={log}>

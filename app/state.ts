@@ -1,12 +1,14 @@
 // The one application state object: server address and its start-up check, sign-in state and
 // the reference lists. Screens observe it and call its operations for anything that changes
 // the application's state; everything else they ask ApiClient directly.
-import { ApiClient, type ApiSettings } from './api';
+import { ApiClient, ApiException, type ApiSettings } from './api';
 import { LocalCache } from './cache';
 import { AdminDevice } from './device';
 import { isPrivateHost, NO_DISCOVERY, type FoundServer, type ServerFinder } from './discovery';
-import { textOf } from './json';
+import { isJsonObject, textOf, type JsonObject, type JsonValue } from './json';
+import { Area, AuthUser, Category, MenuItem, TableInfo } from './models';
 import type { Platform } from './platform/platform';
+import type { SignInQr } from './signin_qr';
 
 export const KEY_BASE_URL = 'admin_base_url';
 export const KEY_SERVER_ID = 'admin_server_id';
@@ -14,14 +16,14 @@ export const KEY_SERVER_ID = 'admin_server_id';
 export const STATUS_FINDING = 'Finding Zelto POS…';
 export const STATUS_SWEEPING = 'Searching the Wi-Fi…';
 
-/** The signed-in user as far as the application state needs it. */
-export interface SignedInUser {
-  readonly username: string;
-}
+export const MSG_ROLE_REFUSED = 'The Admin app is for admins and managers only.';
 
-/** A scanned sign-in code held until the user has chosen a PIN. */
-export interface HeldSignInCode {
-  readonly baseUrl: string;
+/** The lists loaded from the server by data version (the tables are saved by the floor). */
+const REFRESHED_LISTS = ['areas', 'categories', 'menu'] as const;
+
+/** The name shown for a user: the full name, else the user name. */
+export function displayName(user: AuthUser): string {
+  return user.fullName !== '' ? user.fullName : user.username;
 }
 
 export interface AppStateOptions {
@@ -44,12 +46,12 @@ export function hostOf(baseUrl: string): string {
 export class AppState {
   readonly api: ApiClient;
   baseUrl = '';
-  user: SignedInUser | null = null;
+  user: AuthUser | null = null;
   booted = false;
   readonly device: AdminDevice;
   deviceRegistered = false;
   deviceWho = '';
-  heldQr: HeldSignInCode | null = null;
+  heldQr: SignInQr | null = null;
   passwordMode = false;
   signInNote = '';
   serverId = '';
@@ -57,19 +59,26 @@ export class AppState {
   searchStatus = '';
   serverChoices: FoundServer[] = [];
   readonly cache: LocalCache;
+  areas: Area[] = [];
+  categories: Category[] = [];
+  menu: MenuItem[] = [];
+  tables: TableInfo[] = [];
+  versions: Record<string, string> = {};
+  referenceLoaded = false;
 
   /** Bumped on every notify, so views can tell that something changed. */
   version = 0;
 
   private readonly platform: Platform;
-  private readonly finder: ServerFinder;
+  /** How the network is searched (the setup screen also uses it directly). */
+  readonly discovery: ServerFinder;
   private readonly listeners = new Set<Listener>();
   private booting: Promise<void> | null = null;
   private ensuring: Promise<void> | null = null;
 
   constructor(platform: Platform, options: AppStateOptions = {}) {
     this.platform = platform;
-    this.finder = options.finder ?? NO_DISCOVERY;
+    this.discovery = options.finder ?? NO_DISCOVERY;
     this.api = new ApiClient(platform, options.api);
     this.device = new AdminDevice(platform.preferences, platform.secureStore, (n) =>
       platform.randomBytes(n),
@@ -143,11 +152,11 @@ export class AppState {
     this.searchStatus = STATUS_FINDING;
     this.notify();
     try {
-      let found = await this.finder.broadcast();
+      let found = await this.discovery.broadcast();
       if (found.length === 0) {
         this.searchStatus = STATUS_SWEEPING;
         this.notify();
-        found = await this.finder.sweep(host);
+        found = await this.discovery.sweep(host);
       }
       const only = found.length === 1 ? found[0] : undefined;
       if (only && only.id !== '' && only.id === this.serverId) {
@@ -188,4 +197,220 @@ export class AppState {
     this.serverId = id;
     await this.platform.preferences.set(KEY_SERVER_ID, id);
   }
+
+  // -------------------------------------------------------------------------------------------
+  // Sign-in
+
+  /** The common last step of every sign-in: who is it, and may they use this app? */
+  private async finishSignIn(): Promise<void> {
+    const user = AuthUser.fromJson(await this.api.me());
+    const role = user.role.toLowerCase();
+    if (role !== 'admin' && role !== 'manager') {
+      await this.api.logout();
+      await this.forgetDevice();
+      throw new ApiException(MSG_ROLE_REFUSED);
+    }
+    this.deviceRegistered = true;
+    this.passwordMode = false;
+    this.deviceWho = displayName(user);
+    await this.device.remember(await this.device.token(), this.deviceWho);
+    this.setUser(user);
+  }
+
+  /**
+   * First sign-in of a phone with a scanned code and the PIN just chosen. When the code's
+   * address cannot be reached but a saved server can, the enrolment goes to the saved one.
+   */
+  async enrollWithQr(qr: SignInQr, pin: string): Promise<void> {
+    const qrUrl = qr.baseUrl;
+    const previous = this.baseUrl;
+    const id = await this.device.uuid();
+    this.api.setBaseUrl(qrUrl);
+    let token: string;
+    try {
+      token = await this.api.enrollWithQr(qr.code, id, pin);
+      if (this.baseUrl !== qrUrl) await this.setServer(qrUrl);
+    } catch (err) {
+      this.api.setBaseUrl(previous);
+      const unreached = err instanceof ApiException && err.statusCode === null;
+      if (!unreached || previous === '' || previous === qrUrl) throw err;
+      token = await this.api.enrollWithQr(qr.code, id, pin);
+    }
+    await this.device.remember(token, '');
+    this.heldQr = null;
+    await this.finishSignIn();
+  }
+
+  async signInWithPin(pin: string): Promise<void> {
+    try {
+      await this.api.deviceLogin(await this.device.uuid(), pin, await this.device.token());
+    } catch (err) {
+      if (err instanceof ApiException && err.code === 'reregister') {
+        await this.forgetDevice(err.message);
+      }
+      throw err;
+    }
+    await this.finishSignIn();
+  }
+
+  /** Sets (or changes) this phone's PIN after a password sign-in. */
+  async setPinAfterPassword(pin: string): Promise<void> {
+    const token = await this.api.setDevicePin(await this.device.uuid(), pin);
+    const user = this.user;
+    if (!user) {
+      await this.device.remember(token, '');
+      await this.finishSignIn();
+      return;
+    }
+    this.deviceRegistered = true;
+    this.passwordMode = false;
+    this.deviceWho = displayName(user);
+    await this.device.remember(token, this.deviceWho);
+    this.notify();
+  }
+
+  setUser(user: AuthUser): void {
+    this.user = user;
+    this.startPoller();
+    this.notify();
+    this.refreshReference().catch((err: unknown) => {
+      this.platform.log.debug(`reference refresh failed: ${String(err)}`);
+    });
+  }
+
+  /** Signs out here and on the server; a registered phone keeps its PIN. Never fails. */
+  async logout(): Promise<void> {
+    this.stopPoller();
+    await this.api.logout();
+    this.user = null;
+    await this.cache.clear();
+    this.areas = [];
+    this.categories = [];
+    this.menu = [];
+    this.tables = [];
+    this.versions = {};
+    this.referenceLoaded = false;
+    this.notify();
+  }
+
+  /** Drops this phone's token: the next sign-in needs a password or a sign-in code. */
+  async forgetDevice(note = ''): Promise<void> {
+    if (this.user) await this.logout();
+    await this.device.forget();
+    this.deviceRegistered = false;
+    this.deviceWho = '';
+    this.passwordMode = false;
+    this.signInNote = note;
+    this.notify();
+  }
+
+  usePasswordInstead(value: boolean): void {
+    this.passwordMode = value;
+    this.notify();
+  }
+
+  holdQr(qr: SignInQr | null): void {
+    this.heldQr = qr;
+    this.notify();
+  }
+
+  /** The one-time note for the login screen; reading it empties it. */
+  takeSignInNote(): string {
+    const note = this.signInNote;
+    this.signInNote = '';
+    return note;
+  }
+
+  /** Hook for the notification poller, which runs while someone is signed in. */
+  protected startPoller(): void {}
+
+  protected stopPoller(): void {}
+
+  // -------------------------------------------------------------------------------------------
+  // Reference lists
+
+  /** Fills the lists from the device copy, once. */
+  async loadReferenceFromDevice(): Promise<void> {
+    if (this.referenceLoaded) return;
+    const found = {
+      areas: await this.cache.read('areas'),
+      categories: await this.cache.read('categories'),
+      menu: await this.cache.read('menu'),
+      tables: await this.cache.read('tables'),
+    };
+    if (found.areas) this.areas = objects(found.areas.data).map((m) => Area.fromJson(m));
+    if (found.categories) {
+      this.categories = objects(found.categories.data).map((m) => Category.fromJson(m));
+    }
+    if (found.menu) this.menu = objects(found.menu.data).map((m) => MenuItem.fromJson(m));
+    if (found.tables) this.tables = objects(found.tables.data).map((m) => TableInfo.fromJson(m));
+    for (const [name, entry] of Object.entries(found)) {
+      if (entry) this.versions[name] = entry.version;
+    }
+    this.referenceLoaded = true;
+    this.notify();
+  }
+
+  /** Brings menu, categories and areas up to date, loading only lists whose version moved. */
+  async refreshReference(): Promise<void> {
+    await this.loadReferenceFromDevice();
+    let server: Record<string, string>;
+    try {
+      server = await this.api.dataVersion();
+    } catch {
+      return;
+    }
+    const none = Object.keys(server).length === 0;
+    await Promise.all(REFRESHED_LISTS.map((name) => this.refreshList(name, server, none)));
+    this.notify();
+  }
+
+  private async refreshList(
+    name: (typeof REFRESHED_LISTS)[number],
+    server: Record<string, string>,
+    none: boolean,
+  ): Promise<void> {
+    const v = server[name] ?? '';
+    if (!none && v !== '' && this.versions[name] === v) return;
+    try {
+      switch (name) {
+        case 'areas': {
+          const rows = await this.api.areasRaw();
+          this.areas = rows.map((m) => Area.fromJson(m));
+          await this.saveList(name, v, rows);
+          break;
+        }
+        case 'categories': {
+          const rows = await this.api.categoriesRaw();
+          this.categories = rows.map((m) => Category.fromJson(m));
+          await this.saveList(name, v, rows);
+          break;
+        }
+        case 'menu': {
+          const rows = await this.api.menuRaw();
+          this.menu = rows.map((m) => MenuItem.fromJson(m));
+          await this.saveList(name, v, rows);
+          break;
+        }
+      }
+    } catch (err) {
+      this.platform.log.debug(`[cache] could not refresh ${name}: ${String(err)}`);
+    }
+  }
+
+  private async saveList(name: string, version: string, rows: JsonObject[]): Promise<void> {
+    this.versions[name] = version;
+    await this.cache.write(name, version, rows);
+  }
+
+  /** Keeps the floor's latest table list, in memory and as the device copy. */
+  async rememberTables(tables: TableInfo[], rows: JsonObject[]): Promise<void> {
+    this.tables = tables;
+    await this.cache.write('tables', this.versions['tables'] ?? '', rows);
+  }
+}
+
+/** The objects of a stored list; other elements are skipped. */
+function objects(data: JsonValue[]): JsonObject[] {
+  return data.filter(isJsonObject);
 }

@@ -10,16 +10,17 @@ test.describe('start-up gate', () => {
   });
 
   test('with a stored address, the login screen', async ({ openApp }) => {
-    // Nothing listens there: the start-up check finds nothing and the address stays.
-    const app = await openApp({ preferences: { admin_base_url: 'http://127.0.0.1:9' } });
+    // A host name is never checked at start-up, so no network search runs (and the bridge's
+    // loopback mode refuses it anyway).
+    const app = await openApp({ preferences: { admin_base_url: 'http://pos-pc.test:5000' } });
     await expect(app.page.getByTestId('placeholder')).toHaveAttribute('data-screen', 'Login');
-    await expect(app.page.getByText('http://127.0.0.1:9')).toBeVisible();
+    await expect(app.page.getByText('pos-pc.test:5000')).toBeVisible();
   });
 
   test('an enrolled phone goes to the PIN screen', async ({ openApp }) => {
     const app = await openApp({
       preferences: {
-        admin_base_url: 'http://127.0.0.1:9',
+        admin_base_url: 'http://pos-pc.test:5000',
         admin_device_who: 'Asha Rao',
         // The browser's stand-in for the protected store keeps the token under its own prefix.
         'zelto.secure.admin_device_token': 'device-token-1',
