@@ -1,0 +1,129 @@
+// The server choice screen: the servers a search offered (several found, or one that is not
+// the server known before), one tile each. Tapping a tile checks that the server answers and
+// adopts it; the gate then moves on.
+import { useRef, useState } from 'react';
+import { ChevronRight } from 'lucide-react';
+import { AppStateProvider, useAppState } from '../app_state_context';
+import type { FoundServer } from '../discovery';
+import { useIsShown, useNav } from '../nav';
+import { cssColor, T } from '../theme';
+import { AppButton, Spinner } from '../widgets';
+import { ServerSetupScreen } from './server_setup_screen';
+import styles from './server_choice_screen.module.css';
+
+export const TITLE_ONE = 'Is this your restaurant?';
+export const TITLE_SEVERAL = 'Which restaurant?';
+export const TEXT_ONE = 'Found a Zelto POS on this Wi-Fi.';
+export const TEXT_SEVERAL = 'More than one Zelto POS answered on this Wi-Fi.';
+export const LABEL_BY_HAND = 'Enter the address by hand';
+export const MSG_UNREACHABLE_TILE =
+  'Could not reach it. Check the tablet is on the restaurant Wi-Fi.';
+
+/** The tile's second line: address and port, then the version when there is one. */
+export function tileDetail(server: FoundServer): string {
+  const where = `${server.address}:${server.port}`;
+  return server.version !== '' ? `${where}  ·  v${server.version}` : where;
+}
+
+export function ServerChoiceScreen() {
+  const state = useAppState();
+  const nav = useNav();
+  const servers = state.serverChoices;
+  const one = servers.length === 1;
+  return (
+    <main className={styles.screen} data-testid="server-choice">
+      <h1 className={styles.title} style={T.sans(22, 'text', undefined, -0.4, 700)}>
+        {one ? TITLE_ONE : TITLE_SEVERAL}
+      </h1>
+      <p className={styles.lead} style={T.sans(13, 'textDim')}>
+        {one ? TEXT_ONE : TEXT_SEVERAL}
+      </p>
+      <ul className={styles.list}>
+        {servers.map((server) => (
+          <li key={`${server.id}|${server.address}:${server.port}`}>
+            <ServerTile server={server} />
+          </li>
+        ))}
+      </ul>
+      <div className={styles.footer}>
+        <AppButton
+          label={LABEL_BY_HAND}
+          ghost
+          expand
+          onTap={() =>
+            // Pages are drawn by the navigation root: hand the page the state it reads.
+            void nav.push(
+              <AppStateProvider state={state}>
+                <ServerSetupScreen changing />
+              </AppStateProvider>,
+            )
+          }
+        />
+      </div>
+    </main>
+  );
+}
+
+export function ServerTile({ server }: { server: FoundServer }) {
+  const state = useAppState();
+  const isShown = useIsShown();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Taps are ignored while a check runs, even two in the same moment.
+  const running = useRef(false);
+
+  const connect = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    const reply = await state.api.probe(server.baseUrl);
+    if (!isShown()) return;
+    if (reply === null) {
+      running.current = false;
+      setBusy(false);
+      setError(MSG_UNREACHABLE_TILE);
+      return;
+    }
+    try {
+      // Stores the address and the server's id and empties the offered list: the gate moves
+      // on and this tile goes, still busy.
+      await state.adoptServer(server);
+    } catch (err) {
+      if (!isShown()) return;
+      running.current = false;
+      setBusy(false);
+      setError(err instanceof Error ? err.message : String(err));
+    }
+  };
+
+  return (
+    <button
+      type="button"
+      className={`touch ${styles.tile}`}
+      style={{ borderColor: cssColor(error !== null ? 'red' : 'border') }}
+      aria-busy={busy}
+      data-error={error !== null || undefined}
+      onClick={() => void connect()}
+    >
+      <span className={styles.tileText}>
+        <span className={styles.name} style={T.sans(15, 'text', undefined, undefined, 700)}>
+          {server.name}
+        </span>
+        <span className={styles.detail} style={T.mono(11, 'textMute')}>
+          {tileDetail(server)}
+        </span>
+        {error !== null ? (
+          <span className={styles.error} style={T.sans(11, 'red')} role="alert">
+            {error}
+          </span>
+        ) : null}
+      </span>
+      {busy ? (
+        <Spinner size={18} stroke={2} />
+      ) : (
+        <ChevronRight size={20} color={cssColor('textMute')} aria-hidden />
+      )}
+    </button>
+  );
+}
