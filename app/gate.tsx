@@ -2,6 +2,8 @@
 // the screen.
 import { useAppState } from './app_state_context';
 import { PlaceholderScreen } from './screens/placeholder_screen';
+import { ServerChoiceScreen } from './screens/server_choice_screen';
+import { ServerSetupScreen } from './screens/server_setup_screen';
 import type { AppState } from './state';
 import styles from './gate.module.css';
 
@@ -31,16 +33,11 @@ export function Gate() {
     case 'spinner':
       return <Spinner />;
     case 'serverChoice':
-      return (
-        <PlaceholderScreen
-          name="Server choice"
-          detail={state.serverChoices.map((s) => `${s.name} ${s.baseUrl}`).join(', ')}
-        />
-      );
+      return <ServerChoiceScreen />;
     case 'serverSetup':
       // The gate's search form: shown only while a search runs with no server set.
       if (state.searching) return <Spinner status={state.searchStatus} />;
-      return <PlaceholderScreen name="Server setup" detail="First run: no server is set." />;
+      return <ServerSetupScreen changing={false} />;
     case 'rootShell':
       return <PlaceholderScreen name="Root shell" detail={state.user?.username} />;
     case 'pin':
