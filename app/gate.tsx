@@ -1,6 +1,8 @@
 // The root gate: on every change of the application state, the first rule that holds picks
 // the screen.
 import { useAppState } from './app_state_context';
+import { LoginScreen } from './screens/login_screen';
+import { PinScreen } from './screens/pin_screen';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { ServerChoiceScreen } from './screens/server_choice_screen';
 import { ServerSetupScreen } from './screens/server_setup_screen';
@@ -41,8 +43,8 @@ export function Gate() {
     case 'rootShell':
       return <PlaceholderScreen name="Root shell" detail={state.user?.username} />;
     case 'pin':
-      return <PlaceholderScreen name="PIN" detail={state.deviceWho} />;
+      return <PinScreen />;
     case 'login':
-      return <PlaceholderScreen name="Login" detail={state.baseUrl} />;
+      return <LoginScreen />;
   }
 }

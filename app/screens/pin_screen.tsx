@@ -1,0 +1,104 @@
+// The PIN screen of an enrolled phone: the PIN signs the user in; the password form and a
+// fresh set-up for someone else are one tap away.
+import { useRef, useState } from 'react';
+import { LogIn } from 'lucide-react';
+import { ApiException } from '../api';
+import { useAppState } from '../app_state_context';
+import { useIsShown, useNav } from '../nav';
+import { AppButton, BusySpinner, ErrorLine, PinBox, showToast, TextButton } from '../widgets';
+import { SignInColumn, SignInHeader } from './signin_header';
+import styles from './pin_screen.module.css';
+
+const MSG_ENTER_PIN = 'Enter your PIN.';
+
+export function PinScreen() {
+  const state = useAppState();
+  const nav = useNav();
+  const isShown = useIsShown();
+  const [pin, setPin] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+
+  const submit = async () => {
+    if (running.current) return;
+    const typed = pin.trim();
+    if (!/^[0-9]{4,8}$/.test(typed)) {
+      setError(MSG_ENTER_PIN);
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      // On success the gate replaces this screen; it stays busy until then.
+      await state.signInWithPin(typed);
+    } catch (err) {
+      if (!(err instanceof ApiException)) {
+        if (isShown()) setBusy(false);
+        throw err;
+      }
+      if (!isShown()) {
+        // A phone that must be set up again lands on the login screen, which shows the reason.
+        // Any other refusal that took this screen away (a role this app does not serve) would
+        // otherwise go unexplained.
+        if (err.code !== 'reregister') showToast(err.message, true);
+        return;
+      }
+      setBusy(false);
+      setPin('');
+      setError(err.message);
+    } finally {
+      running.current = false;
+    }
+  };
+
+  const handOver = async () => {
+    const yes = await nav.confirm({
+      title: 'Set this phone up again?',
+      message:
+        'The PIN stops working on this phone. The next sign-in needs a sign-in QR from the Staff page, or a user name and password.',
+      cancelLabel: 'Cancel',
+      confirmLabel: 'Set up again',
+    });
+    if (yes) await state.forgetDevice();
+  };
+
+  const who = state.deviceWho;
+  return (
+    <SignInColumn testId="pin-screen">
+      <SignInHeader />
+      <div className={styles.gap32} />
+      <h2 className={styles.title}>{who !== '' ? `Welcome back, ${who}` : 'Welcome back'}</h2>
+      <div className={styles.gap6} />
+      <p className={styles.lead}>Enter the PIN you chose for this phone.</p>
+      <div className={styles.gap24} />
+      <PinBox
+        value={pin}
+        onChange={setPin}
+        label="PIN"
+        autoFocus
+        enabled={!busy}
+        onSubmitted={() => void submit()}
+      />
+      {error !== null ? <ErrorLine text={error} /> : null}
+      <div className={styles.gap18} />
+      {busy ? (
+        <BusySpinner testId="pin-busy" />
+      ) : (
+        <AppButton label="Sign in" icon={LogIn} expand onTap={() => void submit()} />
+      )}
+      <div className={styles.gap14} />
+      <TextButton
+        label="Forgot the PIN? Use the password"
+        color="accent"
+        size={13}
+        {...(busy ? {} : { onTap: () => state.usePasswordInstead(true) })}
+      />
+      <TextButton
+        label="Set this phone up for someone else"
+        {...(busy ? {} : { onTap: () => void handOver() })}
+      />
+    </SignInColumn>
+  );
+}
