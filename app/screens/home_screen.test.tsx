@@ -1,0 +1,199 @@
+// @vitest-environment jsdom
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { AppStateProvider } from '../app_state_context';
+import { AuthUser } from '../models';
+import { NavRoot } from '../nav';
+import { AppState, KEY_BASE_URL } from '../state';
+import { createNodePlatform } from '../../test/node_platform';
+import { reply, startScriptedServer, type ScriptedServer } from '../../test/scripted_server';
+import { HomeScreen } from './home_screen';
+import { RootShell } from './root_shell';
+
+const JSON_TYPE = { 'Content-Type': 'application/json' };
+
+interface Day {
+  tables: unknown[];
+  kots: unknown[];
+  orders: unknown[];
+  failKots?: boolean;
+}
+
+let server: ScriptedServer;
+let day: Day = { tables: [], kots: [], orders: [] };
+
+beforeAll(async () => {
+  server = await startScriptedServer({
+    '/api/tables': (_req, res) => reply(200, JSON.stringify(day.tables), JSON_TYPE)(_req, res),
+    '/api/kots': (req, res) =>
+      day.failKots
+        ? reply(
+            503,
+            '{"error":"kitchen_offline","message":"Kitchen printer is offline"}',
+            JSON_TYPE,
+          )(req, res)
+        : reply(200, JSON.stringify(day.kots), JSON_TYPE)(req, res),
+    '/api/orders/history': (req, res) =>
+      reply(200, JSON.stringify(day.orders), JSON_TYPE)(req, res),
+  });
+});
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+afterEach(() => {
+  cleanup();
+  day = { tables: [], kots: [], orders: [] };
+});
+
+function signedIn(fullName: string) {
+  const platform = createNodePlatform({ preferences: { [KEY_BASE_URL]: server.url } });
+  const state = new AppState(platform);
+  state.baseUrl = server.url;
+  state.api.setBaseUrl(server.url);
+  state.user = AuthUser.fromJson({ username: 'priya', full_name: fullName, role: 'manager' });
+  return state;
+}
+
+function renderWith(state: AppState, ui: React.ReactNode) {
+  return render(
+    <NavRoot>
+      <AppStateProvider state={state}>{ui}</AppStateProvider>
+    </NavRoot>,
+  );
+}
+
+const order = (id: number, status: string, total: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  order_number: `ORD-${id}`,
+  order_type: 'dine_in',
+  status,
+  grand_total: total,
+  table_name: `T${id}`,
+  ...extra,
+});
+
+/** The value and note of the figure tile with `label` (the figures come first on screen). */
+async function figure(label: string): Promise<string> {
+  const tile = (await screen.findAllByText(label))[0]?.parentElement;
+  return tile?.textContent?.replace(label, '') ?? '';
+}
+
+describe('HomeScreen', () => {
+  it('an empty day: every figure 0, ₹0.00, no badges, no orders', async () => {
+    renderWith(signedIn(''), <HomeScreen nav={() => undefined} />);
+    expect(await figure('Open tables')).toBe('0/ 0');
+    expect(await figure('Live KOTs')).toBe('00 ready');
+    expect(await figure("Today's bills")).toBe('0settled');
+    expect(await figure('Sales today')).toBe('₹0.000 bills');
+    expect(screen.getByText('No orders yet today')).toBeTruthy();
+    const greeting = screen.getByText(
+      (_t, el) => el?.textContent?.startsWith('Welcome,') ?? false,
+      {
+        selector: 'span',
+      },
+    );
+    expect(greeting.textContent).toBe('Welcome,  👋');
+    expect(document.querySelector('[class*="badge"]')).toBeNull();
+  });
+
+  it('counts only completed orders, shows the first five, and labels by table or number', async () => {
+    day = {
+      tables: [
+        { id: 1, table_name: 'T1', status: 'occupied', current_order_id: 11 },
+        { id: 2, table_name: 'T2', status: 'available' },
+        { id: 3, table_name: 'T3', status: 'occupied', current_order_id: 12, bill_printed: 1 },
+      ],
+      kots: [
+        { id: 1, status: 'ready', items: [] },
+        { id: 2, status: 'pending', items: [] },
+      ],
+      orders: [
+        order(1, 'completed', 1200.5),
+        order(2, 'active', 400, { bill_printed: true }),
+        order(3, 'completed', 99.5, { table_name: '', order_type: '' }),
+        order(4, 'active', 10),
+        order(5, 'active', 20),
+        order(6, 'completed', 1000),
+      ],
+    };
+    renderWith(signedIn('Priya Sharma'), <HomeScreen nav={() => undefined} />);
+    expect(await figure('Open tables')).toBe('2/ 3');
+    expect(await figure('Live KOTs')).toBe('21 ready');
+    expect(await figure("Today's bills")).toBe('3settled');
+    expect(await figure('Sales today')).toBe('₹2,300.003 bills');
+    expect(screen.getByText('Welcome, Priya 👋')).toBeTruthy();
+
+    const rows = screen.getAllByRole('listitem');
+    expect(rows).toHaveLength(5);
+    expect(within(rows[0]!).getByText('Settled')).toBeTruthy();
+    expect(within(rows[1]!).getByText('Bill printed')).toBeTruthy();
+    expect(within(rows[3]!).getByText('Active')).toBeTruthy();
+    // No table name and no number: the order number stands in the square and the title.
+    expect(within(rows[2]!).getAllByText('ORD-3')).toHaveLength(2);
+  });
+
+  it('a failed load keeps the old figures and says why', async () => {
+    day = { tables: [{ id: 1, status: 'occupied', current_order_id: 4 }], kots: [], orders: [] };
+    renderWith(signedIn('Asha'), <HomeScreen nav={() => undefined} />);
+    expect(await figure('Open tables')).toBe('1/ 1');
+    day = { tables: [], kots: [], orders: [], failKots: true };
+    await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByText('Kitchen printer is offline')).toBeTruthy();
+    expect(await figure('Open tables')).toBe('1/ 1');
+  });
+
+  it('quick actions switch the shell', async () => {
+    const nav = vi.fn();
+    day.tables = [{ id: 1, status: 'occupied', current_order_id: 4 }];
+    renderWith(signedIn('Asha'), <HomeScreen nav={nav} />);
+    await userEvent.click(await screen.findByText('Dine In'));
+    await userEvent.click(screen.getByText('Customers'));
+    expect(nav.mock.calls).toEqual([['tables'], ['customers']]);
+  });
+});
+
+describe('RootShell', () => {
+  const marked = () =>
+    screen
+      .getAllByRole('button')
+      .filter((b) => b.getAttribute('aria-current') === 'page')
+      .map((b) => b.textContent);
+
+  it('starts at home with its tab marked; tabs switch the area', async () => {
+    renderWith(signedIn('Asha'), <RootShell />);
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
+    expect(marked()).toEqual(['Home']);
+    await userEvent.click(screen.getByRole('button', { name: 'KOTs' }));
+    expect(screen.getByTestId('root-shell').dataset['route']).toBe('kots');
+    expect(marked()).toEqual(['KOTs']);
+  });
+
+  it('an unknown key shows home with no tab marked', async () => {
+    renderWith(signedIn('Asha'), <RootShell initialKey="orders" />);
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
+    expect(marked()).toEqual([]);
+  });
+
+  it.each([
+    ['Takeaway', 'home'],
+    ['Delivery', 'home'],
+    ['Customers', 'home'],
+  ])('the back arrow of %s returns %s', async (action, back) => {
+    renderWith(signedIn('Asha'), <RootShell />);
+    await userEvent.click(await screen.findByText(action));
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByTestId('root-shell').dataset['route']).toBe(back);
+  });
+
+  it('Incoming, reached from More, goes back to More', async () => {
+    renderWith(signedIn('Asha'), <RootShell />);
+    await userEvent.click(screen.getByRole('button', { name: 'More' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Incoming' }));
+    expect(marked()).toEqual([]);
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByTestId('root-shell').dataset['route']).toBe('more');
+  });
+});

@@ -1,0 +1,103 @@
+// The signed-in app: one screen area switched by a route key, and the bottom bar of five tabs.
+// Full pages (order, settle, users, ...) open on top of the shell through the navigation stack.
+import { useCallback, useState, type ReactNode } from 'react';
+import { BarChart3, Ellipsis, House, LayoutGrid, ReceiptText, type LucideIcon } from 'lucide-react';
+import { AppButton, TopBar } from '../widgets';
+import { HomeScreen } from './home_screen';
+import { PlaceholderScreen } from './placeholder_screen';
+import styles from './root_shell.module.css';
+
+export type ShellNav = (key: string) => void;
+
+export interface Tab {
+  key: string;
+  label: string;
+  icon: LucideIcon;
+}
+
+export const TABS: readonly Tab[] = [
+  { key: 'home', label: 'Home', icon: House },
+  { key: 'tables', label: 'Tables', icon: LayoutGrid },
+  { key: 'kots', label: 'KOTs', icon: ReceiptText },
+  { key: 'reports', label: 'Reports', icon: BarChart3 },
+  { key: 'more', label: 'More', icon: Ellipsis },
+];
+
+/** A screen of the shell that is not built yet, with the back action the real one will have. */
+function ShellPlaceholder(props: { title: string; onBack?: () => void; children?: ReactNode }) {
+  return (
+    <div className={styles.placeholderPage}>
+      <TopBar title={props.title} onBack={props.onBack} />
+      <PlaceholderScreen name={props.title} />
+      {props.children}
+    </div>
+  );
+}
+
+/** What the screen area shows for `key`; an unknown key shows the home dashboard. */
+export function shellScreen(key: string, nav: ShellNav): ReactNode {
+  const home = () => nav('home');
+  switch (key) {
+    case 'tables':
+      return <ShellPlaceholder key="tables" title="Tables" />;
+    case 'takeaway':
+      return <ShellPlaceholder key="takeaway" title="Takeaway" onBack={home} />;
+    case 'delivery':
+      return <ShellPlaceholder key="delivery" title="Delivery" onBack={home} />;
+    case 'customers':
+      return <ShellPlaceholder key="customers" title="Customers" onBack={home} />;
+    case 'kots':
+      return <ShellPlaceholder key="kots" title="KOTs" />;
+    case 'reports':
+      return <ShellPlaceholder key="reports" title="Reports" />;
+    case 'incoming':
+      return <ShellPlaceholder key="incoming" title="Incoming" onBack={() => nav('more')} />;
+    case 'more':
+      return (
+        <ShellPlaceholder key="more" title="More">
+          <div className={styles.placeholderActions}>
+            <AppButton label="Incoming" ghost expand onTap={() => nav('incoming')} />
+          </div>
+        </ShellPlaceholder>
+      );
+    default:
+      return <HomeScreen key="home" nav={nav} />;
+  }
+}
+
+export function BottomNav(props: { current: string; onTap: (key: string) => void }) {
+  return (
+    <nav className={styles.bar} aria-label="Main">
+      {TABS.map((tab) => {
+        const selected = tab.key === props.current;
+        const Icon = tab.icon;
+        return (
+          <button
+            key={tab.key}
+            type="button"
+            className={`touch ${styles.tab} ${selected ? styles.selected : ''}`}
+            aria-current={selected ? 'page' : undefined}
+            onClick={() => props.onTap(tab.key)}
+          >
+            {selected ? <span className={styles.marker} data-testid="tab-marker" /> : null}
+            <span className={styles.tabBody}>
+              <Icon size={20} aria-hidden />
+              <span className={styles.tabLabel}>{tab.label}</span>
+            </span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
+
+export function RootShell(props: { initialKey?: string }) {
+  const [current, setCurrent] = useState(props.initialKey ?? 'home');
+  const nav = useCallback<ShellNav>((key) => setCurrent(key), []);
+  return (
+    <div className={styles.shell} data-testid="root-shell" data-route={current}>
+      <div className={styles.area}>{shellScreen(current, nav)}</div>
+      <BottomNav current={current} onTap={nav} />
+    </div>
+  );
+}
