@@ -25,16 +25,19 @@ function preparePlatform(): Platform {
   }
 }
 
-export function AdminApp(props: { state: AppState; log: (line: string) => void }) {
-  const { state, log } = props;
+/** The application: the state above the navigation stack, so every page can read it. */
+export function AdminApp(props: { state: AppState; platform: Platform }) {
+  const { state, platform } = props;
   // Reading the stored settings starts once the gate is on screen, so its spinner shows
   // for as long as the reading takes.
   useEffect(() => {
-    state.boot().catch((err: unknown) => log(`boot failed: ${String(err)}`));
-  }, [state, log]);
+    state.boot().catch((err: unknown) => platform.log.debug(`boot failed: ${String(err)}`));
+  }, [state, platform]);
   return (
-    <AppStateProvider state={props.state}>
-      <Gate />
+    <AppStateProvider state={state}>
+      <NavRoot lifecycle={platform.lifecycle} haptics={platform.haptics}>
+        <Gate />
+      </NavRoot>
     </AppStateProvider>
   );
 }
@@ -52,9 +55,7 @@ export function main(): void {
   createRoot(root).render(
     <StrictMode>
       <AppErrorBoundary log={log}>
-        <NavRoot lifecycle={platform.lifecycle} haptics={platform.haptics}>
-          <AdminApp state={state} log={log} />
-        </NavRoot>
+        <AdminApp state={state} platform={platform} />
       </AppErrorBoundary>
     </StrictMode>,
   );
