@@ -47,9 +47,12 @@ if (!values['skip-build']) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const pos = await startPosSim({ host: '127.0.0.1', port: posPort, udpPort }).catch((err: unknown) =>
-  explainListenFailure('simulated POS server', posPort, err),
-);
+const pos = await startPosSim({
+  host: '127.0.0.1',
+  port: posPort,
+  udpPort,
+  demoActivity: true,
+}).catch((err: unknown) => explainListenFailure('simulated POS server', posPort, err));
 const bridge = await startBridge({ host: '127.0.0.1', port: appPort, loopback: true }).catch(
   (err: unknown) => explainListenFailure('app', appPort, err),
 );

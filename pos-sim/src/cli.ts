@@ -18,6 +18,7 @@ async function main(): Promise<void> {
     udpPort: options.udpPort,
     seed: options.seed,
     control: options.control,
+    demoActivity: !options.emptyFloor,
   });
 
   const demo = sim.demoSignIns();

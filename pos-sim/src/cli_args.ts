@@ -5,15 +5,18 @@ export interface CliOptions {
   seed: string | undefined;
   control: boolean;
   signInUser: string;
+  /** Start without the seed's orders of the day. */
+  emptyFloor: boolean;
 }
 
-export const usage = `Usage: npm run pos-sim -- [--host H] [--port P] [--udp-port U] [--seed FILE] [--user NAME] [--control]
+export const usage = `Usage: npm run pos-sim -- [--host H] [--port P] [--udp-port U] [--seed FILE] [--user NAME] [--control] [--empty-floor]
   --host      address to bind (default 127.0.0.1; 0.0.0.0 lets phones on the Wi-Fi in)
   --port      HTTP port (default 5000)
   --udp-port  discovery port (default 45454)
   --seed      seed JSON file (default: the demo restaurant)
   --user      staff member for the printed sign-in QR code (default: the first demo admin)
-  --control   serve the test control surface under /__control/`;
+  --control   serve the test control surface under /__control/
+  --empty-floor  start without the demo's orders of the day`;
 
 function port(value: string | undefined, flag: string): number {
   const n = Number(value);
@@ -29,6 +32,7 @@ export function parseArgs(argv: string[]): CliOptions {
     seed: undefined,
     control: false,
     signInUser: '',
+    emptyFloor: false,
   };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
@@ -55,6 +59,9 @@ export function parseArgs(argv: string[]): CliOptions {
         break;
       case '--control':
         o.control = true;
+        break;
+      case '--empty-floor':
+        o.emptyFloor = true;
         break;
       default:
         throw new Error(`unknown option ${flag}`);

@@ -1,3 +1,4 @@
+import { playDemoActivity } from './demo_activity.ts';
 import { networkInterfaces } from 'node:os';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
@@ -20,6 +21,7 @@ export type { IssuedSignInCode } from './signin_codes.ts';
 export type { Seed } from './seed.ts';
 export type { Clock } from './clock.ts';
 export { loadSeed, defaultSeedPath } from './seed.ts';
+export type { DemoOrder } from './demo_activity.ts';
 export type { SimState } from './state.ts';
 export type { ControlApi } from './control.ts';
 
@@ -33,6 +35,8 @@ export interface PosSimOptions {
   clock?: Clock | (() => number);
   /** Serve the control surface under "/__control/". */
   control?: boolean;
+  /** Start (and reset) with the seed's orders of the day already played: the demo floor. */
+  demoActivity?: boolean;
 }
 
 export interface DemoSignIn {
@@ -69,8 +73,13 @@ export async function startPosSim(options: PosSimOptions = {}): Promise<PosSimHa
   const host = options.host ?? '127.0.0.1';
   const seed = typeof options.seed === 'object' ? checkSeed(options.seed) : loadSeed(options.seed);
   const clock = toClock(options.clock);
+  const freshState = (): SimState => {
+    const state = new SimState(seed, clock);
+    if (options.demoActivity) playDemoActivity(state, seed.demo_activity ?? []);
+    return state;
+  };
   const ctx: SimContext = {
-    state: new SimState(seed, clock),
+    state: freshState(),
     seed,
     clock,
     publicHost: host === '0.0.0.0' || host === '::' ? lanAddress() : host,
@@ -81,7 +90,7 @@ export async function startPosSim(options: PosSimOptions = {}): Promise<PosSimHa
 
   const control: ControlApi = {
     reset: () => {
-      ctx.state = new SimState(seed, clock);
+      ctx.state = freshState();
       faults.clear();
       log.clear();
     },

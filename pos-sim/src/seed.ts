@@ -1,3 +1,4 @@
+import type { DemoOrder } from './demo_activity.ts';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -18,6 +19,8 @@ export interface Seed {
   hr_requests: SeedHrRequest[];
   /** Today's attendance mark per user id: "IN", "P", "late", "A" or "L". */
   attendance_today: Record<string, string>;
+  /** Orders of the day so far, played at start when the demo floor is asked for. */
+  demo_activity?: DemoOrder[];
 }
 
 export interface SeedSettings {

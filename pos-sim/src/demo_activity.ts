@@ -1,0 +1,67 @@
+// The demo restaurant's day so far: a few orders played through the same rules the API uses
+// (open, add, send KOT, print, settle), so the demo floor, KOT board and dashboard have
+// something on them. Only the command line and `npm start` ask for it; tests start empty.
+import { printBill, settle } from './billing_rules.ts';
+import { sendKot, setKotStatus } from './kitchen_rules.ts';
+import { totals } from './money.ts';
+import { addItem, openTableOrder, openTakeaway } from './order_rules.ts';
+import type { SimState } from './state.ts';
+
+export interface DemoOrder {
+  /** A table id for dine-in; absent for a takeaway. */
+  table?: number;
+  guests?: number;
+  /** Staff id of the waiter (and of who took the order). */
+  waiter: number;
+  /** [menu item id, quantity] pairs. */
+  items: [number, number][];
+  /** Send the lines to the kitchen; "ready" also marks the tickets ready. */
+  kot?: boolean | 'ready';
+  print?: boolean;
+  /** Settle the printed bill with this method ("Cash", "Card", "UPI-GPay"). */
+  settle?: string;
+}
+
+/** Cash is handed over in round hundreds; card and UPI pay the bill exactly. */
+function tendered(method: string, due: number): number {
+  return method === 'Cash' ? Math.ceil(due / 100) * 100 : due;
+}
+
+const NO_CUSTOMER = { customerId: null, name: '', phone: '' };
+
+export function playDemoActivity(state: SimState, orders: readonly DemoOrder[]): void {
+  for (const demo of orders) {
+    const order =
+      demo.table === undefined
+        ? openTakeaway(state, 'takeaway', demo.waiter, NO_CUSTOMER)
+        : openTableOrder(
+            state,
+            demo.table,
+            demo.waiter,
+            NO_CUSTOMER,
+            demo.guests ?? 2,
+            demo.waiter,
+          );
+    for (const [menuItemId, quantity] of demo.items) {
+      addItem(state, order, menuItemId, quantity, '', '[]', '', true);
+    }
+    if (demo.kot) {
+      const kots = sendKot(state, order);
+      if (demo.kot === 'ready') for (const kot of kots) setKotStatus(state, kot.id, 'ready');
+    }
+    if (demo.print || demo.settle) printBill(state, order);
+    if (demo.settle) {
+      settle(state, order, {
+        method: demo.settle,
+        cashTendered: tendered(demo.settle, totals(state, order).grand_total),
+        tip: 0,
+        tipMethod: '',
+        partPaymentJson: '',
+        customerName: '',
+        customerPhone: '',
+        paidNow: 0,
+        dueDate: '',
+      });
+    }
+  }
+}
