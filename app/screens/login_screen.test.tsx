@@ -1,0 +1,396 @@
+// @vitest-environment jsdom
+import { spawn, type ChildProcess } from 'node:child_process';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createNodePlatform, nodeHttp } from '../../test/node_platform.ts';
+import {
+  startScriptedServer,
+  type Script,
+  type ScriptedServer,
+} from '../../test/scripted_server.ts';
+import { AppStateProvider } from '../app_state_context.tsx';
+import { Gate } from '../gate.tsx';
+import { Nav, NavRoot } from '../nav.tsx';
+import { SignInQr } from '../signin_qr.ts';
+import { AppState } from '../state.ts';
+import { fmtMmss } from './login_screen.tsx';
+
+afterEach(cleanup);
+
+// The scanner is a screen of its own: here it only shows what it was opened with, and the test
+// closes its page with the code it "read".
+vi.mock('./qr_scan_screen.tsx', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./qr_scan_screen.tsx')>()),
+  QrScanScreen: (props: { title: string }) => <p data-testid="scanner">{props.title}</p>,
+}));
+
+describe('fmtMmss', () => {
+  it.each([
+    [75, '01:15'],
+    [5, '00:05'],
+    [6000, '100:00'],
+    [61, '01:01'],
+    [0, '00:00'],
+  ])('%i s → %s', (seconds, text) => {
+    expect(fmtMmss(seconds)).toBe(text);
+  });
+});
+
+/** Shows the gate for a phone whose saved server is `baseUrl`; the nav is the test's own. */
+async function openApp(baseUrl: string, setup?: (state: AppState) => void) {
+  const platform = createNodePlatform({ preferences: { admin_base_url: baseUrl } });
+  const state = new AppState(platform);
+  await state.boot();
+  setup?.(state);
+  const nav = new Nav();
+  const view = render(
+    <AppStateProvider state={state}>
+      <NavRoot nav={nav}>
+        <Gate />
+      </NavRoot>
+    </AppStateProvider>,
+  );
+  await screen.findByTestId('login-screen');
+  return { state, platform, nav, view, user: userEvent.setup() };
+}
+
+const field = (name: 'Username' | 'Password') => screen.getByLabelText(name) as HTMLInputElement;
+const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
+const errorText = () => screen.queryByRole('alert')?.textContent ?? null;
+
+async function typeCredentials(user: ReturnType<typeof userEvent.setup>, name: string, pw: string) {
+  if (name !== '') await user.type(field('Username'), name);
+  if (pw !== '') await user.type(field('Password'), pw);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Against the simulated POS server. It runs as its own process: its seed is found next to its
+// source, which a browser-like test environment cannot resolve.
+
+interface SimProcess {
+  url: string;
+  control<T>(method: 'GET' | 'POST', path: string, body?: object): Promise<T>;
+  stop(): Promise<void>;
+}
+
+async function spawnPosSim(): Promise<SimProcess> {
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [
+      ...['--import', 'tsx', 'pos-sim/src/cli.ts'],
+      ...['--host', '127.0.0.1', '--port', '0', '--udp-port', '0', '--control'],
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
+      if (found) resolve(found);
+    });
+    child.once('exit', (code) => reject(new Error(`pos-sim exited (${code}): ${out}`)));
+  });
+  return {
+    url,
+    async control<T>(method: 'GET' | 'POST', path: string, body?: object) {
+      const reply = await nodeHttp.request({
+        method,
+        url: url + path,
+        headers: { 'Content-Type': 'application/json' },
+        ...(body ? { body: JSON.stringify(body) } : {}),
+        connectTimeoutMs: 2000,
+        receiveTimeoutMs: 5000,
+        followRedirects: false,
+      });
+      return JSON.parse(reply.body) as T;
+    },
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+describe('LoginScreen against the simulated POS', () => {
+  let sim: SimProcess;
+  beforeAll(async () => {
+    sim = await spawnPosSim();
+  }, 30_000);
+  afterAll(() => sim.stop());
+  beforeEach(() => sim.control('POST', '/__control/reset'));
+
+  const loginPosts = () =>
+    sim.control<{ body: Record<string, string> }[]>(
+      'GET',
+      '/__control/requests?path=/login&method=POST',
+    );
+
+  it.each([
+    ['a user name of blanks', '   ', 'secret'],
+    ['no user name', '', 'secret'],
+    ['no password', 'priya', ''],
+  ])('%s: "Enter username and password", nothing sent', async (_case, name, pw) => {
+    const { user } = await openApp(sim.url);
+    await typeCredentials(user, name, pw);
+    await user.click(button('Sign in'));
+    expect(errorText()).toBe('Enter username and password');
+    expect(await loginPosts()).toHaveLength(0);
+  });
+
+  it('a password of blanks is sent as typed; the refusal shows and only the password empties', async () => {
+    const { user } = await openApp(sim.url);
+    await typeCredentials(user, '  priya ', '   {Enter}');
+    await waitFor(() => expect(errorText()).not.toBeNull());
+    const posts = await loginPosts();
+    expect(posts.map((p) => [p.body['username'], p.body['password']])).toEqual([['priya', '   ']]);
+    expect(field('Password').value).toBe('');
+    expect(field('Username').value).toBe('  priya ');
+    expect(button('Sign in').disabled).toBe(false);
+  });
+
+  it('a manager signs in, is offered a PIN, and the PIN signs the phone in', async () => {
+    const { state, user } = await openApp(sim.url);
+    expect(screen.queryByRole('button', { name: 'Back to the PIN' })).toBeNull();
+    await typeCredentials(user, 'priya', 'Manager#2024{Enter}');
+    await screen.findByText('Choose a PIN for this phone');
+    expect(screen.getByText(/^Signed in as .+\. Next time this phone asks/)).toBeTruthy();
+    expect(state.user).toBeNull();
+    await user.type(screen.getByLabelText('Choose a PIN (4 to 8 digits)'), '2580');
+    await user.type(screen.getByLabelText('Type it again'), '2580{Enter}');
+    await screen.findByText('Root shell');
+    expect(state.user?.username).toBe('priya');
+    expect(state.deviceRegistered).toBe(true);
+  });
+
+  it('"Not now" signs in without a PIN', async () => {
+    const { state, user } = await openApp(sim.url);
+    await typeCredentials(user, 'priya', 'Manager#2024{Enter}');
+    await user.click(
+      await screen.findByRole('button', { name: 'Not now - ask for the password each time' }),
+    );
+    await screen.findByText('Root shell');
+    expect(state.user?.username).toBe('priya');
+    expect(state.deviceRegistered).toBe(false);
+  });
+
+  it('a waiter is refused with "Admins / managers only" after the server sign-in is ended', async () => {
+    const { state, user } = await openApp(sim.url);
+    await typeCredentials(user, 'ravi', 'Waiter#Ravi1{Enter}');
+    await waitFor(() => expect(errorText()).toBe('Admins / managers only'));
+    const logouts = await sim.control<unknown[]>(
+      'GET',
+      '/__control/requests?path=/api/auth/logout&method=POST',
+    );
+    expect(logouts).toHaveLength(1);
+    expect(state.user).toBeNull();
+    expect(field('Password').value).toBe('');
+  });
+
+  /** Scans (the scanner page hands back `qr`) and waits for the code-read body. */
+  async function scan(nav: Nav, user: ReturnType<typeof userEvent.setup>, qr: SignInQr) {
+    await user.click(button('Scan sign-in QR'));
+    expect((await screen.findByTestId('scanner')).textContent).toBe('Scan sign-in QR');
+    act(() => nav.entries[0]?.handle.close(qr));
+    await screen.findByText('Choose your PIN');
+  }
+
+  async function choosePin(user: ReturnType<typeof userEvent.setup>, pin: string) {
+    await user.type(screen.getByLabelText('Choose a PIN (4 to 8 digits)'), pin);
+    await user.type(screen.getByLabelText('Type it again'), `${pin}{Enter}`);
+  }
+
+  const codeFor = (username: string) =>
+    sim.control<{ code: string }>('POST', '/__control/signin_code', { username });
+
+  it('a scanned code: its host in the notice, the saved server unchanged, the PIN enrols', async () => {
+    const { state, platform, nav, user } = await openApp(sim.url);
+    const { code } = await codeFor('priya');
+    // Nothing answers at the code's address, so the saved server takes the enrolment.
+    await scan(nav, user, new SignInQr(code, '127.0.0.77'));
+    expect(
+      screen.getByText(
+        'Sign-in code read. Choose the PIN this phone will ask for from now on - it connects to 127.0.0.77.',
+      ),
+    ).toBeTruthy();
+    expect(await platform.preferences.get('admin_base_url')).toBe(sim.url);
+    await choosePin(user, '2580');
+    await screen.findByText('Root shell', {}, { timeout: 5000 });
+    expect(state.baseUrl).toBe(sim.url);
+    expect(state.deviceRegistered).toBe(true);
+  });
+
+  it('"Use my user name and password instead" drops the code', async () => {
+    const { state, nav, user } = await openApp(sim.url);
+    await scan(nav, user, new SignInQr('abcdefgh1234', '127.0.0.77'));
+    await user.click(button('Use my user name and password instead'));
+    await screen.findByRole('heading', { name: 'Sign in' });
+    expect(state.heldQr).toBeNull();
+  });
+
+  it('a waiter’s code is refused on the password form with the reason', async () => {
+    const { state, nav, user } = await openApp(sim.url);
+    const { code } = await codeFor('ravi');
+    await scan(nav, user, new SignInQr(code, '127.0.0.77'));
+    await choosePin(user, '2580');
+    await waitFor(() => expect(errorText()).toBe('The Admin app is for admins and managers only.'));
+    expect(screen.getByRole('heading', { name: 'Sign in' })).toBeTruthy();
+    expect(state.deviceRegistered).toBe(false);
+  });
+});
+
+describe('LoginScreen when the PC cannot be reached', () => {
+  it('an enrolment that reaches nothing names the code’s host', async () => {
+    // The saved server is the code's own address, where nothing listens.
+    const { nav, user } = await openApp('http://127.0.0.77:5000');
+    await scan2(nav, user);
+    await user.type(screen.getByLabelText('Choose a PIN (4 to 8 digits)'), '2580');
+    await user.type(screen.getByLabelText('Type it again'), '2580{Enter}');
+    await waitFor(() =>
+      expect(errorText()).toBe(
+        'Could not reach the PC at 127.0.0.77. Be on the shop Wi-Fi and try again.',
+      ),
+    );
+    expect(screen.getByLabelText('Type it again')).toHaveProperty('value', '');
+  });
+
+  async function scan2(nav: Nav, user: ReturnType<typeof userEvent.setup>) {
+    await user.click(button('Scan sign-in QR'));
+    await screen.findByTestId('scanner');
+    act(() => nav.entries[0]?.handle.close(new SignInQr('abcdefgh1234', '127.0.0.77')));
+    await screen.findByText('Choose your PIN');
+  }
+});
+
+// ---------------------------------------------------------------------------------------------
+// Lockouts, against a scripted sign-in page. Only the countdown's interval is faked: the HTTP
+// exchanges keep their real (loopback) timing.
+
+const page = (status: number, marker = '') =>
+  ((_req, res) => {
+    res.writeHead(status, { 'Content-Type': 'text/html' });
+    res.end(
+      `<html><body><form method="post" ${marker}><input name="csrf_token" value="t1"></form></body></html>`,
+    );
+  }) satisfies Script;
+
+describe('LoginScreen lockout', () => {
+  let server: ScriptedServer;
+  let getLogin: Script;
+  let postLogin: Script;
+  beforeAll(async () => {
+    server = await startScriptedServer({
+      'GET /login': (req, res) => getLogin(req, res),
+      'POST /login': (req, res) => postLogin(req, res),
+    });
+  });
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    getLogin = page(200);
+    postLogin = page(200);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const tick = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  const clock = () => screen.queryByTestId('lockout-clock')?.textContent ?? null;
+
+  it('a lockout of 61 s found on opening shows 01:01, counts down and unlocks', async () => {
+    getLogin = page(200, 'data-locked-seconds="61"');
+    await openApp(server.url);
+    await waitFor(() => expect(clock()).toBe('01:01'));
+    expect(screen.getByText('Login locked')).toBeTruthy();
+    expect(screen.getByText('Too many failed attempts. Try again in 01:01.')).toBeTruthy();
+    expect(field('Username').disabled).toBe(true);
+    expect(field('Password').disabled).toBe(true);
+    expect(button('Locked').disabled).toBe(true);
+
+    tick(1000);
+    expect(clock()).toBe('01:00');
+    expect(screen.getByText('Too many failed attempts. Try again in 01:00.')).toBeTruthy();
+    tick(59_000);
+    expect(clock()).toBe('00:01');
+    tick(1000);
+    expect(clock()).toBeNull();
+    expect(field('Username').disabled).toBe(false);
+    expect(button('Sign in').disabled).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a failed attempt that locks: banner in place of the error, which is gone at 00:00', async () => {
+    postLogin = (req, res) => {
+      res.writeHead(429, { 'Content-Type': 'text/html' });
+      res.end('<html><body><p data-locked-seconds="61">Slow down</p></body></html>');
+    };
+    const { user } = await openApp(server.url);
+    await typeCredentials(user, 'priya', 'wrong{Enter}');
+    await waitFor(() => expect(clock()).toBe('01:01'));
+    expect(errorText()).toBeNull();
+    tick(61_000);
+    expect(clock()).toBeNull();
+    expect(errorText()).toBeNull();
+    expect(button('Sign in').disabled).toBe(false);
+  });
+
+  it('the opening probe answering after a locking attempt replaces its countdown: one timer', async () => {
+    // The first look at the sign-in page (the probe) is answered only when the test says so.
+    let answerProbe: (() => void) | null = null;
+    let gets = 0;
+    getLogin = (req, res) => {
+      gets += 1;
+      if (gets === 1) answerProbe = () => page(200, 'data-locked-seconds="61"')(req, res);
+      else page(200)(req, res);
+    };
+    postLogin = (req, res) => {
+      res.writeHead(429, { 'Content-Type': 'text/html' });
+      res.end('<html><body><p data-locked-seconds="120">Slow down</p></body></html>');
+    };
+    const { user } = await openApp(server.url);
+    await typeCredentials(user, 'priya', 'wrong{Enter}');
+    await waitFor(() => expect(clock()).toBe('02:00'));
+    expect(vi.getTimerCount()).toBe(1);
+
+    await waitFor(() => expect(answerProbe).not.toBeNull());
+    answerProbe?.();
+    await waitFor(() => expect(clock()).toBe('01:01'));
+    expect(vi.getTimerCount()).toBe(1);
+    tick(1000);
+    expect(clock()).toBe('01:00');
+  });
+
+  it('a note left for the login screen is shown once', async () => {
+    const note = 'This phone is no longer registered. Sign in with your password or a new QR code.';
+    const first = await openApp(server.url, (state) => {
+      state.signInNote = note;
+    });
+    expect(errorText()).toBe(note);
+    first.view.unmount();
+    render(
+      <AppStateProvider state={first.state}>
+        <NavRoot>
+          <Gate />
+        </NavRoot>
+      </AppStateProvider>,
+    );
+    await screen.findByTestId('login-screen');
+    expect(errorText()).toBeNull();
+  });
+
+  it('"Back to the PIN" is offered only on a phone with a PIN', async () => {
+    await openApp(server.url);
+    expect(screen.queryByRole('button', { name: 'Back to the PIN' })).toBeNull();
+    cleanup();
+    const { state, user } = await openApp(server.url, (s) => {
+      s.deviceRegistered = true;
+      s.passwordMode = true;
+    });
+    await user.click(button('Back to the PIN'));
+    expect(state.passwordMode).toBe(false);
+  });
+});
