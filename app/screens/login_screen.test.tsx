@@ -340,11 +340,11 @@ describe('LoginScreen lockout', () => {
 
   it('the opening probe answering after a locking attempt replaces its countdown: one timer', async () => {
     // The first look at the sign-in page (the probe) is answered only when the test says so.
-    let answerProbe: (() => void) | null = null;
+    const held: { answer?: () => void } = {};
     let gets = 0;
     getLogin = (req, res) => {
       gets += 1;
-      if (gets === 1) answerProbe = () => page(200, 'data-locked-seconds="61"')(req, res);
+      if (gets === 1) held.answer = () => page(200, 'data-locked-seconds="61"')(req, res);
       else page(200)(req, res);
     };
     postLogin = (req, res) => {
@@ -356,8 +356,8 @@ describe('LoginScreen lockout', () => {
     await waitFor(() => expect(clock()).toBe('02:00'));
     expect(vi.getTimerCount()).toBe(1);
 
-    await waitFor(() => expect(answerProbe).not.toBeNull());
-    answerProbe?.();
+    await waitFor(() => expect(held.answer).toBeDefined());
+    held.answer?.();
     await waitFor(() => expect(clock()).toBe('01:01'));
     expect(vi.getTimerCount()).toBe(1);
     tick(1000);
