@@ -58,7 +58,12 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     udp: { exchange: udpExchange },
     network: { ipv4Interfaces: () => Promise.resolve(options.interfaces ?? []) },
     camera: { list: () => Promise.resolve([]), open: unavailable('A camera') },
-    createQrDecoder: () => ({ decode: () => Promise.resolve(null), dispose: () => undefined }),
+    // Decoding runs in this thread (the worker only keeps it off a phone's UI thread); the QR
+    // reader is loaded on the first frame, so tests that never scan do not pay for it.
+    createQrDecoder: () => ({
+      decode: async (frame) => (await import('../app/qr_decode.ts')).decodeQr(frame),
+      dispose: () => undefined,
+    }),
     speech: { speak: () => Promise.resolve(), stop: () => Promise.resolve() },
     audio: { playWav: () => Promise.resolve(), systemAlert: () => Promise.resolve() },
     haptics: { impact: () => Promise.resolve() },

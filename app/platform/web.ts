@@ -42,6 +42,7 @@ import {
   type UdpExchange,
   type UdpService,
 } from './platform';
+import { createWorkerQrDecoder } from './qr_decoder_client';
 
 // ---------------------------------------------------------------------------------------------
 // Bridge client
@@ -384,7 +385,9 @@ export function facingFromLabel(label: string): CameraFacing {
 
 function cameraFailure(err: unknown): CameraError {
   const name = (err as { name?: unknown } | null)?.name;
-  const message = (err as Error | null)?.message || 'The camera could not be opened';
+  const message =
+    (err as Error | null)?.message ||
+    (typeof name === 'string' && name ? name : 'The camera could not be opened');
   switch (name) {
     case 'NotAllowedError':
     case 'SecurityError':
@@ -447,6 +450,7 @@ function openStream(stream: MediaStream): CameraStream {
     },
     stop() {
       for (const t of stream.getTracks()) t.stop();
+      video.pause();
       video.srcObject = null;
     },
   };
@@ -457,10 +461,12 @@ const camera: CameraService = {
     const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
     if (!media?.enumerateDevices) return [];
     const devices = await media.enumerateDevices();
+    // Until the camera is allowed, browsers hide the labels (and often the ids): such a camera
+    // gets the id "", which opens whichever camera faces the back, or else any camera.
     return devices
       .filter((d) => d.kind === 'videoinput')
       .map((d, i) => ({
-        id: d.deviceId,
+        id: d.label ? d.deviceId : '',
         label: d.label || `Camera ${i + 1}`,
         facing: facingFromLabel(d.label),
       }));
@@ -473,8 +479,13 @@ const camera: CameraService = {
     }
     let stream: MediaStream;
     try {
+      // About 640 × 480 is plenty for a QR code held in front of the phone and keeps each
+      // decode short; the browser picks the nearest size the camera has.
+      const size = { width: { ideal: 640 }, height: { ideal: 480 } };
       stream = await media.getUserMedia({
-        video: cameraId ? { deviceId: cameraId } : { facingMode: 'environment' },
+        video: cameraId
+          ? { deviceId: { exact: cameraId }, ...size }
+          : { facingMode: { ideal: 'environment' }, ...size },
         audio: false,
       });
     } catch (err) {
@@ -484,9 +495,11 @@ const camera: CameraService = {
   },
 };
 
+/** A decoder in a module worker of its own (started on the first frame). */
 function createQrDecoder(): QrDecoder {
-  // The decoding worker comes with the QR scanner; until then no frame holds a code.
-  return { decode: async () => null, dispose: () => undefined };
+  return createWorkerQrDecoder(
+    () => new Worker(new URL('../qr_worker.ts', import.meta.url), { type: 'module' }),
+  );
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,20 +1,32 @@
-// The QR scanner page: opened with `nav.push`, it closes with what its parser made of the
-// first code it accepts, or with nothing when the user goes back.
-// Until the camera scanner lands this page is a marked placeholder that only goes back.
-import { usePage } from '../nav';
-import { AppButton, TopBar } from '../widgets';
-import { PlaceholderScreen } from './placeholder_screen';
+// The QR scanner page: opened with `nav.push`, it runs the back camera until it reads a code
+// that its parser accepts and closes with the parsed value, or with nothing when the user goes
+// back. The scanning itself is QrScanner's; this module draws it.
+import { useEffect, useRef, useState } from 'react';
+import { CameraOff, Flashlight, FlashlightOff } from 'lucide-react';
+import { useHaptics, usePage } from '../nav';
+import { usePlatform } from '../platform_context';
+import type { CameraStream } from '../platform/platform';
+import {
+  INITIAL_SCAN_VIEW,
+  QrScanner,
+  type QrScannerSettings,
+  type QrScanView,
+} from '../qr_scanner';
 import { SignInQr } from '../signin_qr';
+import { IconBox, Message, Spinner } from '../widgets';
+import styles from './qr_scan_screen.module.css';
 
 export interface QrScanConfig<T> {
   /** What a decoded text means; null when it is not the code this page is for. */
   parse: (text: string) => T | null;
   title: string;
   hint: string;
-  /** Shown while a foreign code is in view. */
+  /** Shown in place of the hint once a code that `parse` refuses has been read. */
   wrongCode: string;
-  /** Advice after a camera failure, e.g. "go back and type your details instead". */
+  /** Advice after a refused camera permission, e.g. "go back and type your details instead". */
   fallbackAdvice: string;
+  /** Timing of the frame loop; the production values unless a test shrinks them. */
+  settings?: Partial<QrScannerSettings>;
 }
 
 /** The scanner as the setup and login screens open it, for sign-in codes. */
@@ -27,13 +39,118 @@ export const SIGNIN_SCAN: QrScanConfig<SignInQr> = {
   fallbackAdvice: 'go back and type your details instead',
 };
 
+function Preview({ camera }: { camera: CameraStream }) {
+  const video = useRef<HTMLVideoElement>(null);
+  useEffect(() => {
+    const el = video.current;
+    if (!el || !camera.preview) return;
+    el.srcObject = camera.preview;
+    void el.play?.()?.catch(() => undefined);
+    return () => {
+      el.srcObject = null;
+    };
+  }, [camera]);
+  return (
+    <video
+      ref={video}
+      className={styles.preview}
+      autoPlay
+      muted
+      playsInline
+      data-testid="qr-preview"
+    />
+  );
+}
+
 export function QrScanScreen<T>(props: QrScanConfig<T>) {
   const page = usePage<T>();
+  const platform = usePlatform();
+  const tap = useHaptics();
+  const [view, setView] = useState<QrScanView>(INITIAL_SCAN_VIEW);
+  const scanner = useRef<QrScanner<T> | null>(null);
+  // The scanner reads the latest props, so a caller that rebuilds its parser on every render
+  // does not restart the camera.
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  useEffect(() => {
+    const s = new QrScanner<T>(
+      {
+        parse: (text) => latest.current.parse(text),
+        get wrongCode() {
+          return latest.current.wrongCode;
+        },
+        get fallbackAdvice() {
+          return latest.current.fallbackAdvice;
+        },
+      },
+      {
+        camera: platform.camera,
+        createDecoder: () => platform.createQrDecoder(),
+        lifecycle: platform.lifecycle,
+        tap: () => tap('medium'),
+      },
+      (value) => page.close(value),
+      latest.current.settings,
+    );
+    scanner.current = s;
+    const unsubscribe = s.subscribe(() => setView(s.view));
+    s.open();
+    return () => {
+      unsubscribe();
+      s.close();
+      scanner.current = null;
+    };
+  }, [platform, page, tap]);
+
+  const { camera, cameraError, wrongCodeShown, torchOn } = view;
+  let body;
+  if (cameraError !== null) {
+    body = <Message icon={CameraOff} text={cameraError} onBack={() => page.close()} />;
+  } else if (!camera) {
+    body = (
+      <div className={styles.centre}>
+        <Spinner testId="qr-starting" />
+      </div>
+    );
+  } else {
+    body = (
+      <div className={styles.live}>
+        <Preview camera={camera} />
+        <div className={styles.guide} aria-hidden />
+        <p
+          className={styles.panel}
+          role="status"
+          {...(wrongCodeShown !== null ? { 'data-wrong': '' } : {})}
+        >
+          {wrongCodeShown ?? props.hint}
+        </p>
+      </div>
+    );
+  }
+
+  const TorchIcon = torchOn ? Flashlight : FlashlightOff;
   return (
-    <div>
-      <TopBar title={props.title} onBack={() => page.close()} />
-      <PlaceholderScreen name="QR scanner" detail={props.hint} />
-      <AppButton label="Back" ghost expand onTap={() => page.close()} />
+    <div className={styles.screen}>
+      <header className={styles.bar}>
+        <IconBox onTap={() => page.close()} />
+        <h1 className={styles.title}>{props.title}</h1>
+        {camera?.torchAvailable ? (
+          <button
+            type="button"
+            className={`touch ${styles.torch}`}
+            title="Torch"
+            aria-label="Torch"
+            aria-pressed={torchOn}
+            onClick={() => void scanner.current?.toggleTorch()}
+          >
+            <TorchIcon size={22} aria-hidden />
+          </button>
+        ) : null}
+      </header>
+      <div className={styles.body}>{body}</div>
     </div>
   );
 }
