@@ -3,7 +3,7 @@
 import { useAppState } from './app_state_context';
 import { LoginScreen } from './screens/login_screen';
 import { PinScreen } from './screens/pin_screen';
-import { PlaceholderScreen } from './screens/placeholder_screen';
+import { RootShell } from './screens/root_shell';
 import { ServerChoiceScreen } from './screens/server_choice_screen';
 import { ServerSetupScreen } from './screens/server_setup_screen';
 import type { AppState } from './state';
@@ -41,7 +41,7 @@ export function Gate() {
       if (state.searching) return <Spinner status={state.searchStatus} />;
       return <ServerSetupScreen changing={false} />;
     case 'rootShell':
-      return <PlaceholderScreen name="Root shell" detail={state.user?.username} />;
+      return <RootShell />;
     case 'pin':
       return <PinScreen />;
     case 'login':

@@ -3,8 +3,7 @@ import { test, expect } from './fixtures';
 test.describe('start-up gate', () => {
   test('a first start shows the spinner, then the server setup screen', async ({ openApp }) => {
     const app = await openApp();
-    const placeholder = app.page.getByTestId('placeholder');
-    await expect(placeholder).toHaveAttribute('data-screen', 'Server setup');
+    await expect(app.page.getByTestId('server-setup')).toBeVisible();
     expect(await app.everSeen('[data-testid="gate-spinner"]')).toBe(true);
     await expect(app.page).toHaveTitle('Zelto POS Admin');
   });
@@ -13,7 +12,7 @@ test.describe('start-up gate', () => {
     // A host name is never checked at start-up, so no network search runs (and the bridge's
     // loopback mode refuses it anyway).
     const app = await openApp({ preferences: { admin_base_url: 'http://pos-pc.test:5000' } });
-    await expect(app.page.getByTestId('placeholder')).toHaveAttribute('data-screen', 'Login');
+    await expect(app.page.getByTestId('login-screen')).toBeVisible();
     await expect(app.page.getByText('pos-pc.test:5000')).toBeVisible();
   });
 
@@ -26,7 +25,7 @@ test.describe('start-up gate', () => {
         'zelto.secure.admin_device_token': 'device-token-1',
       },
     });
-    await expect(app.page.getByTestId('placeholder')).toHaveAttribute('data-screen', 'PIN');
+    await expect(app.page.getByTestId('pin-screen')).toBeVisible();
     await expect(app.page.getByText('Asha Rao')).toBeVisible();
   });
 });

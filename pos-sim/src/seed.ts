@@ -1,5 +1,6 @@
 import type { DemoOrder } from './demo_activity.ts';
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** The demo restaurant that a simulator starts from, as stored in a seed JSON file. */
@@ -154,7 +155,14 @@ export interface SeedHrRequest {
   note?: string;
 }
 
-export const defaultSeedPath = fileURLToPath(new URL('../seed/demo.json', import.meta.url));
+// Built from this module's own folder rather than `new URL(path, import.meta.url)`, which
+// bundlers (and Vitest's browser-like environments) rewrite into an asset address.
+export const defaultSeedPath = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'seed',
+  'demo.json',
+);
 
 const requiredLists = [
   'areas',
