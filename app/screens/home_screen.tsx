@@ -234,58 +234,60 @@ export function HomeScreen(props: { nav: ShellNav }) {
         </div>
       ) : (
         <PullToRefresh onRefresh={load} className={styles.body} testId="home-body">
-          <section className={styles.greeting}>
-            <span
-              className={styles.welcome}
-            >{`Welcome, ${firstWord(user?.fullName ?? '')} 👋`}</span>
-            <span className={styles.clocked}>You are clocked in</span>
-            <span className={styles.online}>
-              <span className={styles.dot} />
-              Server online
-            </span>
-          </section>
-          <div className={styles.figures}>
-            <FigureTile
-              label="Open tables"
-              value={String(f.occupied)}
-              note={`/ ${f.tableCount}`}
-              color="amber"
-            />
-            <FigureTile
-              label="Live KOTs"
-              value={String(f.kotCount)}
-              note={`${f.ready} ready`}
-              color="blue"
-            />
-            <FigureTile
-              label="Today's bills"
-              value={String(f.settledCount)}
-              note="settled"
-              color="green"
-            />
-            <FigureTile
-              label="Sales today"
-              value={money(f.salesToday)}
-              note={`${f.settledCount} bills`}
-              color="accent"
-            />
-          </div>
-          <h2 className={styles.heading}>Quick actions</h2>
-          <div className={styles.actions}>
-            {actions.map((a) => (
-              <QuickTile key={a.key} action={a} onTap={() => props.nav(a.key)} />
-            ))}
-          </div>
-          <h2 className={`${styles.heading} ${styles.recentHeading}`}>Recent</h2>
-          {lists.orders.length === 0 ? (
-            <p className={styles.noOrders}>No orders yet today</p>
-          ) : (
-            <ul className={styles.recent}>
-              {lists.orders.slice(0, 5).map((o) => (
-                <RecentRow key={o.id} order={o} />
+          <div className={styles.column}>
+            <section className={styles.greeting}>
+              <span
+                className={styles.welcome}
+              >{`Welcome, ${firstWord(user?.fullName ?? '')} 👋`}</span>
+              <span className={styles.clocked}>You are clocked in</span>
+              <span className={styles.online}>
+                <span className={styles.dot} />
+                Server online
+              </span>
+            </section>
+            <div className={styles.figures}>
+              <FigureTile
+                label="Open tables"
+                value={String(f.occupied)}
+                note={`/ ${f.tableCount}`}
+                color="amber"
+              />
+              <FigureTile
+                label="Live KOTs"
+                value={String(f.kotCount)}
+                note={`${f.ready} ready`}
+                color="blue"
+              />
+              <FigureTile
+                label="Today's bills"
+                value={String(f.settledCount)}
+                note="settled"
+                color="green"
+              />
+              <FigureTile
+                label="Sales today"
+                value={money(f.salesToday)}
+                note={`${f.settledCount} bills`}
+                color="accent"
+              />
+            </div>
+            <h2 className={styles.heading}>Quick actions</h2>
+            <div className={styles.actions}>
+              {actions.map((a) => (
+                <QuickTile key={a.key} action={a} onTap={() => props.nav(a.key)} />
               ))}
-            </ul>
-          )}
+            </div>
+            <h2 className={`${styles.heading} ${styles.recentHeading}`}>Recent</h2>
+            {lists.orders.length === 0 ? (
+              <p className={styles.noOrders}>No orders yet today</p>
+            ) : (
+              <ul className={styles.recent}>
+                {lists.orders.slice(0, 5).map((o) => (
+                  <RecentRow key={o.id} order={o} />
+                ))}
+              </ul>
+            )}
+          </div>
         </PullToRefresh>
       )}
     </div>

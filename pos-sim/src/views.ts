@@ -35,6 +35,11 @@ function tableOf(state: SimState, order: Order): TableRec | null {
   return order.tableId !== null ? (state.tables.find((t) => t.id === order.tableId) ?? null) : null;
 }
 
+/** The order's status as the server writes it: a settled order reads "completed". */
+export function orderStatusText(order: Order): string {
+  return order.status === 'settled' ? 'completed' : order.status;
+}
+
 export function orderSummary(state: SimState, order: Order): Record<string, unknown> {
   const table = tableOf(state, order);
   const t = totals(state, order);
@@ -42,7 +47,7 @@ export function orderSummary(state: SimState, order: Order): Record<string, unkn
     id: order.id,
     order_number: order.orderNumber,
     order_type: order.orderType,
-    status: order.status,
+    status: orderStatusText(order),
     grand_total: t.grand_total,
     payment_method: order.payment?.method ?? '',
     table_name: table ? state.tableLabel(table) : '',
