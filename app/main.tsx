@@ -6,6 +6,7 @@ import { AppErrorBoundary, installRejectionLogger } from './error_boundary';
 import { createDiscovery } from './discovery';
 import { Gate } from './gate';
 import { NavRoot } from './nav';
+import { PlatformProvider } from './platform_context';
 import { createNativePlatform, isNativeRuntime } from './platform/native';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
@@ -25,7 +26,7 @@ function preparePlatform(): Platform {
   }
 }
 
-/** The application: the state above the navigation stack, so every page can read it. */
+/** The application: platform and state above the navigation stack, so every page reads them. */
 export function AdminApp(props: { state: AppState; platform: Platform }) {
   const { state, platform } = props;
   // Reading the stored settings starts once the gate is on screen, so its spinner shows
@@ -34,11 +35,13 @@ export function AdminApp(props: { state: AppState; platform: Platform }) {
     state.boot().catch((err: unknown) => platform.log.debug(`boot failed: ${String(err)}`));
   }, [state, platform]);
   return (
-    <AppStateProvider state={state}>
-      <NavRoot lifecycle={platform.lifecycle} haptics={platform.haptics}>
-        <Gate />
-      </NavRoot>
-    </AppStateProvider>
+    <PlatformProvider platform={platform}>
+      <AppStateProvider state={state}>
+        <NavRoot lifecycle={platform.lifecycle} haptics={platform.haptics}>
+          <Gate />
+        </NavRoot>
+      </AppStateProvider>
+    </PlatformProvider>
   );
 }
 
