@@ -162,7 +162,7 @@ describe('LoginScreen against the simulated POS', () => {
     expect(state.user).toBeNull();
     await user.type(screen.getByLabelText('Choose a PIN (4 to 8 digits)'), '2580');
     await user.type(screen.getByLabelText('Type it again'), '2580{Enter}');
-    await screen.findByText('Root shell');
+    await screen.findByTestId('root-shell');
     expect(state.user?.username).toBe('priya');
     expect(state.deviceRegistered).toBe(true);
   });
@@ -173,7 +173,7 @@ describe('LoginScreen against the simulated POS', () => {
     await user.click(
       await screen.findByRole('button', { name: 'Not now - ask for the password each time' }),
     );
-    await screen.findByText('Root shell');
+    await screen.findByTestId('root-shell');
     expect(state.user?.username).toBe('priya');
     expect(state.deviceRegistered).toBe(false);
   });
@@ -219,7 +219,7 @@ describe('LoginScreen against the simulated POS', () => {
     ).toBeTruthy();
     expect(await platform.preferences.get('admin_base_url')).toBe(sim.url);
     await choosePin(user, '2580');
-    await screen.findByText('Root shell', {}, { timeout: 5000 });
+    await screen.findByTestId('root-shell', {}, { timeout: 5000 });
     expect(state.baseUrl).toBe(sim.url);
     expect(state.deviceRegistered).toBe(true);
   });

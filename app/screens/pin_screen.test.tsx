@@ -88,7 +88,7 @@ describe('PinScreen', () => {
       pin: '2580',
       token: 'token-1',
     });
-    await screen.findByText('Root shell');
+    await screen.findByTestId('root-shell');
   });
 
   it('a refused PIN shows the server message and empties the field', async () => {
