@@ -1,78 +1,73 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPosSim, type PosSimHandle } from './index.ts';
-import { TestClient } from './test_client.ts';
+import { describe, expect, it } from 'vitest';
+import { startPosSim } from './index.ts';
+import { simWithOwner } from './test_client.ts';
 
-let sim: PosSimHandle;
-let c: TestClient;
-beforeAll(async () => {
-  sim = await startPosSim({ port: 0, udpPort: 0, control: true });
-});
-afterAll(() => sim.stop());
-beforeEach(async () => {
-  sim.reset();
-  c = new TestClient(sim.url);
-  const owner = sim.demoSignIns().find((d) => d.username === 'owner')!;
-  await c.login(owner.username, owner.password);
-});
+const fx = simWithOwner({ control: true });
 
 describe('control surface', () => {
   it('injects a status with a body on one route, a limited number of times', async () => {
-    await c.post('/__control/faults', {
+    await fx.c.post('/__control/faults', {
       path: '/api/tables',
       status: 503,
       body: { error: 'busy', message: 'Try later' },
       times: 1,
     });
-    const faulted = await c.get('/api/tables');
+    const faulted = await fx.c.get('/api/tables');
     expect(faulted.status).toBe(503);
     expect(faulted.json).toEqual({ error: 'busy', message: 'Try later' });
-    expect((await c.get('/api/tables')).status).toBe(200);
+    expect((await fx.c.get('/api/tables')).status).toBe(200);
   });
 
   it('matches route patterns, sends malformed JSON and drops connections', async () => {
-    sim.addFault({ path: '/api/order/:id/detail', malformed: true });
-    const bad = await c.get('/api/order/7/detail');
+    fx.sim.addFault({ path: '/api/order/:id/detail', malformed: true });
+    const bad = await fx.c.get('/api/order/7/detail');
     expect(bad.status).toBe(200);
     expect(bad.headers.get('content-type')).toMatch(/json/);
     expect(() => JSON.parse(bad.text)).toThrow();
 
-    sim.addFault({ path: '/api/menu', drop: true });
-    await expect(c.get('/api/menu')).rejects.toThrow();
-    sim.clearFaults();
-    expect((await c.get('/api/menu')).status).toBe(200);
+    fx.sim.addFault({ path: '/api/menu', drop: true });
+    await expect(fx.c.get('/api/menu')).rejects.toThrow();
+    fx.sim.clearFaults();
+    expect((await fx.c.get('/api/menu')).status).toBe(200);
   });
 
   it('records requests with their bodies and without cookie values', async () => {
-    await c.post('/api/order/new/1', { guests: 3 });
-    const recorded = sim.requests({ path: '/api/order/new/1' });
+    await fx.c.post('/api/order/new/1', { guests: 3 });
+    const recorded = fx.sim.requests({ path: '/api/order/new/1' });
     expect(recorded).toHaveLength(1);
     expect(recorded[0]).toMatchObject({ method: 'POST', body: { guests: 3 }, status: 200 });
     expect(recorded[0]!.headers.cookie).toBe('zelto_session');
-    const overHttp = await c.get('/__control/requests?path=/api/order/new/1');
+    const overHttp = await fx.c.get('/__control/requests?path=/api/order/new/1');
     expect(overHttp.json[0]).toMatchObject({ method: 'POST' });
   });
 
   it('resets to the seed, ending sessions and orders', async () => {
-    await c.post('/api/order/new/1', {});
-    await c.post('/__control/reset');
-    expect((await c.get('/api/tables')).status).toBe(401);
-    expect(sim.state.orders.size).toBe(0);
+    await fx.c.post('/api/order/new/1', {});
+    await fx.c.post('/__control/reset');
+    expect((await fx.c.get('/api/tables')).status).toBe(401);
+    expect(fx.sim.state.orders.size).toBe(0);
   });
 
   it('makes sign-in codes, acts as the kitchen and changes reference lists', async () => {
-    const code = await c.post('/__control/signin_code', { username: 'priya' });
+    const code = await fx.c.post('/__control/signin_code', { username: 'priya' });
     expect(code.json.text).toMatch(/^roderave:\/\/signin\?c=[A-Za-z0-9_-]{8,64}&h=127\.0\.0\.1$/);
 
-    const order = Number((await c.post('/api/order/new/1', {})).json.order_id);
-    await c.post(`/api/order/${order}/add_item`, { menu_item_id: 1, quantity: 1, absolute: true });
-    const kot = ((await c.post(`/api/order/${order}/send_kot`)).json.kots as { id: number }[])[0]!;
-    await c.post(`/__control/kot/${kot.id}/ready`);
-    expect(((await c.get('/api/kots')).json[0] as { status: string }).status).toBe('ready');
+    const order = Number((await fx.c.post('/api/order/new/1', {})).json.order_id);
+    await fx.c.post(`/api/order/${order}/add_item`, {
+      menu_item_id: 1,
+      quantity: 1,
+      absolute: true,
+    });
+    const kot = (
+      (await fx.c.post(`/api/order/${order}/send_kot`)).json.kots as { id: number }[]
+    )[0]!;
+    await fx.c.post(`/__control/kot/${kot.id}/ready`);
+    expect(((await fx.c.get('/api/kots')).json[0] as { status: string }).status).toBe('ready');
 
-    const before = (await c.get('/api/data_version')).json;
-    await c.post('/__control/lists/areas', { rows: [{ id: 1, name: 'Rooftop' }] });
-    expect((await c.get('/api/areas')).json).toEqual([{ id: 1, name: 'Rooftop' }]);
-    const after = (await c.get('/api/data_version')).json;
+    const before = (await fx.c.get('/api/data_version')).json;
+    await fx.c.post('/__control/lists/areas', { rows: [{ id: 1, name: 'Rooftop' }] });
+    expect((await fx.c.get('/api/areas')).json).toEqual([{ id: 1, name: 'Rooftop' }]);
+    const after = (await fx.c.get('/api/data_version')).json;
     expect(after.areas).not.toEqual(before.areas);
     expect(after.menu).toEqual(before.menu);
   });

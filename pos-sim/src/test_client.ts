@@ -1,3 +1,5 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { startPosSim, type PosSimHandle, type PosSimOptions } from './index.ts';
 /** A tiny HTTP client for the simulator's tests: keeps the login cookie, never follows redirects. */
 export interface SimReply {
   status: number;
@@ -72,4 +74,24 @@ export class TestClient {
     const token = /name="csrf_token" value="([^"]*)"/.exec(page.text)?.[1] ?? '';
     return this.send('POST', '/login', undefined, { username, password, csrf_token: token });
   }
+}
+
+/**
+ * A simulator for one test file, reset before each test, with a client signed in as the demo
+ * owner. Read `sim` and `c` inside the tests: they are set by the hooks.
+ */
+export function simWithOwner(options: PosSimOptions = {}): { sim: PosSimHandle; c: TestClient } {
+  const t = {} as { sim: PosSimHandle; c: TestClient };
+  beforeAll(async () => {
+    t.sim = await startPosSim({ port: 0, udpPort: 0, ...options });
+  });
+  afterAll(() => t.sim.stop());
+  beforeEach(async () => {
+    t.sim.reset();
+    t.c = new TestClient(t.sim.url);
+    const owner = t.sim.demoSignIns().find((d) => d.username === 'owner');
+    if (!owner) throw new Error('the seed has no demo owner');
+    await t.c.login(owner.username, owner.password);
+  });
+  return t;
 }

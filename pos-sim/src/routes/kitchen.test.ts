@@ -1,34 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPosSim, type PosSimHandle } from '../index.ts';
-import { TestClient } from '../test_client.ts';
+import { describe, expect, it } from 'vitest';
+import { simWithOwner } from '../test_client.ts';
 
-let sim: PosSimHandle;
-let c: TestClient;
-beforeAll(async () => {
-  sim = await startPosSim({ port: 0, udpPort: 0 });
-});
-afterAll(() => sim.stop());
-beforeEach(async () => {
-  sim.reset();
-  c = new TestClient(sim.url);
-  const owner = sim.demoSignIns().find((d) => d.username === 'owner')!;
-  await c.login(owner.username, owner.password);
-});
+const fx = simWithOwner();
 
 type Row = Record<string, unknown>;
 const kotReady = async () =>
-  ((await c.get('/api/notifications?unread=1')).json as unknown as Row[]).filter(
+  ((await fx.c.get('/api/notifications?unread=1')).json as unknown as Row[]).filter(
     (n) => n.type === 'kot_ready',
   );
 
 describe('kitchen tickets', () => {
   it('prints one ticket per station and notifies once when a ticket is ready', async () => {
-    const id = Number((await c.post('/api/order/new/1', {})).json.order_id);
-    const menu = (await c.get('/api/menu')).json as unknown as Row[];
+    const id = Number((await fx.c.post('/api/order/new/1', {})).json.order_id);
+    const menu = (await fx.c.get('/api/menu')).json as unknown as Row[];
     const soup = menu.find((m) => m.category === 'Soups')!;
     const naan = menu.find((m) => m.category === 'Breads')!;
     for (const m of [soup, naan]) {
-      await c.post(`/api/order/${id}/add_item`, {
+      await fx.c.post(`/api/order/${id}/add_item`, {
         menu_item_id: m.id,
         quantity: 2,
         variation: '',
@@ -37,12 +25,12 @@ describe('kitchen tickets', () => {
         absolute: true,
       });
     }
-    const sent = await c.post(`/api/order/${id}/send_kot`);
+    const sent = await fx.c.post(`/api/order/${id}/send_kot`);
     const kots = sent.json.kots as Row[];
     expect(kots.map((k) => k.station).sort()).toEqual(['kitchen', 'tandoor']);
-    expect((await c.post(`/api/order/${id}/send_kot`)).json.error).toBe('nothing_to_send');
+    expect((await fx.c.post(`/api/order/${id}/send_kot`)).json.error).toBe('nothing_to_send');
 
-    const listed = (await c.get('/api/kots')).json as unknown as Row[];
+    const listed = (await fx.c.get('/api/kots')).json as unknown as Row[];
     expect(listed).toHaveLength(2);
     expect(listed[0]).toMatchObject({ status: 'preparing', table_name: 'G-01', table_number: 1 });
     expect(listed[0]!.items).toEqual([
@@ -51,17 +39,17 @@ describe('kitchen tickets', () => {
 
     expect(await kotReady()).toHaveLength(0);
     const kotId = Number(listed[0]!.id);
-    sim.markKotReady(kotId);
-    await c.post(`/api/kot/${kotId}/status`, { status: 'ready' });
+    fx.sim.markKotReady(kotId);
+    await fx.c.post(`/api/kot/${kotId}/status`, { status: 'ready' });
     const notices = await kotReady();
     expect(notices).toHaveLength(1);
     expect(notices[0]).toMatchObject({ title: 'Order ready', id: expect.any(Number) });
     expect(String(notices[0]!.message)).toContain('G-01');
 
-    await c.post(`/api/notifications/${String(notices[0]!.id)}/read`);
+    await fx.c.post(`/api/notifications/${String(notices[0]!.id)}/read`);
     expect(await kotReady()).toHaveLength(0);
 
-    await c.post(`/api/kot/${kotId}/status`, { status: 'served' });
-    expect((await c.get('/api/kots')).json).toHaveLength(1);
+    await fx.c.post(`/api/kot/${kotId}/status`, { status: 'served' });
+    expect((await fx.c.get('/api/kots')).json).toHaveLength(1);
   });
 });
