@@ -1,15 +1,33 @@
 // The QR decode worker: reads one frame per message and answers with its text (or null when
 // it holds no readable code). Runs off the user-interface thread so the preview stays smooth.
+// It reads with zxing-wasm, whose module is bundled with the app; where that module cannot be
+// started (a WebView without WebAssembly), or fails on a frame, decodeQr reads instead.
+import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { QrDecodeReply, QrDecodeRequest } from './platform/qr_decoder_client.ts';
 import { decodeQr } from './qr_decode.ts';
+import { loadWasmQrRead, type QrRead } from './qr_wasm.ts';
 
-/** The answer to one request; never throws. */
-export function answerDecode(request: QrDecodeRequest): QrDecodeReply {
-  try {
-    return { id: request.id, text: decodeQr(request.frame) };
-  } catch (err) {
-    return { id: request.id, error: String(err) };
-  }
+export type ReaderLoader = () => Promise<QrRead>;
+
+/** Answers requests with the loaded reader, or decodeQr when it is unavailable; never rejects. */
+export function createDecodeAnswerer(load: ReaderLoader | null) {
+  let reader: Promise<QrRead | null> | null = null;
+  return async (request: QrDecodeRequest): Promise<QrDecodeReply> => {
+    reader ??= load ? load().catch(() => null) : Promise.resolve(null);
+    const read = await reader;
+    try {
+      if (read) {
+        try {
+          return { id: request.id, text: await read(request.frame) };
+        } catch {
+          // this frame is read by decodeQr instead
+        }
+      }
+      return { id: request.id, text: decodeQr(request.frame) };
+    } catch (err) {
+      return { id: request.id, error: String(err) };
+    }
+  };
 }
 
 interface WorkerScope {
@@ -21,5 +39,8 @@ interface WorkerScope {
 const scope = globalThis as unknown as Partial<WorkerScope> & { document?: unknown };
 if (typeof scope.postMessage === 'function' && scope.document === undefined) {
   const worker = scope as WorkerScope;
-  worker.onmessage = (event) => worker.postMessage(answerDecode(event.data));
+  const answer = createDecodeAnswerer(() => loadWasmQrRead({ url: wasmUrl }));
+  worker.onmessage = (event) => {
+    void answer(event.data).then((reply) => worker.postMessage(reply));
+  };
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { qrFrame } from '../../test/qr_frames';
-import { answerDecode } from '../qr_worker';
+import { createDecodeAnswerer } from '../qr_worker';
 import type { LumaFrame } from './platform';
 import {
   createWorkerQrDecoder,
@@ -52,11 +52,19 @@ afterEach(() => {
 
 describe('the decode worker client', () => {
   it('decodes a real frame through the worker, handing its buffer over', async () => {
-    const worker = new FakeWorker(answerDecode);
+    // decodeQr answers: the worker's own reader is tested beside the worker.
+    const answer = createDecodeAnswerer(null);
+    let replied: Promise<QrDecodeReply> | null = null;
+    const worker = new FakeWorker((r) => {
+      replied = answer(r);
+      return undefined;
+    });
     const decoder = createWorkerQrDecoder(() => worker);
     const text = 'roderave://signin?c=Abcdefgh12&h=10.0.0.7';
     const f = qrFrame(text);
-    expect(await decoder.decode(f)).toBe(text);
+    const decoded = decoder.decode(f);
+    worker.reply(await replied!);
+    expect(await decoded).toBe(text);
     expect(f.bytes.byteLength).toBe(0);
     expect(worker.transfers[0]).toHaveLength(1);
   });
