@@ -189,3 +189,38 @@ describe('camera helpers', () => {
     });
   });
 });
+
+describe('web camera', () => {
+  const device = (label: string, deviceId: string) =>
+    ({ kind: 'videoinput', label, deviceId, groupId: '' }) as MediaDeviceInfo;
+
+  it.each<[string, MediaDeviceInfo[], { id: string; facing: string }[]]>([
+    [
+      'labelled cameras by their ids and lens directions',
+      [device('camera2 0, facing back', 'b1'), device('Front camera', 'f1')],
+      [
+        { id: 'b1', facing: 'back' },
+        { id: 'f1', facing: 'front' },
+      ],
+    ],
+    // Before the camera is allowed: an empty id opens the back camera when there is one.
+    ['unlabelled cameras with no id', [device('', 'f1')], [{ id: '', facing: 'unknown' }]],
+  ])('lists %s', async (_what, devices, listed) => {
+    const getUserMedia = vi.fn(async () =>
+      Promise.reject(new DOMException('no', 'NotAllowedError')),
+    );
+    vi.stubGlobal('navigator', {
+      mediaDevices: { enumerateDevices: async () => devices, getUserMedia },
+    });
+    const camera = createWebPlatform().camera;
+    const cameras = await camera.list();
+    expect(cameras.map((c) => ({ id: c.id, facing: c.facing }))).toEqual(listed);
+    await expect(camera.open(cameras[0]!.id)).rejects.toMatchObject({ kind: 'permission' });
+    const video = (getUserMedia.mock.calls[0] as unknown as [MediaStreamConstraints])[0].video;
+    expect(video).toMatchObject(
+      listed[0]!.id
+        ? { deviceId: { exact: listed[0]!.id } }
+        : { facingMode: { ideal: 'environment' } },
+    );
+  });
+});
