@@ -2,7 +2,7 @@
 // decoded, and how every failure becomes an ApiException whose message can be shown as it
 // stands. The endpoint families build on it (api_signin, api_floor, api_orders,
 // api_backoffice) and api.ts puts them together as ApiClient.
-import { CookieJar } from 'tough-cookie';
+import { ServerCookies } from './cookie_jar';
 import {
   isJsonObject,
   MalformedReplyError,
@@ -114,9 +114,9 @@ export class ServerTransport {
   baseUrl = '';
   private readonly http: HttpTransport;
   private readonly settings: ApiSettings;
-  private readonly jar: CookieJar;
+  private readonly jar: ServerCookies;
 
-  constructor(http: HttpTransport, settings: ApiSettings, jar: CookieJar) {
+  constructor(http: HttpTransport, settings: ApiSettings, jar: ServerCookies) {
     this.http = http;
     this.settings = settings;
     this.jar = jar;
@@ -139,7 +139,7 @@ export class ServerTransport {
     if (opts.body) headers['Content-Type'] = opts.body.contentType;
     const useJar = this.http.exposesSetCookie && /^https?:\/\//i.test(url);
     if (useJar) {
-      const cookie = await this.jar.getCookieString(url);
+      const cookie = await this.jar.headerFor(url);
       if (cookie) headers['Cookie'] = cookie;
     }
     const res = await this.http.request({
@@ -151,11 +151,7 @@ export class ServerTransport {
       receiveTimeoutMs: this.settings.receiveTimeoutMs,
       followRedirects: false,
     });
-    if (useJar) {
-      for (const setCookie of res.setCookies) {
-        await this.jar.setCookie(setCookie, url, { ignoreError: true });
-      }
-    }
+    if (useJar) await this.jar.save(res.setCookies, url);
     return {
       status: res.status,
       headers: res.headers,
@@ -207,13 +203,13 @@ export class ApiCore {
   readonly html: HtmlParser;
   private readonly http: HttpTransport;
   private readonly settings: ApiSettings;
-  private readonly cookies: CookieJar;
+  private readonly cookies: ServerCookies;
 
   constructor(platform: ApiPlatform, settings: Partial<ApiSettings> = {}) {
     this.http = platform.http;
     this.html = platform.html;
     this.settings = { ...DEFAULT_API_SETTINGS, ...settings };
-    this.cookies = new CookieJar();
+    this.cookies = new ServerCookies();
     this.transport = new ServerTransport(this.http, this.settings, this.cookies);
   }
 
@@ -324,7 +320,7 @@ export class ApiCore {
   }
 
   async clearCookies(): Promise<void> {
-    await this.cookies.removeAllCookies();
+    await this.cookies.clear();
   }
 
   // -------------------------------------------------------------------------------------------
