@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import { spawn, type ChildProcess } from 'node:child_process';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,6 +8,7 @@ import {
   type Script,
   type ScriptedServer,
 } from '../../test/scripted_server.ts';
+import { startPosSim } from '../../pos-sim/src/index.ts';
 import { AppStateProvider } from '../app_state_context.tsx';
 import { Gate } from '../gate.tsx';
 import { Nav, NavRoot } from '../nav.tsx';
@@ -65,8 +65,7 @@ async function typeCredentials(user: ReturnType<typeof userEvent.setup>, name: s
 }
 
 // ---------------------------------------------------------------------------------------------
-// Against the simulated POS server. It runs as its own process: its seed is found next to its
-// source, which a browser-like test environment cannot resolve.
+// Against the simulated POS server, driven through its control surface.
 
 interface SimProcess {
   url: string;
@@ -74,31 +73,14 @@ interface SimProcess {
   stop(): Promise<void>;
 }
 
-async function spawnPosSim(): Promise<SimProcess> {
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [
-      ...['--import', 'tsx', 'pos-sim/src/cli.ts'],
-      ...['--host', '127.0.0.1', '--port', '0', '--udp-port', '0', '--control'],
-    ],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
-      if (found) resolve(found);
-    });
-    child.once('exit', (code) => reject(new Error(`pos-sim exited (${code}): ${out}`)));
-  });
+async function startSim(): Promise<SimProcess> {
+  const sim = await startPosSim({ host: '127.0.0.1', port: 0, udpPort: 0, control: true });
   return {
-    url,
+    url: sim.url,
     async control<T>(method: 'GET' | 'POST', path: string, body?: object) {
       const reply = await nodeHttp.request({
         method,
-        url: url + path,
+        url: sim.url + path,
         headers: { 'Content-Type': 'application/json' },
         ...(body ? { body: JSON.stringify(body) } : {}),
         connectTimeoutMs: 2000,
@@ -107,20 +89,15 @@ async function spawnPosSim(): Promise<SimProcess> {
       });
       return JSON.parse(reply.body) as T;
     },
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
+    stop: () => sim.stop(),
   };
 }
 
 describe('LoginScreen against the simulated POS', () => {
   let sim: SimProcess;
   beforeAll(async () => {
-    sim = await spawnPosSim();
-  }, 30_000);
+    sim = await startSim();
+  });
   afterAll(() => sim.stop());
   beforeEach(() => sim.control('POST', '/__control/reset'));
 
