@@ -2,10 +2,10 @@
 // the reference lists. Screens observe it and call its operations for anything that changes
 // the application's state; everything else they ask ApiClient directly.
 import { ApiClient, ApiException, type ApiSettings } from './api';
-import { LocalCache } from './cache';
+import { LocalCache, type CachedList, type ReferenceListName } from './cache';
 import { AdminDevice } from './device';
 import { isPrivateHost, NO_DISCOVERY, type FoundServer, type ServerFinder } from './discovery';
-import { isJsonObject, textOf, type JsonObject, type JsonValue } from './json';
+import { isJsonObject, textOf, type JsonObject } from './json';
 import { Area, AuthUser, Category, MenuItem, TableInfo } from './models';
 import type { Platform } from './platform/platform';
 import type { SignInQr } from './signin_qr';
@@ -20,6 +20,16 @@ export const MSG_ROLE_REFUSED = 'The Admin app is for admins and managers only.'
 
 /** The lists loaded from the server by data version (the tables are saved by the floor). */
 const REFRESHED_LISTS = ['areas', 'categories', 'menu'] as const;
+type RefreshedList = (typeof REFRESHED_LISTS)[number];
+
+const LOADERS: Record<RefreshedList, (api: ApiClient) => Promise<JsonObject[]>> = {
+  areas: (api) => api.areasRaw(),
+  categories: (api) => api.categoriesRaw(),
+  menu: (api) => api.menuRaw(),
+};
+
+/** The device copy is read in this order; a list without an entry keeps what it held. */
+const DEVICE_READ_ORDER: readonly ReferenceListName[] = ['areas', 'categories', 'menu', 'tables'];
 
 /** The name shown for a user: the full name, else the user name. */
 export function displayName(user: AuthUser): string {
@@ -332,20 +342,12 @@ export class AppState {
   /** Fills the lists from the device copy, once. */
   async loadReferenceFromDevice(): Promise<void> {
     if (this.referenceLoaded) return;
-    const found = {
-      areas: await this.cache.read('areas'),
-      categories: await this.cache.read('categories'),
-      menu: await this.cache.read('menu'),
-      tables: await this.cache.read('tables'),
-    };
-    if (found.areas) this.areas = objects(found.areas.data).map((m) => Area.fromJson(m));
-    if (found.categories) {
-      this.categories = objects(found.categories.data).map((m) => Category.fromJson(m));
-    }
-    if (found.menu) this.menu = objects(found.menu.data).map((m) => MenuItem.fromJson(m));
-    if (found.tables) this.tables = objects(found.tables.data).map((m) => TableInfo.fromJson(m));
-    for (const [name, entry] of Object.entries(found)) {
-      if (entry) this.versions[name] = entry.version;
+    const found: [ReferenceListName, CachedList | null][] = [];
+    for (const name of DEVICE_READ_ORDER) found.push([name, await this.cache.read(name)]);
+    for (const [name, entry] of found) {
+      if (!entry) continue;
+      this.applyRows(name, entry.data.filter(isJsonObject));
+      this.versions[name] = entry.version;
     }
     this.referenceLoaded = true;
     this.notify();
@@ -366,41 +368,38 @@ export class AppState {
   }
 
   private async refreshList(
-    name: (typeof REFRESHED_LISTS)[number],
+    name: RefreshedList,
     server: Record<string, string>,
     none: boolean,
   ): Promise<void> {
     const v = server[name] ?? '';
     if (!none && v !== '' && this.versions[name] === v) return;
     try {
-      switch (name) {
-        case 'areas': {
-          const rows = await this.api.areasRaw();
-          this.areas = rows.map((m) => Area.fromJson(m));
-          await this.saveList(name, v, rows);
-          break;
-        }
-        case 'categories': {
-          const rows = await this.api.categoriesRaw();
-          this.categories = rows.map((m) => Category.fromJson(m));
-          await this.saveList(name, v, rows);
-          break;
-        }
-        case 'menu': {
-          const rows = await this.api.menuRaw();
-          this.menu = rows.map((m) => MenuItem.fromJson(m));
-          await this.saveList(name, v, rows);
-          break;
-        }
-      }
+      const rows = await LOADERS[name](this.api);
+      this.applyRows(name, rows);
+      this.versions[name] = v;
+      await this.cache.write(name, v, rows);
     } catch (err) {
       this.platform.log.debug(`[cache] could not refresh ${name}: ${String(err)}`);
     }
   }
 
-  private async saveList(name: string, version: string, rows: JsonObject[]): Promise<void> {
-    this.versions[name] = version;
-    await this.cache.write(name, version, rows);
+  /** Reads the raw rows of one reference list into its list of records. */
+  private applyRows(name: ReferenceListName, rows: JsonObject[]): void {
+    switch (name) {
+      case 'areas':
+        this.areas = rows.map((m) => Area.fromJson(m));
+        break;
+      case 'categories':
+        this.categories = rows.map((m) => Category.fromJson(m));
+        break;
+      case 'menu':
+        this.menu = rows.map((m) => MenuItem.fromJson(m));
+        break;
+      case 'tables':
+        this.tables = rows.map((m) => TableInfo.fromJson(m));
+        break;
+    }
   }
 
   /** Keeps the floor's latest table list, in memory and as the device copy. */
@@ -408,9 +407,4 @@ export class AppState {
     this.tables = tables;
     await this.cache.write('tables', this.versions['tables'] ?? '', rows);
   }
-}
-
-/** The objects of a stored list; other elements are skipped. */
-function objects(data: JsonValue[]): JsonObject[] {
-  return data.filter(isJsonObject);
 }
