@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import boundaries from './eslint/feature_boundaries.js';
 
 const nodeBuiltins = [
   'assert',
@@ -88,6 +89,11 @@ export default tseslint.config(
     },
   },
   {
+    files: ['app/**/*.{ts,tsx}'],
+    plugins: { zelto: boundaries },
+    rules: { 'zelto/feature-boundaries': 'error' },
+  },
+  {
     files: ['app/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off' },
   },
@@ -103,7 +109,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/platform/web.ts', 'app/platform/native.ts'],
+    files: ['app/platform/web.ts', 'app/platform/web/**', 'app/platform/native.ts'],
     rules: { 'no-restricted-globals': 'off' },
   },
   {
@@ -114,6 +120,7 @@ export default tseslint.config(
       'e2e/**',
       'scripts/**',
       'bench/**',
+      'eslint/**',
       '*.config.{js,ts}',
     ],
     languageOptions: { globals: { ...globals.node } },

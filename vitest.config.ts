@@ -11,6 +11,7 @@ export default defineConfig({
       'bridge/**/*.test.ts',
       'pos-sim/**/*.test.ts',
       'test/**/*.test.ts',
+      'eslint/**/*.test.ts',
     ],
     environment: 'node',
     testTimeout: 15000,

@@ -1,12 +1,10 @@
 // The root gate: on every change of the application state, the first rule that holds picks
 // the screen.
-import { useAppState } from './app_state_context';
-import { LoginScreen } from './screens/login_screen';
-import { PinScreen } from './screens/pin_screen';
-import { RootShell } from './screens/root_shell';
-import { ServerChoiceScreen } from './screens/server_choice_screen';
-import { ServerSetupScreen } from './screens/server_setup_screen';
-import type { AppState } from './state';
+import { useAppState } from './core/app_state_context';
+import { ServerChoiceScreen, ServerSetupScreen } from './features/connect';
+import { RootShell } from './features/shell';
+import { LoginScreen, PinScreen } from './features/signin';
+import type { AppState } from './core/state';
 import styles from './gate.module.css';
 
 export type GateChoice = 'spinner' | 'serverChoice' | 'serverSetup' | 'rootShell' | 'pin' | 'login';

@@ -1,17 +1,17 @@
 // Start-up: pick the platform, make the one AppState, show the application with its root gate.
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppStateProvider } from './app_state_context';
-import { AppErrorBoundary, installRejectionLogger } from './error_boundary';
-import { createDiscovery } from './discovery';
+import { AppStateProvider } from './core/app_state_context';
+import { AppErrorBoundary, installRejectionLogger } from './core/error_boundary';
+import { createDiscovery } from './core/discovery';
 import { Gate } from './gate';
-import { NavRoot } from './nav';
-import { PlatformProvider } from './platform_context';
+import { NavRoot } from './ui/nav';
+import { PlatformProvider } from './core/platform_context';
 import { createNativePlatform, isNativeRuntime } from './platform/native';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
-import { AppState } from './state';
-import { applyTheme, buildTheme } from './theme';
+import { AppState } from './core/state';
+import { applyTheme, buildTheme } from './ui/theme';
 
 export const APP_TITLE = 'Zelto POS Admin';
 

@@ -1,6 +1,6 @@
 // Round trip of one JSON call through ApiClient over loopback: the Node transport directly, and
 // through the bridge as the web build sends it.
-import { ApiClient } from '../app/api.ts';
+import { ApiClient } from '../app/api/api.ts';
 import { nodeHttp, platformWith } from '../test/node_platform.ts';
 import { reply, startScriptedServer } from '../test/scripted_server.ts';
 import { startTestBridge } from '../test/test_bridge.ts';

@@ -9,7 +9,7 @@ import {
   Discovery,
   sweepCandidates,
   type DiscoverySettings,
-} from '../app/discovery.ts';
+} from '../app/core/discovery.ts';
 import { createNodePlatform } from '../test/node_platform.ts';
 
 const PHONE = '127.0.0.250';

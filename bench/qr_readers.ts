@@ -3,8 +3,8 @@
 // node_modules (never fetched).
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { decodeQr } from '../app/qr_decode.ts';
-import { loadWasmQrRead, type QrRead } from '../app/qr_wasm.ts';
+import { decodeQr } from '../app/platform/qr/qr_decode.ts';
+import { loadWasmQrRead, type QrRead } from '../app/platform/qr/qr_wasm.ts';
 
 export type { QrRead };
 

@@ -61,7 +61,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     // Decoding runs in this thread (the worker only keeps it off a phone's UI thread); the QR
     // reader is loaded on the first frame, so tests that never scan do not pay for it.
     createQrDecoder: () => ({
-      decode: async (frame) => (await import('../app/qr_decode.ts')).decodeQr(frame),
+      decode: async (frame) => (await import('../app/platform/qr/qr_decode.ts')).decodeQr(frame),
       dispose: () => undefined,
     }),
     speech: { speak: () => Promise.resolve(), stop: () => Promise.resolve() },

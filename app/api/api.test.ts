@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient, ApiException, MSG_TIMEOUT, MSG_UNREACHABLE } from './api';
-import type { HttpTransport } from './platform/platform';
-import { nodeHttp, platformWith } from '../test/node_platform';
-import { startTestBridge, type TestBridge } from '../test/test_bridge';
+import type { HttpTransport } from '../platform/platform';
+import { nodeHttp, platformWith } from '../../test/node_platform';
+import { startTestBridge, type TestBridge } from '../../test/test_bridge';
 import {
   closedPort,
   neverAnswer,
   reply,
   startScriptedServer,
   type ScriptedServer,
-} from '../test/scripted_server';
+} from '../../test/scripted_server';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 

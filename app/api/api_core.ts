@@ -18,7 +18,7 @@ import {
   type HttpResponse,
   type HttpTransport,
   type Platform,
-} from './platform/platform';
+} from '../platform/platform';
 
 export interface ApiSettings {
   /** Time allowed to open the connection. */

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, ApiException, MalformedReplyError, MSG_UNREACHABLE } from './api';
 import { AppUser, CustomerDraft, OrderItem, ReportSummary, SeatDraft, TableInfo } from './models';
-import { nodeHttp, platformWith } from '../test/node_platform';
+import { nodeHttp, platformWith } from '../../test/node_platform';
 import {
   closedPort,
   reply,
@@ -11,7 +11,7 @@ import {
   type Script,
   type ScriptedServer,
   type SeenRequest,
-} from '../test/scripted_server';
+} from '../../test/scripted_server';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 const json = (status: number, body: unknown): Script =>

@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, ApiException, fmtLock, MSG_UNREACHABLE, scrapeLockedSeconds } from './api';
 import type { LoginResult } from './api';
-import type { HttpTransport } from './platform/platform';
-import { nodeHttp, platformWith } from '../test/node_platform';
-import { startTestBridge, type TestBridge } from '../test/test_bridge';
+import type { HttpTransport } from '../platform/platform';
+import { nodeHttp, platformWith } from '../../test/node_platform';
+import { startTestBridge, type TestBridge } from '../../test/test_bridge';
 import {
   closedPort,
   reply,
   startScriptedServer,
   type Script,
   type ScriptedServer,
-} from '../test/scripted_server';
+} from '../../test/scripted_server';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 const HTML_TYPE = { 'Content-Type': 'text/html; charset=utf-8' };

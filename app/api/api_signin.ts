@@ -3,7 +3,7 @@
 // read the way a browser would see it (its token, its redirect, its error text and lockout).
 import { ApiCore, ApiException, mapNetworkFailure } from './api_core';
 import { isJsonObject, textOf, type JsonObject } from './json';
-import { TransportError } from './platform/platform';
+import { TransportError } from '../platform/platform';
 
 /** The outcome of the password sign-in. */
 export interface LoginResult {

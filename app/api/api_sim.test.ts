@@ -1,10 +1,10 @@
 // The calls of each family against the simulated POS server: sign-in, floor and orders
 // through to a settled bill, and the back office.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPosSim, type PosSimHandle } from '../pos-sim/src/index.ts';
+import { startPosSim, type PosSimHandle } from '../../pos-sim/src/index.ts';
 import { ApiClient, ApiException } from './api';
 import { AuthUser, CartLine, CustomerDraft, MenuItem, ReportSummary, SeatDraft } from './models';
-import { nodeHttp, platformWith } from '../test/node_platform';
+import { nodeHttp, platformWith } from '../../test/node_platform';
 
 let sim: PosSimHandle;
 

@@ -1,7 +1,7 @@
 // The device copy of the reference lists (menu, categories, areas, tables), each stored with
 // the server's data version so screens can paint at once and reload only what changed.
-import { isJsonObject, textOf, type JsonValue } from './json';
-import type { KeyValueStore, Log } from './platform/platform';
+import { isJsonObject, textOf, type JsonValue } from '../api/json';
+import type { KeyValueStore, Log } from '../platform/platform';
 
 export const REFERENCE_LISTS = ['menu', 'categories', 'areas', 'tables'] as const;
 export type ReferenceListName = (typeof REFERENCE_LISTS)[number];

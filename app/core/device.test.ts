@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AdminDevice, KEY_DEVICE_TOKEN, KEY_DEVICE_UUID, KEY_DEVICE_WHO } from './device';
-import { MemoryStore } from '../test/memory_store';
+import { MemoryStore } from '../../test/memory_store';
 
 function setup(prefs: Record<string, string> = {}) {
   const preferences = new MemoryStore(prefs);

@@ -1,6 +1,6 @@
 // This phone's identity towards the POS server: a random identifier made once, and the device
 // token (with the name of its owner) issued at enrolment or when a PIN is set.
-import type { KeyValueStore } from './platform/platform';
+import type { KeyValueStore } from '../platform/platform';
 
 export const KEY_DEVICE_UUID = 'admin_device_uuid';
 export const KEY_DEVICE_TOKEN = 'admin_device_token';

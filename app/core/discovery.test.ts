@@ -20,7 +20,7 @@ import {
   type NetInterface,
   type UdpDatagram,
   type UdpExchange,
-} from './platform/platform';
+} from '../platform/platform';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const reply = (fields: Record<string, unknown>) => JSON.stringify({ app: 'roderave', ...fields });

@@ -3,8 +3,8 @@
 // own /24 subnets, nearest host first. Both go through the platform (UDP exchange, HTTP
 // transport, interface list); every limit, port and address list is a setting so tests can
 // point them at loopback.
-import { isJsonObject, textOf, tryParseJson } from './json';
-import type { Platform } from './platform/platform';
+import { isJsonObject, textOf, tryParseJson } from '../api/json';
+import type { Platform } from '../platform/platform';
 
 export const DEFAULT_ADMIN_PORT = 5000;
 

@@ -5,7 +5,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Discovery, FoundServer, OLDER_SERVER_NAME, type DiscoverySettings } from './discovery';
-import { createNodePlatform } from '../test/node_platform';
+import { createNodePlatform } from '../../test/node_platform';
 
 const stops: (() => Promise<void>)[] = [];
 afterEach(async () => {

@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FoundServer, type ServerFinder } from './discovery';
-import type { HttpRequest, HttpTransport } from './platform/platform';
+import type { HttpRequest, HttpTransport } from '../platform/platform';
 import { AppState, KEY_BASE_URL, KEY_SERVER_ID, STATUS_FINDING, STATUS_SWEEPING } from './state';
 import { cacheKey } from './cache';
-import { createNodePlatform, nodeHttp } from '../test/node_platform';
+import { createNodePlatform, nodeHttp } from '../../test/node_platform';
 import {
   closedPort,
   reply,
   startScriptedServer,
   type ScriptedServer,
-} from '../test/scripted_server';
+} from '../../test/scripted_server';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 

@@ -1,14 +1,14 @@
 // The one application state object: server address and its start-up check, sign-in state and
 // the reference lists. Screens observe it and call its operations for anything that changes
 // the application's state; everything else they ask ApiClient directly.
-import { ApiClient, ApiException, type ApiSettings } from './api';
+import { ApiClient, ApiException, type ApiSettings } from '../api/api';
 import { LocalCache, type CachedList, type ReferenceListName } from './cache';
 import { AdminDevice } from './device';
 import { isPrivateHost, NO_DISCOVERY, type FoundServer, type ServerFinder } from './discovery';
-import { isJsonObject, textOf, type JsonObject } from './json';
-import { Area, AuthUser, Category, MenuItem, TableInfo } from './models';
-import type { Platform } from './platform/platform';
-import type { SignInQr } from './signin_qr';
+import { isJsonObject, textOf, type JsonObject } from '../api/json';
+import { Area, AuthUser, Category, MenuItem, TableInfo } from '../api/models';
+import type { Platform } from '../platform/platform';
+import type { SignInQr } from '../api/signin_qr';
 
 export const KEY_BASE_URL = 'admin_base_url';
 export const KEY_SERVER_ID = 'admin_server_id';

@@ -4,9 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cacheKey } from './cache';
 import { createDiscovery, type DiscoverySettings } from './discovery';
 import { AppState, KEY_BASE_URL, KEY_SERVER_ID, STATUS_FINDING, STATUS_SWEEPING } from './state';
-import { createNodePlatform } from '../test/node_platform';
-import { closedPort } from '../test/scripted_server';
-import { loadSeed, startPosSim, type PosSimHandle } from '../pos-sim/src/index';
+import { createNodePlatform } from '../../test/node_platform';
+import { closedPort } from '../../test/scripted_server';
+import { loadSeed, startPosSim, type PosSimHandle } from '../../pos-sim/src/index';
 
 const sims: PosSimHandle[] = [];
 afterEach(async () => {

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiException } from './api';
+import { ApiException } from '../api/api';
 import { cacheKey } from './cache';
-import { SignInQr } from './signin_qr';
+import { SignInQr } from '../api/signin_qr';
 import { AppState, KEY_BASE_URL, MSG_ROLE_REFUSED } from './state';
-import { createNodePlatform, type NodePlatform } from '../test/node_platform';
-import { closedPort, reply, startScriptedServer } from '../test/scripted_server';
-import { startPosSim, type PosSimHandle } from '../pos-sim/src/index';
+import { createNodePlatform, type NodePlatform } from '../../test/node_platform';
+import { closedPort, reply, startScriptedServer } from '../../test/scripted_server';
+import { startPosSim, type PosSimHandle } from '../../pos-sim/src/index';
 
 const PIN = '4826';
 

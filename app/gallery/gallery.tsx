@@ -15,7 +15,7 @@ import {
   VideoOff,
   WifiOff,
 } from 'lucide-react';
-import { palette, hex, T, type ColorName } from '../theme.ts';
+import { palette, hex, T, type ColorName } from '../ui/theme.ts';
 import {
   AppButton,
   Avatar,
@@ -38,11 +38,11 @@ import {
   TextField,
   TopBar,
   VegMark,
-} from '../widgets.tsx';
-import { ToastView } from '../toast.tsx';
-import { BrandMark, BrandTile, LockupImage, Logo } from '../brand.tsx';
-import { CrashView } from '../error_boundary.tsx';
-import { usePage, useNav } from '../nav.tsx';
+} from '../ui/widgets.tsx';
+import { ToastView } from '../ui/toast.tsx';
+import { BrandMark, BrandTile, LockupImage, Logo } from '../ui/brand.tsx';
+import { CrashView } from '../core/error_boundary.tsx';
+import { usePage, useNav } from '../ui/nav.tsx';
 import styles from './gallery.module.css';
 
 function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {

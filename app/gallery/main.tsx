@@ -2,9 +2,9 @@
 // part of the production build) that shows every shared component in each of its states.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { applyTheme } from '../theme.ts';
-import { NavRoot } from '../nav.tsx';
-import { AppErrorBoundary } from '../error_boundary.tsx';
+import { applyTheme } from '../ui/theme.ts';
+import { NavRoot } from '../ui/nav.tsx';
+import { AppErrorBoundary } from '../core/error_boundary.tsx';
 import { Gallery } from './gallery.tsx';
 
 applyTheme();

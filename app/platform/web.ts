@@ -42,7 +42,7 @@ import {
   type UdpExchange,
   type UdpService,
 } from './platform';
-import { createWorkerQrDecoder } from './qr_decoder_client';
+import { createWorkerQrDecoder } from './qr/qr_decoder_client';
 
 // ---------------------------------------------------------------------------------------------
 // Bridge client
@@ -498,7 +498,7 @@ const camera: CameraService = {
 /** A decoder in a module worker of its own (started on the first frame). */
 function createQrDecoder(): QrDecoder {
   return createWorkerQrDecoder(
-    () => new Worker(new URL('../qr_worker.ts', import.meta.url), { type: 'module' }),
+    () => new Worker(new URL('./qr/qr_worker.ts', import.meta.url), { type: 'module' }),
   );
 }
 

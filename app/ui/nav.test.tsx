@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Nav, NavRoot, useBackHandler, useIsShown, usePage } from './nav.tsx';
-import type { Lifecycle } from './platform/platform.ts';
+import type { Lifecycle } from '../platform/platform.ts';
 
 afterEach(() => {
   cleanup();

@@ -13,7 +13,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import type { HapticStrength, HapticsService, Lifecycle } from './platform/platform.ts';
+import type { HapticStrength, HapticsService, Lifecycle } from '../platform/platform.ts';
 import { NavStack, type Entry, type LayerHandle } from './nav_stack.ts';
 import { ToastHost, toasts as defaultToasts, type ToastController } from './toast.tsx';
 import { useKeyboardInset } from './keyboard.ts';

@@ -2,17 +2,17 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createNodePlatform } from '../../test/node_platform';
-import { AppStateProvider } from '../app_state_context';
-import { FoundServer } from '../discovery';
-import { NavRoot } from '../nav';
+import { createNodePlatform } from '../../../test/node_platform';
+import { AppStateProvider } from '../../core/app_state_context';
+import { FoundServer } from '../../core/discovery';
+import { NavRoot } from '../../ui/nav';
 import {
   TransportError,
   type HttpRequest,
   type HttpResponse,
   type HttpTransport,
-} from '../platform/platform';
-import { AppState, KEY_BASE_URL, KEY_SERVER_ID } from '../state';
+} from '../../platform/platform';
+import { AppState, KEY_BASE_URL, KEY_SERVER_ID } from '../../core/state';
 import {
   MSG_UNREACHABLE_TILE,
   ServerChoiceScreen,

@@ -3,11 +3,11 @@
 // adopts it; the gate then moves on.
 import { useRef, useState } from 'react';
 import { ChevronRight } from 'lucide-react';
-import { AppStateProvider, useAppState } from '../app_state_context';
-import type { FoundServer } from '../discovery';
-import { useIsShown, useNav } from '../nav';
-import { cssColor, T } from '../theme';
-import { AppButton, Spinner } from '../widgets';
+import { AppStateProvider, useAppState } from '../../core/app_state_context';
+import type { FoundServer } from '../../core/discovery';
+import { useIsShown, useNav } from '../../ui/nav';
+import { cssColor, T } from '../../ui/theme';
+import { AppButton, Spinner } from '../../ui/widgets';
 import { ServerSetupScreen } from './server_setup_screen';
 import styles from './server_choice_screen.module.css';
 

@@ -2,20 +2,20 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createNodePlatform } from '../../test/node_platform';
-import { ApiException, MSG_UNREACHABLE } from '../api';
-import { AppStateProvider } from '../app_state_context';
-import { FoundServer, type ServerFinder } from '../discovery';
-import { Gate } from '../gate';
-import { Nav, NavRoot, usePage } from '../nav';
+import { createNodePlatform } from '../../../test/node_platform';
+import { ApiException, MSG_UNREACHABLE } from '../../api/api';
+import { AppStateProvider } from '../../core/app_state_context';
+import { FoundServer, type ServerFinder } from '../../core/discovery';
+import { Gate } from '../../gate';
+import { Nav, NavRoot, usePage } from '../../ui/nav';
 import {
   TransportError,
   type HttpRequest,
   type HttpResponse,
   type HttpTransport,
-} from '../platform/platform';
-import { SignInQr } from '../signin_qr';
-import { AppState, KEY_BASE_URL, KEY_SERVER_ID } from '../state';
+} from '../../platform/platform';
+import { SignInQr } from '../../api/signin_qr';
+import { AppState, KEY_BASE_URL, KEY_SERVER_ID } from '../../core/state';
 import {
   ADDRESS_HINT,
   isUsableAddress,
@@ -29,8 +29,8 @@ import {
 
 // The scanner page stands in for the camera: it hands back whatever code the test prepared.
 const scanned: { code: SignInQr | undefined } = { code: undefined };
-vi.mock('./qr_scan_screen', async (importOriginal) => {
-  const original = await importOriginal<typeof import('./qr_scan_screen')>();
+vi.mock('../scan/qr_scan_screen', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../scan/qr_scan_screen')>();
   function QrScanScreen() {
     const page = usePage<SignInQr>();
     return (

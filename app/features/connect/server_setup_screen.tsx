@@ -4,14 +4,14 @@
 // which closes itself after a successful change.
 import { useRef, useState } from 'react';
 import { ArrowRight, ScanQrCode, Server, Wifi } from 'lucide-react';
-import { ApiException } from '../api';
-import { AppStateProvider, useAppState } from '../app_state_context';
-import { Logo } from '../brand';
-import { useIsShown, useLayer, useNav } from '../nav';
-import type { SignInQr } from '../signin_qr';
-import { T } from '../theme';
-import { AppButton, Spinner, TextField, TopBar } from '../widgets';
-import { QrScanScreen, SIGNIN_SCAN } from './qr_scan_screen';
+import { ApiException } from '../../api/api';
+import { AppStateProvider, useAppState } from '../../core/app_state_context';
+import { Logo } from '../../ui/brand';
+import { useIsShown, useLayer, useNav } from '../../ui/nav';
+import type { SignInQr } from '../../api/signin_qr';
+import { T } from '../../ui/theme';
+import { AppButton, Spinner, TextField, TopBar } from '../../ui/widgets';
+import { QrScanScreen, SIGNIN_SCAN } from '../scan';
 import styles from './server_setup_screen.module.css';
 
 export { Logo };

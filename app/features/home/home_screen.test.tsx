@@ -2,14 +2,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AppStateProvider } from '../app_state_context';
-import { AuthUser } from '../models';
-import { NavRoot } from '../nav';
-import { AppState, KEY_BASE_URL } from '../state';
-import { createNodePlatform } from '../../test/node_platform';
-import { reply, startScriptedServer, type ScriptedServer } from '../../test/scripted_server';
+import { AppStateProvider } from '../../core/app_state_context';
+import { AuthUser } from '../../api/models';
+import { NavRoot } from '../../ui/nav';
+import { AppState, KEY_BASE_URL } from '../../core/state';
+import { createNodePlatform } from '../../../test/node_platform';
+import { reply, startScriptedServer, type ScriptedServer } from '../../../test/scripted_server';
 import { HomeScreen } from './home_screen';
-import { RootShell } from './root_shell';
+import { RootShell } from '../shell';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 

@@ -11,15 +11,15 @@ import {
   Users,
   type LucideIcon,
 } from 'lucide-react';
-import { ApiException, type ApiClient } from '../api';
-import { useAppState } from '../app_state_context';
-import { BrandTile } from '../brand';
-import type { Kot, OrderSummary, TableInfo } from '../models';
-import { useIsShown } from '../nav';
-import { PullToRefresh } from '../pull_refresh';
-import { cssColor, type ColorName } from '../theme';
-import { Avatar, BusySpinner, money, showToast } from '../widgets';
-import type { ShellNav } from './root_shell';
+import { ApiException, type ApiClient } from '../../api/api';
+import { useAppState } from '../../core/app_state_context';
+import { BrandTile } from '../../ui/brand';
+import type { Kot, OrderSummary, TableInfo } from '../../api/models';
+import { useIsShown } from '../../ui/nav';
+import { PullToRefresh } from '../../ui/pull_refresh';
+import { cssColor, type ColorName } from '../../ui/theme';
+import { Avatar, BusySpinner, money, showToast } from '../../ui/widgets';
+import type { ShellNav } from '../shell';
 import styles from './home_screen.module.css';
 
 interface Loaded {

@@ -2,18 +2,18 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createNodePlatform } from '../../test/node_platform';
-import { Nav, NavRoot } from '../nav';
+import { createNodePlatform } from '../../../test/node_platform';
+import { Nav, NavRoot } from '../../ui/nav';
 import {
   CameraError,
   type CameraService,
   type CameraStream,
   type LumaFrame,
   type Platform,
-} from '../platform/platform';
-import { PlatformProvider } from '../platform_context';
-import { cameraDeniedText } from '../qr_scanner';
-import type { SignInQr } from '../signin_qr';
+} from '../../platform/platform';
+import { PlatformProvider } from '../../core/platform_context';
+import { cameraDeniedText } from './qr_scanner';
+import type { SignInQr } from '../../api/signin_qr';
 import { QrScanScreen, SIGNIN_SCAN } from './qr_scan_screen';
 
 afterEach(cleanup);

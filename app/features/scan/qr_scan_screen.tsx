@@ -3,17 +3,17 @@
 // back. The scanning itself is QrScanner's; this module draws it.
 import { useEffect, useRef, useState } from 'react';
 import { CameraOff, Flashlight, FlashlightOff } from 'lucide-react';
-import { useHaptics, usePage } from '../nav';
-import { usePlatform } from '../platform_context';
-import type { CameraStream } from '../platform/platform';
+import { useHaptics, usePage } from '../../ui/nav';
+import { usePlatform } from '../../core/platform_context';
+import type { CameraStream } from '../../platform/platform';
 import {
   INITIAL_SCAN_VIEW,
   QrScanner,
   type QrScannerSettings,
   type QrScanView,
-} from '../qr_scanner';
-import { SignInQr } from '../signin_qr';
-import { IconBox, Message, Spinner } from '../widgets';
+} from './qr_scanner';
+import { SignInQr } from '../../api/signin_qr';
+import { IconBox, Message, Spinner } from '../../ui/widgets';
 import styles from './qr_scan_screen.module.css';
 
 export interface QrScanConfig<T> {

@@ -4,7 +4,7 @@ import {
   type CameraInfo,
   type CameraStream,
   type LumaFrame,
-} from './platform/platform';
+} from '../../platform/platform';
 import {
   cameraDeniedText,
   chooseCamera,

@@ -2,8 +2,8 @@
 // Full pages (order, settle, users, ...) open on top of the shell through the navigation stack.
 import { useCallback, useState, type ReactNode } from 'react';
 import { BarChart3, Ellipsis, House, LayoutGrid, ReceiptText, type LucideIcon } from 'lucide-react';
-import { AppButton, TopBar } from '../widgets';
-import { HomeScreen } from './home_screen';
+import { AppButton, TopBar } from '../../ui/widgets';
+import { HomeScreen } from '../home';
 import { PlaceholderScreen } from './placeholder_screen';
 import styles from './root_shell.module.css';
 

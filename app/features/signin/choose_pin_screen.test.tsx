@@ -3,17 +3,17 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LockKeyhole } from 'lucide-react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createNodePlatform } from '../../test/node_platform.ts';
+import { createNodePlatform } from '../../../test/node_platform.ts';
 import {
   reply,
   startScriptedServer,
   type Script,
   type ScriptedServer,
-} from '../../test/scripted_server.ts';
-import { AppStateProvider } from '../app_state_context.tsx';
-import { Nav, NavRoot } from '../nav.tsx';
-import { AuthUser } from '../models.ts';
-import { AppState } from '../state.ts';
+} from '../../../test/scripted_server.ts';
+import { AppStateProvider } from '../../core/app_state_context.tsx';
+import { Nav, NavRoot } from '../../ui/nav.tsx';
+import { AuthUser } from '../../api/models.ts';
+import { AppState } from '../../core/state.ts';
 import { ChoosePinScreen, PinChooser, pinProblem } from './choose_pin_screen.tsx';
 
 afterEach(cleanup);

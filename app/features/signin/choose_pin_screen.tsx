@@ -2,10 +2,10 @@
 // or a password sign-in, and the "PIN for this phone" page that changes it later.
 import { useRef, useState } from 'react';
 import { LockKeyhole, type LucideIcon } from 'lucide-react';
-import { ApiException } from '../api';
-import { useAppState } from '../app_state_context';
-import { useIsShown, usePage } from '../nav';
-import { AppButton, BusySpinner, ErrorLine, PinBox, TopBar } from '../widgets';
+import { ApiException } from '../../api/api';
+import { useAppState } from '../../core/app_state_context';
+import { useIsShown, usePage } from '../../ui/nav';
+import { AppButton, BusySpinner, ErrorLine, PinBox, TopBar } from '../../ui/widgets';
 import styles from './choose_pin_screen.module.css';
 
 const MSG_LENGTH = 'The PIN must be 4 to 8 digits.';

@@ -2,26 +2,26 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNodePlatform, nodeHttp } from '../../test/node_platform.ts';
+import { createNodePlatform, nodeHttp } from '../../../test/node_platform.ts';
 import {
   startScriptedServer,
   type Script,
   type ScriptedServer,
-} from '../../test/scripted_server.ts';
-import { startPosSim } from '../../pos-sim/src/index.ts';
-import { AppStateProvider } from '../app_state_context.tsx';
-import { Gate } from '../gate.tsx';
-import { Nav, NavRoot } from '../nav.tsx';
-import { SignInQr } from '../signin_qr.ts';
-import { AppState } from '../state.ts';
+} from '../../../test/scripted_server.ts';
+import { startPosSim } from '../../../pos-sim/src/index.ts';
+import { AppStateProvider } from '../../core/app_state_context.tsx';
+import { Gate } from '../../gate.tsx';
+import { Nav, NavRoot } from '../../ui/nav.tsx';
+import { SignInQr } from '../../api/signin_qr.ts';
+import { AppState } from '../../core/state.ts';
 import { fmtMmss } from './login_screen.tsx';
 
 afterEach(cleanup);
 
 // The scanner is a screen of its own: here it only shows what it was opened with, and the test
 // closes its page with the code it "read".
-vi.mock('./qr_scan_screen.tsx', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./qr_scan_screen.tsx')>()),
+vi.mock('../scan/qr_scan_screen.tsx', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../scan/qr_scan_screen.tsx')>()),
   QrScanScreen: (props: { title: string }) => <p data-testid="scanner">{props.title}</p>,
 }));
 

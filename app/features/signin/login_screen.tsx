@@ -3,16 +3,16 @@
 // set a PIN. It shows the server's lockout with a live countdown.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BadgeCheck, Clock, Eye, EyeOff, LockKeyhole, LogIn, ScanQrCode, User } from 'lucide-react';
-import { ApiException, MSG_NETWORK, MSG_NO_RESPONSE, MSG_TIMEOUT, MSG_UNREACHABLE } from '../api';
-import { useAppState } from '../app_state_context';
-import { textOf, type JsonObject } from '../json';
-import { AuthUser } from '../models';
-import { useIsShown, useNav } from '../nav';
-import type { SignInQr } from '../signin_qr';
-import { rgba, palette } from '../theme';
-import { AppButton, BusySpinner, ErrorLine, TextButton, TextField } from '../widgets';
+import { ApiException, MSG_NETWORK, MSG_NO_RESPONSE, MSG_TIMEOUT, MSG_UNREACHABLE } from '../../api/api';
+import { useAppState } from '../../core/app_state_context';
+import { textOf, type JsonObject } from '../../api/json';
+import { AuthUser } from '../../api/models';
+import { useIsShown, useNav } from '../../ui/nav';
+import type { SignInQr } from '../../api/signin_qr';
+import { rgba, palette } from '../../ui/theme';
+import { AppButton, BusySpinner, ErrorLine, TextButton, TextField } from '../../ui/widgets';
 import { PinChooser } from './choose_pin_screen';
-import { QrScanScreen, SIGNIN_SCAN } from './qr_scan_screen';
+import { QrScanScreen, SIGNIN_SCAN } from '../scan';
 import { SignInColumn, SignInHeader } from './signin_header';
 import styles from './login_screen.module.css';
 

@@ -2,18 +2,18 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createNodePlatform } from '../../test/node_platform.ts';
+import { createNodePlatform } from '../../../test/node_platform.ts';
 import {
   reply,
   startScriptedServer,
   type Script,
   type ScriptedServer,
-} from '../../test/scripted_server.ts';
-import { AppStateProvider } from '../app_state_context.tsx';
-import { Gate } from '../gate.tsx';
-import { NavRoot } from '../nav.tsx';
-import { toasts } from '../toast.tsx';
-import { AppState } from '../state.ts';
+} from '../../../test/scripted_server.ts';
+import { AppStateProvider } from '../../core/app_state_context.tsx';
+import { Gate } from '../../gate.tsx';
+import { NavRoot } from '../../ui/nav.tsx';
+import { toasts } from '../../ui/toast.tsx';
+import { AppState } from '../../core/state.ts';
 
 const json = (status: number, body: object): Script =>
   reply(status, JSON.stringify(body), { 'Content-Type': 'application/json' });

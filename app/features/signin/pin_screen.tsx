@@ -2,10 +2,10 @@
 // fresh set-up for someone else are one tap away.
 import { useRef, useState } from 'react';
 import { LogIn } from 'lucide-react';
-import { ApiException } from '../api';
-import { useAppState } from '../app_state_context';
-import { useIsShown, useNav } from '../nav';
-import { AppButton, BusySpinner, ErrorLine, PinBox, showToast, TextButton } from '../widgets';
+import { ApiException } from '../../api/api';
+import { useAppState } from '../../core/app_state_context';
+import { useIsShown, useNav } from '../../ui/nav';
+import { AppButton, BusySpinner, ErrorLine, PinBox, showToast, TextButton } from '../../ui/widgets';
 import { SignInColumn, SignInHeader } from './signin_header';
 import styles from './pin_screen.module.css';
 

@@ -2,10 +2,10 @@
 // lock-up over the server address, and the button that changes the server).
 import type { ReactNode } from 'react';
 import { Server } from 'lucide-react';
-import { useAppState } from '../app_state_context';
-import { BrandTile, LockupImage } from '../brand';
-import { useNav } from '../nav';
-import { ServerSetupScreen } from './server_setup_screen';
+import { useAppState } from '../../core/app_state_context';
+import { BrandTile, LockupImage } from '../../ui/brand';
+import { useNav } from '../../ui/nav';
+import { ServerSetupScreen } from '../connect';
 import styles from './signin_header.module.css';
 
 /** The server address as the header shows it: without "http://" or "https://". */

@@ -1,8 +1,8 @@
 import { QRCodeReader } from '@zxing/library';
 import { describe, expect, it, vi } from 'vitest';
-import { blankFrame, qrFrame } from '../test/qr_frames';
+import { blankFrame, qrFrame } from '../../../test/qr_frames';
 import { decodeQr, LumaSource, type LumaFrame } from './qr_decode';
-import { SignInQr } from './signin_qr';
+import { SignInQr } from '../../api/signin_qr';
 
 const CODE = 'Ab3_-xYz90';
 const SIGNIN_TEXT = `roderave://signin?c=${CODE}&h=192.168.1.50`;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { qrFrame } from '../../test/qr_frames';
-import { createDecodeAnswerer } from '../qr_worker';
-import type { LumaFrame } from './platform';
+import { qrFrame } from '../../../test/qr_frames';
+import { createDecodeAnswerer } from './qr_worker';
+import type { LumaFrame } from '../platform';
 import {
   createWorkerQrDecoder,
   type DecodeWorker,

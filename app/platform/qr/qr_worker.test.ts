@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { blankFrame, qrFrame } from '../test/qr_frames';
+import { blankFrame, qrFrame } from '../../../test/qr_frames';
 import { createDecodeAnswerer, type ReaderLoader } from './qr_worker';
 import { loadWasmQrRead } from './qr_wasm';
 

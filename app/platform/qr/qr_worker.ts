@@ -3,7 +3,7 @@
 // It reads with zxing-wasm, whose module is bundled with the app; where that module cannot be
 // started (a WebView without WebAssembly), or fails on a frame, decodeQr reads instead.
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { QrDecodeReply, QrDecodeRequest } from './platform/qr_decoder_client.ts';
+import type { QrDecodeReply, QrDecodeRequest } from './qr_decoder_client.ts';
 import { decodeQr } from './qr_decode.ts';
 import { loadWasmQrRead, type QrRead } from './qr_wasm.ts';
 

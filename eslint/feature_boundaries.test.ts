@@ -1,0 +1,35 @@
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+// Lints one line of scratch source as if it stood at `file`, with the project's own config.
+async function messagesFor(file: string, source: string): Promise<string[]> {
+  const eslint = new ESLint({ cwd: process.cwd() });
+  const [result] = await eslint.lintText(source, { filePath: file });
+  return (result?.messages ?? [])
+    .filter((m) => m.ruleId === 'zelto/feature-boundaries')
+    .map((m) => m.message);
+}
+
+describe('feature folder boundaries', () => {
+  it.each([
+    ['app/features/home/x.ts', "export { TABS } from '../shell/root_shell';", 1],
+    ['app/features/home/deep/x.ts', "export * from '../../shell/root_shell';", 1],
+    ['app/features/home/x.ts', "export { RootShell } from '../shell';", 0],
+    ['app/features/home/x.ts', "export { RootShell } from '../shell/index';", 0],
+    ['app/features/home/x.ts', "export { dayFigures } from './home_screen';", 0],
+    ['app/features/home/x.ts', "export { AppButton } from '../../ui/widgets';", 0],
+    ['app/ui/x.ts', "export { HomeScreen } from '../features/home';", 1],
+    ['app/core/x.ts', "export { RootShell } from '../features/shell';", 1],
+    ['app/gate_extra.ts', "export { RootShell } from './features/shell/root_shell';", 0],
+  ])('%s: %s → %i problem(s)', async (file, source, count) => {
+    expect(await messagesFor(file, source)).toHaveLength(count);
+  });
+
+  it('names the feature whose internals were reached', async () => {
+    const [message] = await messagesFor(
+      'app/features/floor/x.ts',
+      "export { HomeScreen } from '../home/home_screen';",
+    );
+    expect(message).toContain('inside the home feature');
+  });
+});
