@@ -3,7 +3,13 @@
 // set a PIN. It shows the server's lockout with a live countdown.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BadgeCheck, Clock, Eye, EyeOff, LockKeyhole, LogIn, ScanQrCode, User } from 'lucide-react';
-import { ApiException, MSG_NETWORK, MSG_NO_RESPONSE, MSG_TIMEOUT, MSG_UNREACHABLE } from '../../api/api';
+import {
+  ApiException,
+  MSG_NETWORK,
+  MSG_NO_RESPONSE,
+  MSG_TIMEOUT,
+  MSG_UNREACHABLE,
+} from '../../api/api';
 import { useAppState } from '../../core/app_state_context';
 import { textOf, type JsonObject } from '../../api/json';
 import { AuthUser } from '../../api/models';
