@@ -7,6 +7,7 @@ import { createDiscovery } from './core/discovery';
 import { Gate } from './gate';
 import { NavRoot } from './ui/nav';
 import { PlatformProvider } from './core/platform_context';
+import { useLifecycleFocus } from './core/query';
 import { createNativePlatform, isNativeRuntime } from './platform/native';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
@@ -31,6 +32,7 @@ export function AdminApp(props: { state: AppState; platform: Platform }) {
   const { state, platform } = props;
   // Reading the stored settings starts once the gate is on screen, so its spinner shows
   // for as long as the reading takes.
+  useLifecycleFocus(platform.lifecycle);
   useEffect(() => {
     state.boot().catch((err: unknown) => platform.log.debug(`boot failed: ${String(err)}`));
   }, [state, platform]);

@@ -8,6 +8,8 @@ import { isPrivateHost, NO_DISCOVERY, type FoundServer, type ServerFinder } from
 import { isJsonObject, textOf, type JsonObject } from '../api/json';
 import { Area, AuthUser, Category, MenuItem, TableInfo } from '../api/models';
 import type { Platform } from '../platform/platform';
+import type { QueryClient } from '@tanstack/react-query';
+import { createAppQueryClient } from './query';
 import type { SignInQr } from '../api/signin_qr';
 
 export const KEY_BASE_URL = 'admin_base_url';
@@ -55,6 +57,8 @@ export function hostOf(baseUrl: string): string {
 
 export class AppState {
   readonly api: ApiClient;
+  /** The server lists that screens share; emptied when the user signs out. */
+  readonly queries: QueryClient = createAppQueryClient();
   baseUrl = '';
   user: AuthUser | null = null;
   booted = false;
@@ -300,6 +304,7 @@ export class AppState {
     this.tables = [];
     this.versions = {};
     this.referenceLoaded = false;
+    this.queries.clear();
     this.notify();
   }
 

@@ -1,0 +1,16 @@
+// One key per server list that screens share. A change invalidates the keys it affects
+// (a settle: tables, order, orders; a KOT status: kots; a move: tables, order).
+export const queryKeys = {
+  dashboard: ['dashboard'] as const,
+  tables: ['tables'] as const,
+  order: (orderId: number) => ['order', orderId] as const,
+  kots: ['kots'] as const,
+  orders: ['orders'] as const,
+  notifications: ['notifications'] as const,
+  reports: (from: string, to: string) => ['reports', from, to] as const,
+  takeaway: (mode: string) => ['takeaway', mode] as const,
+  incoming: ['incoming'] as const,
+  staffRequests: ['staffRequests'] as const,
+  users: ['users'] as const,
+  customers: (query: string) => ['customers', query] as const,
+};
