@@ -13,7 +13,7 @@ export const usage = `Usage: npm run pos-sim -- [--host H] [--port P] [--udp-por
   --host      address to bind (default 127.0.0.1; 0.0.0.0 lets phones on the Wi-Fi in)
   --port      HTTP port (default 5000)
   --udp-port  discovery port (default 45454)
-  --seed      seed JSON file (default: the demo restaurant)
+  --seed      seed JSON file, or "big" for a generated 300-table restaurant (default: the demo)
   --user      staff member for the printed sign-in QR code (default: the first demo admin)
   --control   serve the test control surface under /__control/
   --empty-floor  start without the demo's orders of the day`;

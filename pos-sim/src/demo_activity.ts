@@ -15,11 +15,13 @@ export interface DemoOrder {
   waiter: number;
   /** [menu item id, quantity] pairs. */
   items: [number, number][];
-  /** Send the lines to the kitchen; "ready" also marks the tickets ready. */
-  kot?: boolean | 'ready';
+  /** Send the lines to the kitchen; "ready" or "served" also moves the tickets on. */
+  kot?: boolean | 'ready' | 'served';
   print?: boolean;
   /** Settle the printed bill with this method ("Cash", "Card", "UPI-GPay"). */
   settle?: string;
+  /** Play the order this many days before now (at the same time of day). */
+  days_ago?: number;
 }
 
 /** Cash is handed over in round hundreds; card and UPI pay the bill exactly. */
@@ -31,6 +33,7 @@ const NO_CUSTOMER = { customerId: null, name: '', phone: '' };
 
 export function playDemoActivity(state: SimState, orders: readonly DemoOrder[]): void {
   for (const demo of orders) {
+    state.backdateMs = (demo.days_ago ?? 0) * 86_400_000;
     const order =
       demo.table === undefined
         ? openTakeaway(state, 'takeaway', demo.waiter, NO_CUSTOMER)
@@ -47,7 +50,9 @@ export function playDemoActivity(state: SimState, orders: readonly DemoOrder[]):
     }
     if (demo.kot) {
       const kots = sendKot(state, order);
-      if (demo.kot === 'ready') for (const kot of kots) setKotStatus(state, kot.id, 'ready');
+      if (demo.kot === 'ready' || demo.kot === 'served') {
+        for (const kot of kots) setKotStatus(state, kot.id, demo.kot);
+      }
     }
     if (demo.print || demo.settle) printBill(state, order);
     if (demo.settle) {
@@ -64,4 +69,5 @@ export function playDemoActivity(state: SimState, orders: readonly DemoOrder[]):
       });
     }
   }
+  state.backdateMs = 0;
 }

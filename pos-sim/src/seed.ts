@@ -1,3 +1,4 @@
+import { BIG_SEED_NAME, bigSeed } from './big_seed.ts';
 import type { DemoOrder } from './demo_activity.ts';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -178,8 +179,12 @@ const requiredLists = [
   'hr_requests',
 ] as const;
 
-/** Reads and checks the outline of a seed file; a broken file fails here, not mid-request. */
+/**
+ * Reads and checks the outline of a seed file; a broken file fails here, not mid-request. The
+ * name "big" stands for the generated banquet-hall restaurant.
+ */
 export function loadSeed(file: string = defaultSeedPath): Seed {
+  if (file === BIG_SEED_NAME) return bigSeed(loadSeed(defaultSeedPath));
   const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
   return checkSeed(parsed, file);
 }

@@ -263,8 +263,11 @@ export class SimState {
     }
   }
 
+  /** Moves "now" back while past days are played into a generated seed; 0 otherwise. */
+  backdateMs = 0;
+
   now(): number {
-    return this.clock.now();
+    return this.clock.now() - this.backdateMs;
   }
 
   bump(list: ListName): void {
