@@ -12,6 +12,9 @@ import styles from './customer_sheet.module.css';
 
 export type OrderType = 'dine-in' | 'takeaway' | 'delivery';
 
+/** The one server call the sheet makes. */
+export type CustomerFile = Pick<ApiClient, 'customerByPhone'>;
+
 export function customerSheetTitle(orderType: string): string {
   if (orderType === 'delivery') return 'Delivery — customer';
   if (orderType === 'takeaway') return 'Takeaway — customer';
@@ -21,7 +24,7 @@ export function customerSheetTitle(orderType: string): string {
 /** Shows the customer sheet; resolves with the draft chosen, or undefined when dismissed. */
 export function showCustomerSheet(
   nav: Nav,
-  api: ApiClient,
+  api: CustomerFile,
   orderType: OrderType | string = 'dine-in',
   options: { lookupDelayMs?: number } = {},
 ): Promise<CustomerDraft | undefined> {
@@ -39,7 +42,7 @@ export function showCustomerSheet(
 }
 
 function CustomerSheet(props: {
-  api: ApiClient;
+  api: CustomerFile;
   orderType: string;
   lookupDelayMs: number | undefined;
   onDone: (draft: CustomerDraft) => void;
