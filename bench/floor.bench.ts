@@ -27,7 +27,7 @@ function generatedFloor() {
     id: k + 1,
     table_number: k + 1,
     table_name: `A${Math.floor(k / (TABLES / AREAS)) + 1}-${String((k % 30) + 1).padStart(2, '0')}`,
-    capacity: [2, 4, 6, 8][k % 4],
+    capacity: 2 + 2 * (k % 4),
     area_id: Math.floor(k / (TABLES / AREAS)) + 1,
     status: k % 17 === 0 ? 'reserved' : 'available',
   }));
