@@ -22,7 +22,8 @@ function fakeSession(rows: JsonObject[], options: { listStatus?: number } = {}) 
   let signedIn = true;
   const api = {
     notifications: vi.fn(async () => {
-      if (options.listStatus) throw new ApiException('Not found', options.listStatus);
+      if (options.listStatus)
+        throw new ApiException('Not found', { statusCode: options.listStatus });
       return rows.filter((n) => !read.has(Number(n['id'])));
     }),
     markNotificationRead: vi.fn(async (id: number) => {
@@ -218,7 +219,7 @@ describe('a poll of the notification list', () => {
 describe('the poller over time', () => {
   it('after a sign-out and a new sign-in, a notice still unread on the server is handled again', async () => {
     const fx = fakeSession([{ id: 1, type: 'kot_ready', message: 'again' }]);
-    fx.api.markNotificationRead.mockRejectedValue(new ApiException('down', 500));
+    fx.api.markNotificationRead.mockRejectedValue(new ApiException('down', { statusCode: 500 }));
     const poller = new NotificationPoller();
     poller.start(fx.session);
     await vi.advanceTimersByTimeAsync(INTERVAL * 2);
