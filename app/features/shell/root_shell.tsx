@@ -4,6 +4,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { BarChart3, Ellipsis, House, LayoutGrid, ReceiptText, type LucideIcon } from 'lucide-react';
 import { AppButton, TopBar } from '../../ui/widgets';
 import { HomeScreen } from '../home';
+import { KotsScreen } from '../kitchen';
 import { PlaceholderScreen } from './placeholder_screen';
 import styles from './root_shell.module.css';
 
@@ -47,7 +48,7 @@ export function shellScreen(key: string, nav: ShellNav): ReactNode {
     case 'customers':
       return <ShellPlaceholder key="customers" title="Customers" onBack={home} />;
     case 'kots':
-      return <ShellPlaceholder key="kots" title="KOTs" />;
+      return <KotsScreen key="kots" />;
     case 'reports':
       return <ShellPlaceholder key="reports" title="Reports" />;
     case 'incoming':
