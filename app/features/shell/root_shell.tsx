@@ -5,6 +5,7 @@ import { BarChart3, Ellipsis, House, LayoutGrid, ReceiptText, type LucideIcon } 
 import { AppButton, TopBar } from '../../ui/widgets';
 import { TablesScreen } from '../floor';
 import { HomeScreen } from '../home';
+import { KotsScreen } from '../kitchen';
 import { PlaceholderScreen } from './placeholder_screen';
 import styles from './root_shell.module.css';
 
@@ -48,7 +49,7 @@ export function shellScreen(key: string, nav: ShellNav): ReactNode {
     case 'customers':
       return <ShellPlaceholder key="customers" title="Customers" onBack={home} />;
     case 'kots':
-      return <ShellPlaceholder key="kots" title="KOTs" />;
+      return <KotsScreen key="kots" />;
     case 'reports':
       return <ShellPlaceholder key="reports" title="Reports" />;
     case 'incoming':
