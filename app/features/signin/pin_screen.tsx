@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 import { LogIn } from 'lucide-react';
 import { ApiException } from '../../api/api';
-import { useAppState } from '../../core/app_state_context';
+import { useAppActions, useSession } from '../../core/app_state_context';
 import { useIsShown, useNav } from '../../ui/nav';
 import { AppButton, BusySpinner, ErrorLine, PinBox, showToast, TextButton } from '../../ui/widgets';
 import { SignInColumn, SignInHeader } from './signin_header';
@@ -12,12 +12,14 @@ import styles from './pin_screen.module.css';
 const MSG_ENTER_PIN = 'Enter your PIN.';
 
 export function PinScreen() {
-  const state = useAppState();
+  const state = useAppActions();
+  const who = useSession((s) => s.deviceWho);
   const nav = useNav();
   const isShown = useIsShown();
   const [pin, setPin] = useState('');
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // Why the phone is here (a sign-in the server dropped), shown once: taking the note empties it.
+  const [error, setError] = useState<string | null>(() => state.takeSignInNote() || null);
   const running = useRef(false);
 
   const submit = async () => {
@@ -64,7 +66,6 @@ export function PinScreen() {
     if (yes) await state.forgetDevice();
   };
 
-  const who = state.deviceWho;
   return (
     <SignInColumn testId="pin-screen">
       <SignInHeader />
