@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { onlineManager } from '@tanstack/react-query';
 import { AppStateProvider } from '../../core/app_state_context';
 import { useLifecycleFocus } from '../../core/query';
 import type { Lifecycle } from '../../platform/platform';
@@ -221,6 +222,16 @@ describe('HomeScreen', () => {
     expect(calls('/api/tables')).toBe(before + 1);
     // No spinner: the figures were replaced where they stood.
     expect(screen.queryByTestId('home-loading')).toBeNull();
+  });
+
+  it('loads even when the browser believes it is offline (the server is on the shop network)', async () => {
+    onlineManager.setOnline(false);
+    try {
+      renderWith(await signedIn('Asha'), <HomeScreen nav={() => undefined} />);
+      expect(await figure('Open tables')).toBe('0/ 0');
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 
   it('asks for the three lists side by side', async () => {
