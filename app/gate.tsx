@@ -1,20 +1,25 @@
-// The root gate: on every change of the application state, the first rule that holds picks
-// the screen.
-import { useAppState } from './core/app_state_context';
+// The root gate: on every change of what it reads from the server and session stores, the
+// first rule that holds picks the screen.
+import { useEffect, useRef } from 'react';
+import { useServer, useSession } from './core/app_state_context';
 import { ServerChoiceScreen, ServerSetupScreen } from './features/connect';
 import { RootShell } from './features/shell';
 import { LoginScreen, PinScreen } from './features/signin';
-import type { AppState } from './core/state';
+import type { ServerSnapshot, SessionSnapshot } from './core/state';
+import { useNav } from './ui/nav';
 import styles from './gate.module.css';
 
 export type GateChoice = 'spinner' | 'serverChoice' | 'serverSetup' | 'rootShell' | 'pin' | 'login';
 
-export function gateChoice(state: AppState): GateChoice {
-  if (!state.booted) return 'spinner';
-  if (state.serverChoices.length > 0) return 'serverChoice';
-  if (!state.hasServer) return 'serverSetup';
-  if (state.user) return 'rootShell';
-  if (state.deviceRegistered && !state.heldQr && !state.passwordMode) return 'pin';
+type GateServer = Pick<ServerSnapshot, 'booted' | 'serverChoices' | 'baseUrl'>;
+type GateSession = Pick<SessionSnapshot, 'user' | 'deviceRegistered' | 'heldQr' | 'passwordMode'>;
+
+export function gateChoice(server: GateServer, session: GateSession): GateChoice {
+  if (!server.booted) return 'spinner';
+  if (server.serverChoices.length > 0) return 'serverChoice';
+  if (server.baseUrl === '') return 'serverSetup';
+  if (session.user) return 'rootShell';
+  if (session.deviceRegistered && !session.heldQr && !session.passwordMode) return 'pin';
   return 'login';
 }
 
@@ -27,16 +32,45 @@ export function Spinner(props: { status?: string }) {
   );
 }
 
+/**
+ * Pages and sheets opened over the shell belong to the signed-in user: when the user is
+ * signed out (by the More screen, or because the server dropped the sign-in), they close.
+ * They close only once the sign-out has finished, after the screen whose call failed has
+ * shown its own error.
+ */
+function useCloseLayersOnSignOut(signedIn: boolean): void {
+  const nav = useNav();
+  const wasSignedIn = useRef(signedIn);
+  useEffect(() => {
+    if (wasSignedIn.current && !signedIn) nav.closeAll();
+    wasSignedIn.current = signedIn;
+  }, [nav, signedIn]);
+}
+
 export function Gate() {
-  const state = useAppState();
-  switch (gateChoice(state)) {
+  const booted = useServer((s) => s.booted);
+  const serverChoices = useServer((s) => s.serverChoices);
+  const baseUrl = useServer((s) => s.baseUrl);
+  const searching = useServer((s) => s.searching);
+  const searchStatus = useServer((s) => s.searchStatus);
+  const user = useSession((s) => s.user);
+  const deviceRegistered = useSession((s) => s.deviceRegistered);
+  const heldQr = useSession((s) => s.heldQr);
+  const passwordMode = useSession((s) => s.passwordMode);
+  useCloseLayersOnSignOut(user !== null);
+
+  const choice = gateChoice(
+    { booted, serverChoices, baseUrl },
+    { user, deviceRegistered, heldQr, passwordMode },
+  );
+  switch (choice) {
     case 'spinner':
       return <Spinner />;
     case 'serverChoice':
       return <ServerChoiceScreen />;
     case 'serverSetup':
       // The gate's search form: shown only while a search runs with no server set.
-      if (state.searching) return <Spinner status={state.searchStatus} />;
+      if (searching) return <Spinner status={searchStatus} />;
       return <ServerSetupScreen changing={false} />;
     case 'rootShell':
       return <RootShell />;

@@ -204,6 +204,7 @@ export class ApiCore {
   private readonly http: HttpTransport;
   private readonly settings: ApiSettings;
   private readonly cookies: ServerCookies;
+  private unauthorizedListener: (() => void) | null = null;
 
   constructor(platform: ApiPlatform, settings: Partial<ApiSettings> = {}) {
     this.http = platform.http;
@@ -215,6 +216,14 @@ export class ApiCore {
 
   get baseUrl(): string {
     return this.transport.baseUrl;
+  }
+
+  /**
+   * Told of every 401 that a call raises through `ok` (the application state decides whether
+   * that ends a sign-in). Calls that judge their replies themselves never report one.
+   */
+  onUnauthorized(listener: (() => void) | null): void {
+    this.unauthorizedListener = listener;
   }
 
   setBaseUrl(url: string): void {
@@ -266,9 +275,11 @@ export class ApiCore {
     }
     const message =
       textOf(fields['message']) ?? textOf(fields['error']) ?? `Server error (${reply.status})`;
+    const unauthorized = reply.status === 401;
+    if (unauthorized) this.unauthorizedListener?.();
     throw new ApiException(message, {
       statusCode: reply.status,
-      unauthorized: reply.status === 401,
+      unauthorized,
       code: textOf(fields['error']),
     });
   }

@@ -23,14 +23,17 @@ function queryParam(query: string, name: string): string {
 export class SignInQr {
   readonly code: string;
   readonly host: string;
+  /** The server's port: always the standard one for a scanned code; tests name their own. */
+  readonly port: number;
 
-  constructor(code: string, host: string) {
+  constructor(code: string, host: string, port: number = SIGNIN_SERVER_PORT) {
     this.code = code;
     this.host = host;
+    this.port = port;
   }
 
   get baseUrl(): string {
-    return `http://${this.host}:${SIGNIN_SERVER_PORT}`;
+    return `http://${this.host}:${this.port}`;
   }
 
   /** The sign-in code in `text`, or null when it is not one. */

@@ -1,8 +1,11 @@
 // How React reads the one AppState: a context holding it (and its query client for the server
-// lists), and a hook that redraws the reader whenever the state notifies.
+// lists), and selector hooks over its three stores. A reader is redrawn only when the value
+// its selector returns changes, so a selector returns a stored field or a plain value, never
+// an object or list built afresh on each call.
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
-import type { AppState } from './state';
+import type { AppState, ReferenceSnapshot, ServerSnapshot, SessionSnapshot } from './state';
+import type { Store } from './store';
 
 const AppStateContext = createContext<AppState | null>(null);
 
@@ -14,10 +17,39 @@ export function AppStateProvider(props: { state: AppState; children: ReactNode }
   );
 }
 
-/** The application state; the calling component is redrawn on every change. */
-export function useAppState(): AppState {
+/** The application state, for its operations; reading it here redraws nothing. */
+export function useAppActions(): AppState {
   const state = useContext(AppStateContext);
-  if (!state) throw new Error('useAppState needs an AppStateProvider above it');
+  if (!state) throw new Error('the app state hooks need an AppStateProvider above them');
+  return state;
+}
+
+function useSelected<S extends object, T>(store: Store<S>, select: (snapshot: S) => T): T {
+  return useSyncExternalStore(store.subscribe, () => select(store.snapshot));
+}
+
+/** A value of the server store (address, id, search, choices); redrawn when it changes. */
+export function useServer<T>(select: (server: ServerSnapshot) => T): T {
+  return useSelected(useAppActions().server, select);
+}
+
+/** A value of the session store (user, enrolment, held code, note); redrawn when it changes. */
+export function useSession<T>(select: (session: SessionSnapshot) => T): T {
+  return useSelected(useAppActions().session, select);
+}
+
+/** A value of the reference lists (areas, categories, menu, tables); redrawn when it changes. */
+export function useReference<T>(select: (reference: ReferenceSnapshot) => T): T {
+  return useSelected(useAppActions().reference, select);
+}
+
+/**
+ * The application state, redrawing the caller on every change of any store. Kept for screens
+ * not yet moved to the selector hooks; new code reads through `useServer`, `useSession` and
+ * `useReference`.
+ */
+export function useAppState(): AppState {
+  const state = useAppActions();
   useSyncExternalStore(
     (onChange) => state.subscribe(onChange),
     () => state.version,

@@ -10,8 +10,15 @@ export function createAppQueryClient(): QueryClient {
     defaultOptions: {
       // Each screen's load rules decide what a failure shows; the library never retries a call
       // on its own, so a write is never repeated and a read fails as fast as the server says.
-      queries: { retry: false, refetchOnWindowFocus: true, refetchOnReconnect: false },
-      mutations: { retry: false },
+      // The server is on the shop network: the browser's online flag (which speaks of the
+      // internet) must never hold a call back, so every call goes out and fails on its own.
+      queries: {
+        retry: false,
+        refetchOnWindowFocus: true,
+        refetchOnReconnect: false,
+        networkMode: 'always',
+      },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }

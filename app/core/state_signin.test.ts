@@ -10,13 +10,12 @@ import { startPosSim, type PosSimHandle } from '../../pos-sim/src/index';
 const PIN = '4826';
 
 let sim: PosSimHandle;
-/** A second server on the fixed port a sign-in code points at, on its own loopback address. */
+/** A second server, the one a sign-in code points at. */
 let codeSim: PosSimHandle;
-const CODE_HOST = '127.0.0.81';
 
 beforeAll(async () => {
   sim = await startPosSim({ host: '127.0.0.1', port: 0, udpPort: 0 });
-  codeSim = await startPosSim({ host: CODE_HOST, port: 5000, udpPort: 0 });
+  codeSim = await startPosSim({ host: '127.0.0.1', port: 0, udpPort: 0 });
 });
 
 afterAll(async () => {
@@ -42,13 +41,17 @@ async function signedOutState(url: string, prefs: Record<string, string> = {}) {
   return { state, platform };
 }
 
+/** The code `server` issued for `username`, read as a scan reads it, aimed at that server. */
+function codeFor(server: PosSimHandle, username: string): SignInQr {
+  const scanned = SignInQr.parse(server.makeSignInCode(username).text);
+  if (!scanned) throw new Error('bad sign-in text');
+  return new SignInQr(scanned.code, server.host, server.port);
+}
+
 /** Enrols the phone for `username` with a sign-in code, as the login screen does after a scan. */
 async function enrolled(server: PosSimHandle, username: string, saved = server.url) {
   const { state, platform } = await signedOutState(saved);
-  const code = server.makeSignInCode(username);
-  const qr = SignInQr.parse(code.text.replace(/h=[^&]*/, `h=${new URL(server.url).hostname}`));
-  if (!qr) throw new Error('bad sign-in text');
-  return { state, platform, qr };
+  return { state, platform, qr: codeFor(server, username) };
 }
 
 const requestsTo = (server: PosSimHandle, path: string) => server.requests({ path }).length;
@@ -58,8 +61,8 @@ describe('sign-in by code, PIN and password', () => {
     const dead = `http://127.0.0.1:${await closedPort()}`;
     const { state, platform, qr } = await enrolled(codeSim, 'owner', dead);
     await state.enrollWithQr(qr, PIN);
-    expect(state.baseUrl).toBe(`http://${CODE_HOST}:5000`);
-    expect(platform.preferences.entries.get(KEY_BASE_URL)).toBe(`http://${CODE_HOST}:5000`);
+    expect(state.baseUrl).toBe(codeSim.url);
+    expect(platform.preferences.entries.get(KEY_BASE_URL)).toBe(codeSim.url);
     expect([state.user?.username, state.deviceRegistered, state.heldQr]).toEqual([
       'owner',
       true,
@@ -73,7 +76,7 @@ describe('sign-in by code, PIN and password', () => {
   it('enrols against the saved server when the code’s address does not answer', async () => {
     const { state } = await signedOutState(sim.url);
     const code = sim.makeSignInCode('priya');
-    const qr = new SignInQr(code.code, '127.0.0.82'); // nothing listens there
+    const qr = new SignInQr(code.code, '127.0.0.1', await closedPort()); // nothing listens there
     await state.enrollWithQr(qr, PIN);
     expect([state.baseUrl, state.api.baseUrl, state.user?.username]).toEqual([
       sim.url,
@@ -84,7 +87,7 @@ describe('sign-in by code, PIN and password', () => {
 
   it('a refused code puts the client back and is not tried twice', async () => {
     const { state } = await signedOutState(sim.url);
-    const qr = new SignInQr('not-a-real-code-123', CODE_HOST);
+    const qr = new SignInQr('not-a-real-code-123', codeSim.host, codeSim.port);
     const err = await state.enrollWithQr(qr, PIN).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(ApiException);
     expect((err as ApiException).statusCode).not.toBeNull();

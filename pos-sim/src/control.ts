@@ -26,6 +26,8 @@ export interface ControlApi {
   setSettings(patch: Partial<SeedSettings>): void;
   /** Forgets phones: by device token, device uuid or user name. */
   revokeDevices(match: { token?: string; uuid?: string; username?: string }): number;
+  /** Ends every sign-in, as a restart of the PC does; phones keep their device tokens. */
+  endSessions(): number;
   notify(type: string, title: string, message: string): Notice;
 }
 
@@ -109,6 +111,7 @@ export function controlRoutes(app: FastifyInstance, control: ControlApi): void {
     }
     return { ok: true, revoked: control.revokeDevices(match) };
   });
+  app.post('/__control/sessions/end', async () => ({ ok: true, ended: control.endSessions() }));
   app.post('/__control/notify', async (req) => {
     const body = bodyOf(req);
     return control.notify(text(body, 'type'), text(body, 'title'), text(body, 'message'));

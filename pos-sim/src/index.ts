@@ -152,6 +152,11 @@ export async function startPosSim(options: PosSimOptions = {}): Promise<PosSimHa
       }
       return count;
     },
+    endSessions: () => {
+      const ended = ctx.state.sessions.size;
+      ctx.state.sessions.clear();
+      return ended;
+    },
     notify: (type, title, message) => ctx.state.notify(type, title, message),
   };
 

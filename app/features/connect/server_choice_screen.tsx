@@ -3,7 +3,7 @@
 // adopts it; the gate then moves on.
 import { useRef, useState } from 'react';
 import { ChevronRight } from 'lucide-react';
-import { AppStateProvider, useAppState } from '../../core/app_state_context';
+import { AppStateProvider, useAppActions, useServer } from '../../core/app_state_context';
 import type { FoundServer } from '../../core/discovery';
 import { useIsShown, useNav } from '../../ui/nav';
 import { cssColor, T } from '../../ui/theme';
@@ -26,9 +26,9 @@ export function tileDetail(server: FoundServer): string {
 }
 
 export function ServerChoiceScreen() {
-  const state = useAppState();
+  const state = useAppActions();
   const nav = useNav();
-  const servers = state.serverChoices;
+  const servers = useServer((s) => s.serverChoices);
   const one = servers.length === 1;
   return (
     <main className={styles.screen} data-testid="server-choice">
@@ -65,7 +65,7 @@ export function ServerChoiceScreen() {
 }
 
 export function ServerTile({ server }: { server: FoundServer }) {
-  const state = useAppState();
+  const state = useAppActions();
   const isShown = useIsShown();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);

@@ -221,8 +221,8 @@ describe('Connect', () => {
     expect(field().value).toBe('192.168.1.77');
     expect(platform.preferences.entries.has(KEY_BASE_URL)).toBe(false);
     expect(state.hasServer).toBe(false);
-    // The client stays pointed at the address that was tried.
-    expect(state.api.baseUrl).toBe('http://192.168.1.77:5000');
+    // The client goes back to the saved address (none yet), not the one that failed.
+    expect(state.api.baseUrl).toBe('');
 
     expect(seen).toHaveLength(1);
     refuse = false;
@@ -253,6 +253,7 @@ describe('Connect', () => {
     } else {
       expect((await screen.findByRole('alert')).textContent).toBe(shown);
       expect(state.baseUrl).toBe('http://127.0.0.1:9');
+      expect(state.api.baseUrl).toBe('http://127.0.0.1:9');
       expect(screen.getByRole('button', { name: 'Connect' })).toBeTruthy();
     }
   });

@@ -5,7 +5,7 @@
 import { useRef, useState } from 'react';
 import { ArrowRight, ScanQrCode, Server, Wifi } from 'lucide-react';
 import { ApiException } from '../../api/api';
-import { AppStateProvider, useAppState } from '../../core/app_state_context';
+import { AppStateProvider, useAppActions } from '../../core/app_state_context';
 import { Logo } from '../../ui/brand';
 import { useIsShown, useLayer, useNav } from '../../ui/nav';
 import type { SignInQr } from '../../api/signin_qr';
@@ -109,7 +109,7 @@ function pingFailure(err: unknown): string | null {
 // The screen
 
 export function ServerSetupScreen({ changing }: { changing: boolean }) {
-  const state = useAppState();
+  const state = useAppActions();
   const nav = useNav();
   const layer = useLayer();
   const isShown = useIsShown();
@@ -135,10 +135,10 @@ export function ServerSetupScreen({ changing }: { changing: boolean }) {
     setBusy(true);
     setError(null);
     try {
-      state.api.setBaseUrl(url);
       let failure: string | null = null;
       try {
-        await state.api.ping();
+        // The client goes back to the saved address after this check, whatever its outcome.
+        await state.tryServerAddress(url);
       } catch (err) {
         failure = pingFailure(err);
       }

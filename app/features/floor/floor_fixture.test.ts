@@ -3,10 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { startPosSim } from '../../../pos-sim/src/index';
 import { tableRow as simTableRow } from '../../../pos-sim/src/views';
-import { AuthUser } from '../../api/models';
-import { AppState, KEY_BASE_URL } from '../../core/state';
 import { cacheKey } from '../../core/cache';
-import { createNodePlatform } from '../../../test/node_platform';
+import { signedInTestState, TEST_MANAGER } from '../../../test/signed_in_state';
 import {
   reply,
   startScriptedServer,
@@ -112,16 +110,11 @@ export async function startFloorServer(script: () => FloorScript): Promise<Scrip
 
 /** A signed-in state on `url`, with the device copy given as lists of raw rows. */
 export function signedInState(url: string, device: { tables?: Row[]; areas?: Row[] } = {}) {
-  const prefs: Record<string, string> = { [KEY_BASE_URL]: url };
+  const prefs: Record<string, string> = {};
   for (const [name, rows] of Object.entries(device)) {
     prefs[cacheKey(name)] = JSON.stringify({ v: '7', at: 0, d: rows });
   }
-  const platform = createNodePlatform({ preferences: prefs });
-  const state = new AppState(platform);
-  state.baseUrl = url;
-  state.api.setBaseUrl(url);
-  state.user = AuthUser.fromJson({ username: 'priya', full_name: 'Priya Nair', role: 'manager' });
-  return { state, platform };
+  return signedInTestState(url, TEST_MANAGER, prefs);
 }
 
 /** The requests the server saw, as "METHOD /path?query". */

@@ -79,7 +79,7 @@ describe('loadFloor', () => {
       tableRow(2, { status: 'occupied', current_order_id: 9, bill_printed: '1' }),
     ];
     script.areas = [{ id: 1, name: 'Ground Floor' }];
-    const { state, platform } = signedInState(server.url);
+    const { state, platform } = await signedInState(server.url);
 
     const first = await loadFloor(state);
     expect(seenCalls(server)).toEqual(['GET /api/tables', 'GET /api/areas']);
@@ -107,7 +107,7 @@ describe('loadFloor', () => {
   });
 
   it('a light reply naming an unknown table fetches the full list at once and keeps it', async () => {
-    const { state, platform } = signedInState(server.url, {
+    const { state, platform } = await signedInState(server.url, {
       tables: [tableRow(1)],
       areas: [{ id: 1, name: 'Hall' }],
     });

@@ -30,7 +30,7 @@ afterEach(cleanup);
 async function openSheet(capacity: number, label = 'T-05') {
   const nav = new Nav();
   render(<NavRoot nav={nav}>{null}</NavRoot>);
-  const { api } = signedInState(server.url).state;
+  const { api } = (await signedInState(server.url)).state;
   let result!: Promise<SeatDraft | undefined>;
   act(() => {
     result = showSeatSheet(nav, api, capacity, label);

@@ -32,7 +32,8 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-function show(state: AppState = signedInState(server.url).state) {
+async function show(given?: AppState) {
+  const state = given ?? (await signedInState(server.url)).state;
   render(
     <AppStateProvider state={state}>
       <NavRoot>
@@ -71,7 +72,7 @@ describe('what each table shows', () => {
     ['cleaning', { status: 'cleaning' }, 'CLEAN', '0/1 occupied'],
   ])('%s: %s, counted as %s', async (_name, extra, mark, count) => {
     script.tables = [tableRow(1, extra)];
-    show();
+    await show();
     expect(await screen.findByRole('button', { name: `T1, ${mark}` })).toBeTruthy();
     expect(screen.getByText(count)).toBeTruthy();
   });
@@ -81,7 +82,7 @@ describe('what each table shows', () => {
       tableRow(1, { status: 'occupied', current_order_id: 7, item_count: 3, grand_total: 1250 }),
       tableRow(2),
     ];
-    show();
+    await show();
     const open = await card('T1');
     expect(within(open).getByText('3 items')).toBeTruthy();
     expect(within(open).getByText(/1,250/)).toBeTruthy();
@@ -97,7 +98,7 @@ describe('areas', () => {
       { id: 3, name: 'Roof' },
     ];
     script.tables = [tableRow(1), tableRow(2), tableRow(3, { area_id: 2 })];
-    show();
+    await show();
     const ground = await screen.findByRole('tab', { name: 'Ground Floor · 2' });
     expect(ground.getAttribute('aria-selected')).toBe('true');
     expect(await screen.findAllByTestId('table-card')).toHaveLength(2);
@@ -113,7 +114,7 @@ describe('areas', () => {
   it('with no areas there is no area bar and every table shows', async () => {
     script.areas = [];
     script.tables = [tableRow(1), tableRow(2, { area_id: 2 }), tableRow(3, { area_id: null })];
-    show();
+    await show();
     expect(await screen.findAllByTestId('table-card')).toHaveLength(3);
     expect(screen.queryByRole('tablist')).toBeNull();
   });
@@ -122,8 +123,11 @@ describe('areas', () => {
 describe('loading', () => {
   it('paints the device copy, and a failed load keeps it under the error until a refresh succeeds', async () => {
     script.failTables = { status: 503, message: 'POS is restarting' };
-    const { state } = signedInState(server.url, { tables: [tableRow(1)], areas: script.areas });
-    show(state);
+    const { state } = await signedInState(server.url, {
+      tables: [tableRow(1)],
+      areas: script.areas,
+    });
+    await show(state);
     expect(await screen.findByText('Could not load tables')).toBeTruthy();
     expect(screen.getByText('POS is restarting')).toBeTruthy();
     // The painted lists stay: the area chip still counts the device copy's table.
@@ -152,7 +156,7 @@ describe('opening a table', () => {
   ])('%s is seated, given a customer, then opened', async (_name, extra) => {
     script.tables = [tableRow(1, extra)];
     script.openReply = { order_id: 77, order_number: 42 };
-    show();
+    await show();
     await userEvent.click(await card('T1'));
     await seatAndSkip();
 
@@ -178,7 +182,7 @@ describe('opening a table', () => {
   it('a table with an order opens at once, and closing the order page reloads the floor', async () => {
     script.tables = [tableRow(1, { status: 'occupied', current_order_id: 9 })];
     script.openReply = { order_id: 9 };
-    show();
+    await show();
     await userEvent.click(await card('T1'));
     const page = await screen.findByTestId('order-placeholder');
     expect(within(page).getByTestId('order-number').textContent).toBe('');
@@ -192,7 +196,7 @@ describe('opening a table', () => {
 
   it('a cleaning table does nothing', async () => {
     script.tables = [tableRow(1, { status: 'cleaning' })];
-    show();
+    await show();
     await userEvent.click(await card('T1'));
     expect(screen.queryByTestId('seat-sheet')).toBeNull();
     expect(posts()).toEqual([]);
@@ -208,7 +212,7 @@ describe('opening a table', () => {
   ])('%s as an error toast, and the floor is not reloaded', async (_name, patch, message) => {
     script.tables = [tableRow(1, { status: 'occupied', current_order_id: 9 })];
     Object.assign(script, patch);
-    show();
+    await show();
     await userEvent.click(await card('T1'));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.queryByTestId('order-placeholder')).toBeNull();

@@ -1,8 +1,12 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { onlineManager } from '@tanstack/react-query';
 import { AppStateProvider } from '../../core/app_state_context';
+import { useLifecycleFocus } from '../../core/query';
+import type { Lifecycle } from '../../platform/platform';
+import { PULL_THRESHOLD } from '../../ui/pull_refresh';
 import { AuthUser } from '../../api/models';
 import { NavRoot } from '../../ui/nav';
 import { AppState, KEY_BASE_URL } from '../../core/state';
@@ -18,6 +22,8 @@ interface Day {
   kots: unknown[];
   orders: unknown[];
   failKots?: boolean;
+  /** The tables reply waits for this. */
+  hold?: Promise<void>;
 }
 
 let server: ScriptedServer;
@@ -25,7 +31,11 @@ let day: Day = { tables: [], kots: [], orders: [] };
 
 beforeAll(async () => {
   server = await startScriptedServer({
-    '/api/tables': (_req, res) => reply(200, JSON.stringify(day.tables), JSON_TYPE)(_req, res),
+    '/api/tables': (req, res) => {
+      const answer = () => reply(200, JSON.stringify(day.tables), JSON_TYPE)(req, res);
+      if (day.hold) void day.hold.then(answer);
+      else answer();
+    },
     '/api/kots': (req, res) =>
       day.failKots
         ? reply(
@@ -46,24 +56,51 @@ afterAll(async () => {
 afterEach(() => {
   cleanup();
   day = { tables: [], kots: [], orders: [] };
+  server.seen.length = 0;
 });
 
-function signedIn(fullName: string) {
+async function signedIn(fullName: string) {
   const platform = createNodePlatform({ preferences: { [KEY_BASE_URL]: server.url } });
   const state = new AppState(platform);
-  state.baseUrl = server.url;
-  state.api.setBaseUrl(server.url);
-  state.user = AuthUser.fromJson({ username: 'priya', full_name: fullName, role: 'manager' });
+  await state.boot();
+  state.setUser(AuthUser.fromJson({ username: 'priya', full_name: fullName, role: 'manager' }));
   return state;
 }
 
-function renderWith(state: AppState, ui: React.ReactNode) {
+/** A lifecycle whose foreground and background the test switches. */
+function testLifecycle() {
+  const listeners = new Set<(active: boolean) => void>();
+  return {
+    onActiveChange(listener: (active: boolean) => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    onBack: () => () => undefined,
+    set(active: boolean) {
+      act(() => {
+        for (const listener of listeners) listener(active);
+      });
+    },
+  };
+}
+
+function Foreground(props: { lifecycle: Lifecycle; children: React.ReactNode }) {
+  useLifecycleFocus(props.lifecycle);
+  return props.children;
+}
+
+function renderWith(state: AppState, ui: React.ReactNode, lifecycle = testLifecycle()) {
   return render(
     <NavRoot>
-      <AppStateProvider state={state}>{ui}</AppStateProvider>
+      <AppStateProvider state={state}>
+        <Foreground lifecycle={lifecycle}>{ui}</Foreground>
+      </AppStateProvider>
     </NavRoot>,
   );
 }
+
+const calls = (path: string) => server.seen.filter((r) => r.url === path).length;
+const serverLine = async () => (await screen.findByTestId('server-line')).textContent;
 
 const order = (id: number, status: string, total: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -83,7 +120,7 @@ async function figure(label: string): Promise<string> {
 
 describe('HomeScreen', () => {
   it('an empty day: every figure 0, ₹0.00, no badges, no orders', async () => {
-    renderWith(signedIn(''), <HomeScreen nav={() => undefined} />);
+    renderWith(await signedIn(''), <HomeScreen nav={() => undefined} />);
     expect(await figure('Open tables')).toBe('0/ 0');
     expect(await figure('Live KOTs')).toBe('00 ready');
     expect(await figure("Today's bills")).toBe('0settled');
@@ -119,7 +156,7 @@ describe('HomeScreen', () => {
         order(6, 'completed', 1000),
       ],
     };
-    renderWith(signedIn('Priya Sharma'), <HomeScreen nav={() => undefined} />);
+    renderWith(await signedIn('Priya Sharma'), <HomeScreen nav={() => undefined} />);
     expect(await figure('Open tables')).toBe('2/ 3');
     expect(await figure('Live KOTs')).toBe('21 ready');
     expect(await figure("Today's bills")).toBe('3settled');
@@ -135,20 +172,83 @@ describe('HomeScreen', () => {
     expect(within(rows[2]!).getAllByText('ORD-3')).toHaveLength(2);
   });
 
-  it('a failed load keeps the old figures and says why', async () => {
+  it('a failed refresh keeps the old figures, says why and marks the server line', async () => {
     day = { tables: [{ id: 1, status: 'occupied', current_order_id: 4 }], kots: [], orders: [] };
-    renderWith(signedIn('Asha'), <HomeScreen nav={() => undefined} />);
+    renderWith(await signedIn('Asha'), <HomeScreen nav={() => undefined} />);
     expect(await figure('Open tables')).toBe('1/ 1');
+    expect(await serverLine()).toBe('Server online');
     day = { tables: [], kots: [], orders: [], failKots: true };
     await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(await screen.findByText('Kitchen printer is offline')).toBeTruthy();
     expect(await figure('Open tables')).toBe('1/ 1');
+    expect(await serverLine()).toBe('Server not reachable');
+  });
+
+  it('a first load that fails shows why and a retry, never zero figures', async () => {
+    day = { tables: [], kots: [], orders: [], failKots: true };
+    renderWith(await signedIn('Asha'), <HomeScreen nav={() => undefined} />);
+    const body = await screen.findByTestId('home-error');
+    expect(within(body).getByText('Kitchen printer is offline')).toBeTruthy();
+    expect(await serverLine()).toBe('Server not reachable');
+    expect(screen.queryByText('₹0.00')).toBeNull();
+    expect(screen.queryByText('Open tables')).toBeNull();
+
+    day = { tables: [{ id: 1, status: 'occupied', current_order_id: 4 }], kots: [], orders: [] };
+    await userEvent.click(within(body).getByRole('button', { name: 'Try again' }));
+    expect(await figure('Open tables')).toBe('1/ 1');
+    expect(await serverLine()).toBe('Server online');
+  });
+
+  it('pull-down loads again and shows the new figures', async () => {
+    renderWith(await signedIn('Asha'), <HomeScreen nav={() => undefined} />);
+    expect(await figure('Open tables')).toBe('0/ 0');
+    day.tables = [{ id: 1, status: 'occupied', current_order_id: 4 }];
+    const list = screen.getByTestId('home-body');
+    fireEvent.touchStart(list, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 10 + PULL_THRESHOLD * 2 }] });
+    fireEvent.touchEnd(list);
+    await waitFor(async () => expect(await figure('Open tables')).toBe('1/ 1'));
+  });
+
+  it('loads again when the app comes back to the foreground', async () => {
+    const lifecycle = testLifecycle();
+    renderWith(await signedIn('Asha'), <HomeScreen nav={() => undefined} />, lifecycle);
+    expect(await figure('Open tables')).toBe('0/ 0');
+    const before = calls('/api/tables');
+    day.tables = [{ id: 1, status: 'occupied', current_order_id: 4 }];
+    lifecycle.set(false);
+    lifecycle.set(true);
+    await waitFor(async () => expect(await figure('Open tables')).toBe('1/ 1'));
+    expect(calls('/api/tables')).toBe(before + 1);
+    // No spinner: the figures were replaced where they stood.
+    expect(screen.queryByTestId('home-loading')).toBeNull();
+  });
+
+  it('loads even when the browser believes it is offline (the server is on the shop network)', async () => {
+    onlineManager.setOnline(false);
+    try {
+      renderWith(await signedIn('Asha'), <HomeScreen nav={() => undefined} />);
+      expect(await figure('Open tables')).toBe('0/ 0');
+    } finally {
+      onlineManager.setOnline(true);
+    }
+  });
+
+  it('asks for the three lists side by side', async () => {
+    let resolve = () => {};
+    day.hold = new Promise<void>((done) => (resolve = done));
+    renderWith(await signedIn('Asha'), <HomeScreen nav={() => undefined} />);
+    await waitFor(() =>
+      expect(['/api/tables', '/api/kots', '/api/orders/history'].map(calls)).toEqual([1, 1, 1]),
+    );
+    resolve();
+    expect(await figure('Open tables')).toBe('0/ 0');
   });
 
   it('quick actions switch the shell', async () => {
     const nav = vi.fn();
     day.tables = [{ id: 1, status: 'occupied', current_order_id: 4 }];
-    renderWith(signedIn('Asha'), <HomeScreen nav={nav} />);
+    renderWith(await signedIn('Asha'), <HomeScreen nav={nav} />);
     await userEvent.click(await screen.findByText('Dine In'));
     await userEvent.click(screen.getByText('Customers'));
     expect(nav.mock.calls).toEqual([['tables'], ['customers']]);
@@ -163,7 +263,7 @@ describe('RootShell', () => {
       .map((b) => b.textContent);
 
   it('starts at home with its tab marked; tabs switch the area', async () => {
-    renderWith(signedIn('Asha'), <RootShell />);
+    renderWith(await signedIn('Asha'), <RootShell />);
     expect(await screen.findByTestId('home-screen')).toBeTruthy();
     expect(marked()).toEqual(['Home']);
     await userEvent.click(screen.getByRole('button', { name: 'KOTs' }));
@@ -172,7 +272,7 @@ describe('RootShell', () => {
   });
 
   it('an unknown key shows home with no tab marked', async () => {
-    renderWith(signedIn('Asha'), <RootShell initialKey="orders" />);
+    renderWith(await signedIn('Asha'), <RootShell initialKey="orders" />);
     expect(await screen.findByTestId('home-screen')).toBeTruthy();
     expect(marked()).toEqual([]);
   });
@@ -182,14 +282,14 @@ describe('RootShell', () => {
     ['Delivery', 'home'],
     ['Customers', 'home'],
   ])('the back arrow of %s returns %s', async (action, back) => {
-    renderWith(signedIn('Asha'), <RootShell />);
+    renderWith(await signedIn('Asha'), <RootShell />);
     await userEvent.click(await screen.findByText(action));
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByTestId('root-shell').dataset['route']).toBe(back);
   });
 
   it('Incoming, reached from More, goes back to More', async () => {
-    renderWith(signedIn('Asha'), <RootShell />);
+    renderWith(await signedIn('Asha'), <RootShell />);
     await userEvent.click(screen.getByRole('button', { name: 'More' }));
     await userEvent.click(screen.getByRole('button', { name: 'Incoming' }));
     expect(marked()).toEqual([]);

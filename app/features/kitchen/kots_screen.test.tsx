@@ -3,10 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppStateProvider } from '../../core/app_state_context';
-import { AuthUser } from '../../api/models';
 import { NavRoot } from '../../ui/nav';
-import { AppState, KEY_BASE_URL } from '../../core/state';
-import { createNodePlatform } from '../../../test/node_platform';
+import { signedInTestState } from '../../../test/signed_in_state';
 import {
   reply,
   startScriptedServer,
@@ -76,11 +74,8 @@ const row = (id: number, status: string, station: string, extra: Row = {}): Row 
   ...extra,
 });
 
-function renderBoard() {
-  const platform = createNodePlatform({ preferences: { [KEY_BASE_URL]: server.url } });
-  const state = new AppState(platform);
-  state.api.setBaseUrl(server.url);
-  state.user = AuthUser.fromJson({ username: 'priya', role: 'manager' });
+async function renderBoard() {
+  const { state } = await signedInTestState(server.url, { username: 'priya', role: 'manager' });
   render(
     <AppStateProvider state={state}>
       <NavRoot>
@@ -104,7 +99,7 @@ describe('KOTs screen', () => {
       row(5, 'preparing', 'bar', { table_name: '', table_number: null }),
     ];
     const user = userEvent.setup();
-    renderBoard();
+    await renderBoard();
     await waitFor(() => expect(cards()).toHaveLength(5));
     expect(screen.getByText('5 active · 2 ready')).toBeTruthy();
     expect(within(card('KOT-3')).getByText('kitchen')).toBeTruthy();
@@ -128,7 +123,7 @@ describe('KOTs screen', () => {
       }),
     ];
     const user = userEvent.setup();
-    renderBoard();
+    await renderBoard();
     await user.click(await screen.findByRole('button', { name: 'Details' }));
     const sheet = screen.getByTestId('kot-sheet');
     expect(within(sheet).getByText('KOT-1 · G-01')).toBeTruthy();
@@ -149,7 +144,7 @@ describe('KOTs screen', () => {
   it('a refused mark shows the server’s message and does not reload', async () => {
     board = [row(4, 'ready', 'tandoor')];
     const user = userEvent.setup();
-    renderBoard();
+    await renderBoard();
     await screen.findByRole('button', { name: 'Mark served' });
     const before = kotCalls();
     failNext = { path: '/api/kot/4/status', message: 'The KOT is locked.' };
@@ -162,7 +157,7 @@ describe('KOTs screen', () => {
   it('a failed load toasts and keeps the list shown before it; a first failed load is empty', async () => {
     board = [row(1, 'preparing', 'kitchen')];
     const user = userEvent.setup();
-    renderBoard();
+    await renderBoard();
     await waitFor(() => expect(cards()).toHaveLength(1));
     failNext = { path: '/api/kots', message: 'Kitchen printer is offline' };
     await user.click(screen.getByRole('button', { name: 'Refresh' }));
@@ -171,7 +166,7 @@ describe('KOTs screen', () => {
     cleanup();
 
     failNext = { path: '/api/kots', message: 'The kitchen is still offline' };
-    renderBoard();
+    await renderBoard();
     expect(await screen.findByText('The kitchen is still offline')).toBeTruthy();
     expect(await screen.findByText('No active KOTs')).toBeTruthy();
   });

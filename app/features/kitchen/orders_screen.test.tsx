@@ -2,10 +2,8 @@
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { AppStateProvider } from '../../core/app_state_context';
-import { AuthUser } from '../../api/models';
 import { Nav, NavRoot } from '../../ui/nav';
-import { AppState, KEY_BASE_URL } from '../../core/state';
-import { createNodePlatform } from '../../../test/node_platform';
+import { signedInTestState } from '../../../test/signed_in_state';
 import { reply, startScriptedServer, type ScriptedServer } from '../../../test/scripted_server';
 import { OrdersPage } from './orders_screen';
 
@@ -30,11 +28,8 @@ afterEach(() => {
   down = false;
 });
 
-function openOrdersPage() {
-  const platform = createNodePlatform({ preferences: { [KEY_BASE_URL]: server.url } });
-  const state = new AppState(platform);
-  state.api.setBaseUrl(server.url);
-  state.user = AuthUser.fromJson({ username: 'priya', role: 'manager' });
+async function openOrdersPage() {
+  const { state } = await signedInTestState(server.url, { username: 'priya', role: 'manager' });
   const nav = new Nav();
   render(
     <AppStateProvider state={state}>
@@ -66,7 +61,7 @@ it('lists the day with each order’s state and sums the settled bills in the he
     order(4, 'open', 120, { table_name: '', table_number: null, order_type: 'takeaway' }),
     order(5, 'completed', 250),
   ];
-  const nav = openOrdersPage();
+  const nav = await openOrdersPage();
   expect(await screen.findByText('Today · 3 bills · ₹1,000.00')).toBeTruthy();
   const rows = screen.getAllByTestId('order-row');
   expect(rows.map((r) => r.textContent)).toEqual([
@@ -83,7 +78,7 @@ it('lists the day with each order’s state and sums the settled bills in the he
 
 it('a failed first load shows the server’s message and "No orders today"', async () => {
   down = true;
-  openOrdersPage();
+  await openOrdersPage();
   expect(await screen.findByText('The POS database is busy')).toBeTruthy();
   expect(await screen.findByText('No orders today')).toBeTruthy();
   expect(screen.getByText('Today · 0 bills · ₹0.00')).toBeTruthy();

@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 import { LockKeyhole, type LucideIcon } from 'lucide-react';
 import { ApiException } from '../../api/api';
-import { useAppState } from '../../core/app_state_context';
+import { useAppActions } from '../../core/app_state_context';
 import { useIsShown, usePage } from '../../ui/nav';
 import { AppButton, BusySpinner, ErrorLine, PinBox, TopBar } from '../../ui/widgets';
 import styles from './choose_pin_screen.module.css';
@@ -102,7 +102,7 @@ export function PinChooser({ buttonLabel, buttonIcon, onChosen }: PinChooserProp
 
 /** The "PIN for this phone" page: sets or changes the PIN, then closes with true. */
 export function ChoosePinScreen() {
-  const state = useAppState();
+  const state = useAppActions();
   const page = usePage<boolean>();
 
   const save = async (pin: string): Promise<string | null> => {

@@ -14,9 +14,16 @@ import { Gate } from '../../gate.tsx';
 import { Nav, NavRoot } from '../../ui/nav.tsx';
 import { SignInQr } from '../../api/signin_qr.ts';
 import { AppState } from '../../core/state.ts';
+import { KEY_DEVICE_TOKEN } from '../../core/device.ts';
 import { fmtMmss } from './login_screen.tsx';
 
-afterEach(cleanup);
+/** Every state a test opened: a test that ends signed in is signed out, so that its
+ * background loads cannot meet the next test's freshly reset server. */
+const opened: AppState[] = [];
+afterEach(async () => {
+  cleanup();
+  for (const state of opened.splice(0)) if (state.user) await state.logout();
+});
 
 // The scanner is a screen of its own: here it only shows what it was opened with, and the test
 // closes its page with the code it "read".
@@ -38,11 +45,16 @@ describe('fmtMmss', () => {
 });
 
 /** Shows the gate for a phone whose saved server is `baseUrl`; the nav is the test's own. */
-async function openApp(baseUrl: string, setup?: (state: AppState) => void) {
-  const platform = createNodePlatform({ preferences: { admin_base_url: baseUrl } });
+async function openApp(
+  baseUrl: string,
+  setup?: (state: AppState) => unknown,
+  secure: Record<string, string> = {},
+) {
+  const platform = createNodePlatform({ preferences: { admin_base_url: baseUrl }, secure });
   const state = new AppState(platform);
+  opened.push(state);
   await state.boot();
-  setup?.(state);
+  await setup?.(state);
   const nav = new Nav();
   const view = render(
     <AppStateProvider state={state}>
@@ -343,9 +355,7 @@ describe('LoginScreen lockout', () => {
 
   it('a note left for the login screen is shown once', async () => {
     const note = 'This phone is no longer registered. Sign in with your password or a new QR code.';
-    const first = await openApp(server.url, (state) => {
-      state.signInNote = note;
-    });
+    const first = await openApp(server.url, (state) => state.forgetDevice(note));
     expect(errorText()).toBe(note);
     first.view.unmount();
     render(
@@ -363,9 +373,8 @@ describe('LoginScreen lockout', () => {
     await openApp(server.url);
     expect(screen.queryByRole('button', { name: 'Back to the PIN' })).toBeNull();
     cleanup();
-    const { state, user } = await openApp(server.url, (s) => {
-      s.deviceRegistered = true;
-      s.passwordMode = true;
+    const { state, user } = await openApp(server.url, (s) => s.usePasswordInstead(true), {
+      [KEY_DEVICE_TOKEN]: 'token-of-this-phone',
     });
     await user.click(button('Back to the PIN'));
     expect(state.passwordMode).toBe(false);

@@ -10,7 +10,7 @@ import {
   MSG_TIMEOUT,
   MSG_UNREACHABLE,
 } from '../../api/api';
-import { useAppState } from '../../core/app_state_context';
+import { useAppActions, useSession } from '../../core/app_state_context';
 import { textOf, type JsonObject } from '../../api/json';
 import { AuthUser } from '../../api/models';
 import { useIsShown, useNav } from '../../ui/nav';
@@ -43,7 +43,9 @@ export function fmtMmss(seconds: number): string {
 }
 
 export function LoginScreen() {
-  const state = useAppState();
+  const state = useAppActions();
+  const heldQr = useSession((s) => s.heldQr);
+  const deviceRegistered = useSession((s) => s.deviceRegistered);
   const nav = useNav();
   const isShown = useIsShown();
 
@@ -173,8 +175,8 @@ export function LoginScreen() {
   let body;
   if (pinOffer !== null) {
     body = <PinOffer me={pinOffer} />;
-  } else if (state.heldQr !== null) {
-    const code = state.heldQr;
+  } else if (heldQr !== null) {
+    const code = heldQr;
     body = (
       <>
         <h2 className={styles.title}>Choose your PIN</h2>
@@ -256,7 +258,7 @@ export function LoginScreen() {
         ) : (
           <AppButton label="Sign in" icon={LogIn} expand onTap={() => void submit()} />
         )}
-        {state.deviceRegistered ? (
+        {deviceRegistered ? (
           <>
             <div className={styles.gap10} />
             <TextButton
@@ -302,10 +304,10 @@ function LockoutBanner({ seconds }: { seconds: number }) {
 
 /** After a password sign-in: set a PIN for this phone, or go on without one. */
 function PinOffer({ me }: { me: JsonObject }) {
-  const state = useAppState();
+  const state = useAppActions();
+  const registered = useSession((s) => s.deviceRegistered);
   const fullName = textOf(me['full_name']) ?? '';
   const who = fullName !== '' ? fullName : (textOf(me['username']) ?? '');
-  const registered = state.deviceRegistered;
 
   const save = async (pin: string): Promise<string | null> => {
     try {

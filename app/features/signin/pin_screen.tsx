@@ -1,10 +1,11 @@
 // The PIN screen of an enrolled phone: the PIN signs the user in; the password form and a
 // fresh set-up for someone else are one tap away.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { LogIn } from 'lucide-react';
 import { ApiException } from '../../api/api';
-import { useAppState } from '../../core/app_state_context';
-import { useIsShown, useNav } from '../../ui/nav';
+import { useAppActions, useSession } from '../../core/app_state_context';
+import { useNav } from '../../ui/nav';
+import { useAction } from '../../ui/use_action';
 import { AppButton, BusySpinner, ErrorLine, PinBox, showToast, TextButton } from '../../ui/widgets';
 import { SignInColumn, SignInHeader } from './signin_header';
 import styles from './pin_screen.module.css';
@@ -12,45 +13,44 @@ import styles from './pin_screen.module.css';
 const MSG_ENTER_PIN = 'Enter your PIN.';
 
 export function PinScreen() {
-  const state = useAppState();
+  const state = useAppActions();
+  const who = useSession((s) => s.deviceWho);
   const nav = useNav();
-  const isShown = useIsShown();
   const [pin, setPin] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
+  // Why the phone is here (a sign-in the server dropped), shown once: taking the note empties it.
+  const [error, setError] = useState<string | null>(() => state.takeSignInNote() || null);
+
+  const signIn = useAction(
+    async (shown, typed: string) => {
+      setError(null);
+      try {
+        // On success the gate replaces this screen.
+        await state.signInWithPin(typed);
+      } catch (err) {
+        if (!(err instanceof ApiException) || shown()) throw err;
+        // A phone that must be set up again lands on the login screen, which shows the reason.
+        // Any other refusal that took this screen away (a role this app does not serve) would
+        // otherwise go unexplained.
+        if (err.code !== 'reregister') showToast(err.message, true);
+      }
+    },
+    {
+      onError: (err) => {
+        setPin('');
+        setError(err.message);
+      },
+    },
+  );
+  const busy = signIn.busy;
 
   const submit = async () => {
-    if (running.current) return;
+    if (busy) return;
     const typed = pin.trim();
     if (!/^[0-9]{4,8}$/.test(typed)) {
       setError(MSG_ENTER_PIN);
       return;
     }
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      // On success the gate replaces this screen; it stays busy until then.
-      await state.signInWithPin(typed);
-    } catch (err) {
-      if (!(err instanceof ApiException)) {
-        if (isShown()) setBusy(false);
-        throw err;
-      }
-      if (!isShown()) {
-        // A phone that must be set up again lands on the login screen, which shows the reason.
-        // Any other refusal that took this screen away (a role this app does not serve) would
-        // otherwise go unexplained.
-        if (err.code !== 'reregister') showToast(err.message, true);
-        return;
-      }
-      setBusy(false);
-      setPin('');
-      setError(err.message);
-    } finally {
-      running.current = false;
-    }
+    await signIn.run(typed);
   };
 
   const handOver = async () => {
@@ -64,7 +64,6 @@ export function PinScreen() {
     if (yes) await state.forgetDevice();
   };
 
-  const who = state.deviceWho;
   return (
     <SignInColumn testId="pin-screen">
       <SignInHeader />

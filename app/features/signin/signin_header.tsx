@@ -2,7 +2,7 @@
 // lock-up over the server address, and the button that changes the server).
 import type { ReactNode } from 'react';
 import { Server } from 'lucide-react';
-import { useAppState } from '../../core/app_state_context';
+import { useServer } from '../../core/app_state_context';
 import { BrandTile, LockupImage } from '../../ui/brand';
 import { useNav } from '../../ui/nav';
 import { ServerSetupScreen } from '../connect';
@@ -14,7 +14,7 @@ export function addressWithoutScheme(baseUrl: string): string {
 }
 
 export function SignInHeader() {
-  const state = useAppState();
+  const baseUrl = useServer((s) => s.baseUrl);
   const nav = useNav();
   return (
     <header className={styles.header}>
@@ -22,7 +22,7 @@ export function SignInHeader() {
       <div className={styles.titles}>
         <LockupImage width={170} />
         <span className={styles.address} data-testid="server-address">
-          {addressWithoutScheme(state.baseUrl)}
+          {addressWithoutScheme(baseUrl)}
         </span>
       </div>
       <button

@@ -1,0 +1,130 @@
+// The reference lists (areas, categories, menu, tables) with their data versions: painted at
+// once from the device copy, then brought up to date from the server list by list, only where
+// the server's data version moved.
+import type { ApiClient } from '../api/api';
+import { isJsonObject, type JsonObject } from '../api/json';
+import { Area, Category, MenuItem, TableInfo } from '../api/models';
+import type { Log } from '../platform/platform';
+import type { CachedList, LocalCache, ReferenceListName } from './cache';
+import { Store } from './store';
+
+export interface ReferenceSnapshot {
+  areas: Area[];
+  categories: Category[];
+  menu: MenuItem[];
+  tables: TableInfo[];
+  /** The data version held, per list name. */
+  versions: Readonly<Record<string, string>>;
+  /** The device copy has been read in. */
+  referenceLoaded: boolean;
+}
+
+const EMPTY: ReferenceSnapshot = {
+  areas: [],
+  categories: [],
+  menu: [],
+  tables: [],
+  versions: {},
+  referenceLoaded: false,
+};
+
+/** The lists loaded from the server by data version (the tables are saved by the floor). */
+const REFRESHED_LISTS = ['areas', 'categories', 'menu'] as const;
+type RefreshedList = (typeof REFRESHED_LISTS)[number];
+
+const LOADERS: Record<RefreshedList, (api: ApiClient) => Promise<JsonObject[]>> = {
+  areas: (api) => api.areasRaw(),
+  categories: (api) => api.categoriesRaw(),
+  menu: (api) => api.menuRaw(),
+};
+
+/** The device copy is read in this order; a list without an entry keeps what it held. */
+const DEVICE_READ_ORDER: readonly ReferenceListName[] = ['areas', 'categories', 'menu', 'tables'];
+
+/** The records of one list read from its raw rows, as the snapshot field of that list. */
+function recordsOf(name: ReferenceListName, rows: JsonObject[]): Partial<ReferenceSnapshot> {
+  switch (name) {
+    case 'areas':
+      return { areas: rows.map((m) => Area.fromJson(m)) };
+    case 'categories':
+      return { categories: rows.map((m) => Category.fromJson(m)) };
+    case 'menu':
+      return { menu: rows.map((m) => MenuItem.fromJson(m)) };
+    case 'tables':
+      return { tables: rows.map((m) => TableInfo.fromJson(m)) };
+  }
+}
+
+export class ReferenceStore extends Store<ReferenceSnapshot> {
+  readonly cache: LocalCache;
+  private readonly api: ApiClient;
+  private readonly log: Log;
+
+  constructor(api: ApiClient, cache: LocalCache, log: Log) {
+    super(EMPTY);
+    this.api = api;
+    this.cache = cache;
+    this.log = log;
+  }
+
+  /** Fills the lists from the device copy, once. */
+  async loadFromDevice(): Promise<void> {
+    if (this.snapshot.referenceLoaded) return;
+    const found: [ReferenceListName, CachedList | null][] = [];
+    for (const name of DEVICE_READ_ORDER) found.push([name, await this.cache.read(name)]);
+    let next: Partial<ReferenceSnapshot> = {};
+    const versions = { ...this.snapshot.versions };
+    for (const [name, entry] of found) {
+      if (!entry) continue;
+      next = { ...next, ...recordsOf(name, entry.data.filter(isJsonObject)) };
+      versions[name] = entry.version;
+    }
+    this.update({ ...next, versions, referenceLoaded: true });
+  }
+
+  /** Brings menu, categories and areas up to date, loading only lists whose version moved. */
+  async refresh(): Promise<void> {
+    await this.loadFromDevice();
+    let server: Record<string, string>;
+    try {
+      server = await this.api.dataVersion();
+    } catch {
+      return;
+    }
+    const none = Object.keys(server).length === 0;
+    await Promise.all(REFRESHED_LISTS.map((name) => this.refreshList(name, server, none)));
+    this.notify();
+  }
+
+  private async refreshList(
+    name: RefreshedList,
+    server: Record<string, string>,
+    none: boolean,
+  ): Promise<void> {
+    const v = server[name] ?? '';
+    if (!none && v !== '' && this.snapshot.versions[name] === v) return;
+    try {
+      const rows = await LOADERS[name](this.api);
+      // The three loads overlap: each writes only its own list and version.
+      this.updateQuietly({
+        ...recordsOf(name, rows),
+        versions: { ...this.snapshot.versions, [name]: v },
+      });
+      await this.cache.write(name, v, rows);
+    } catch (err) {
+      this.log.debug(`[cache] could not refresh ${name}: ${String(err)}`);
+    }
+  }
+
+  /** Keeps the floor's latest table list, in memory and as the device copy (no one is told). */
+  async rememberTables(tables: TableInfo[], rows: JsonObject[]): Promise<void> {
+    this.updateQuietly({ tables });
+    await this.cache.write('tables', this.snapshot.versions['tables'] ?? '', rows);
+  }
+
+  /** Empties the lists and their device copy (on sign-out). */
+  async clear(): Promise<void> {
+    await this.cache.clear();
+    this.update(EMPTY);
+  }
+}

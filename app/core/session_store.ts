@@ -1,0 +1,211 @@
+// Who is signed in, and how this phone signs in: the user, the phone's enrolment (device token
+// and the name it belongs to), a sign-in code held while a PIN is chosen, the password form
+// asked for instead of the PIN screen, and the one-time note the sign-in screens show.
+import { ApiException, type ApiClient } from '../api/api';
+import { AuthUser } from '../api/models';
+import type { SignInQr } from '../api/signin_qr';
+import type { Log } from '../platform/platform';
+import type { AdminDevice } from './device';
+import type { ServerStore } from './server_store';
+import { Store } from './store';
+
+export const MSG_ROLE_REFUSED = 'The Admin app is for admins and managers only.';
+export const MSG_SIGNIN_EXPIRED = 'Your sign-in has expired. Sign in again.';
+
+/** The name shown for a user: the full name, else the user name. */
+export function displayName(user: AuthUser): string {
+  return user.fullName !== '' ? user.fullName : user.username;
+}
+
+export interface SessionSnapshot {
+  user: AuthUser | null;
+  /** This phone holds a device token, so PIN sign-in is possible. */
+  deviceRegistered: boolean;
+  /** The display name stored with the device token. */
+  deviceWho: string;
+  /** A scanned sign-in code held until the user has chosen a PIN. */
+  heldQr: SignInQr | null;
+  /** The user asked for the password form instead of the PIN screen. */
+  passwordMode: boolean;
+  /** One-time note for the sign-in screens; taking it empties it. */
+  signInNote: string;
+}
+
+const INITIAL: SessionSnapshot = {
+  user: null,
+  deviceRegistered: false,
+  deviceWho: '',
+  heldQr: null,
+  passwordMode: false,
+  signInNote: '',
+};
+
+/** What the rest of the app does when someone signs in or out. */
+export interface SessionHooks {
+  /** A user is now signed in (the notification poller starts, reference lists refresh). */
+  signedIn(): void;
+  /** Sign-out has begun (the poller stops before the server is told). */
+  signingOut(): void;
+  /** Sign-out is done with the server: drop what belonged to the user. */
+  signedOut(): Promise<void>;
+}
+
+export interface SessionStoreDeps {
+  api: ApiClient;
+  device: AdminDevice;
+  server: ServerStore;
+  log: Log;
+  hooks: SessionHooks;
+}
+
+export class SessionStore extends Store<SessionSnapshot> {
+  private readonly deps: SessionStoreDeps;
+  /** A sign-out is under way: its own call to the server may answer 401 too. */
+  private signingOut = false;
+
+  constructor(deps: SessionStoreDeps) {
+    super(INITIAL);
+    this.deps = deps;
+  }
+
+  get user(): AuthUser | null {
+    return this.snapshot.user;
+  }
+
+  /** Reads this phone's enrolment from the device stores. */
+  async readStored(): Promise<void> {
+    const { device } = this.deps;
+    this.updateQuietly({
+      deviceRegistered: await device.isRegistered(),
+      deviceWho: await device.who(),
+    });
+  }
+
+  /** The common last step of every sign-in: who is it, and may they use this app? */
+  private async finishSignIn(): Promise<void> {
+    const { api, device } = this.deps;
+    const user = AuthUser.fromJson(await api.me());
+    const role = user.role.toLowerCase();
+    if (role !== 'admin' && role !== 'manager') {
+      await api.logout();
+      await this.forgetDevice();
+      throw new ApiException(MSG_ROLE_REFUSED);
+    }
+    const deviceWho = displayName(user);
+    this.updateQuietly({ deviceRegistered: true, passwordMode: false, deviceWho });
+    await device.remember(await device.token(), deviceWho);
+    this.setUser(user);
+  }
+
+  /**
+   * First sign-in of a phone with a scanned code and the PIN just chosen. When the code's
+   * address cannot be reached but a saved server can, the enrolment goes to the saved one.
+   */
+  async enrollWithQr(qr: SignInQr, pin: string): Promise<void> {
+    const { api, device, server } = this.deps;
+    const qrUrl = qr.baseUrl;
+    const previous = server.baseUrl;
+    const id = await device.uuid();
+    api.setBaseUrl(qrUrl);
+    let token: string;
+    try {
+      token = await api.enrollWithQr(qr.code, id, pin);
+      if (server.baseUrl !== qrUrl) await server.setServer(qrUrl);
+    } catch (err) {
+      server.restoreClient();
+      const unreached = err instanceof ApiException && err.statusCode === null;
+      if (!unreached || previous === '' || previous === qrUrl) throw err;
+      token = await api.enrollWithQr(qr.code, id, pin);
+    }
+    await device.remember(token, '');
+    this.updateQuietly({ heldQr: null });
+    await this.finishSignIn();
+  }
+
+  async signInWithPin(pin: string): Promise<void> {
+    const { api, device } = this.deps;
+    try {
+      await api.deviceLogin(await device.uuid(), pin, await device.token());
+    } catch (err) {
+      if (err instanceof ApiException && err.code === 'reregister') {
+        await this.forgetDevice(err.message);
+      }
+      throw err;
+    }
+    await this.finishSignIn();
+  }
+
+  /** Sets (or changes) this phone's PIN after a password sign-in. */
+  async setPinAfterPassword(pin: string): Promise<void> {
+    const { api, device } = this.deps;
+    const token = await api.setDevicePin(await device.uuid(), pin);
+    const user = this.snapshot.user;
+    if (!user) {
+      await device.remember(token, '');
+      await this.finishSignIn();
+      return;
+    }
+    const deviceWho = displayName(user);
+    this.updateQuietly({ deviceRegistered: true, passwordMode: false, deviceWho });
+    await device.remember(token, deviceWho);
+    this.notify();
+  }
+
+  setUser(user: AuthUser): void {
+    this.updateQuietly({ user });
+    this.deps.hooks.signedIn();
+    this.notify();
+  }
+
+  /** Signs out here and on the server; a registered phone keeps its PIN. Never fails. */
+  logout(): Promise<void> {
+    return this.signOut('');
+  }
+
+  private async signOut(note: string): Promise<void> {
+    this.signingOut = true;
+    try {
+      this.deps.hooks.signingOut();
+      await this.deps.api.logout();
+      await this.deps.hooks.signedOut();
+      this.update(note !== '' ? { user: null, signInNote: note } : { user: null });
+    } finally {
+      this.signingOut = false;
+    }
+  }
+
+  /**
+   * A call made while signed in was answered 401: the server no longer knows this sign-in
+   * (it restarted, or the session timed out). Signs out here and leaves the sign-in screens
+   * the note. The local sign-out waits for the server to be told, so the screen whose call
+   * failed shows its own error before the gate takes the shell away.
+   */
+  sessionExpired(): void {
+    if (this.snapshot.user === null || this.signingOut) return;
+    this.signOut(MSG_SIGNIN_EXPIRED).catch((err: unknown) => {
+      this.deps.log.debug(`sign-out after an expired sign-in failed: ${String(err)}`);
+    });
+  }
+
+  /** Drops this phone's token: the next sign-in needs a password or a sign-in code. */
+  async forgetDevice(note = ''): Promise<void> {
+    if (this.snapshot.user) await this.logout();
+    await this.deps.device.forget();
+    this.update({ deviceRegistered: false, deviceWho: '', passwordMode: false, signInNote: note });
+  }
+
+  usePasswordInstead(value: boolean): void {
+    this.update({ passwordMode: value });
+  }
+
+  holdQr(qr: SignInQr | null): void {
+    this.update({ heldQr: qr });
+  }
+
+  /** The one-time note for the sign-in screens; reading it empties it (no one is told). */
+  takeSignInNote(): string {
+    const note = this.snapshot.signInNote;
+    this.updateQuietly({ signInNote: '' });
+    return note;
+  }
+}
