@@ -7,7 +7,7 @@ import { reportSummary } from '../pos-sim/src/reports.ts';
 import { isoDate } from '../pos-sim/src/clock.ts';
 import { money } from '../app/ui/money.ts';
 import { test, expect } from './fixtures';
-import { openTab, signIn } from './session';
+import { openTab, shot, signIn } from './session';
 
 const DAY_MS = 86_400_000;
 let sim: PosSimHandle;
@@ -26,7 +26,7 @@ async function openMoreEntry(page: Page, key: string) {
 
 test('Incoming: match the unknown line, accept, and the delivery and its count are gone', async ({
   openApp,
-}) => {
+}, testInfo) => {
   await start();
   const { page } = await openApp({ preferences: { admin_base_url: sim.url } });
   await signIn(page, sim, 'priya');
@@ -40,9 +40,11 @@ test('Incoming: match the unknown line, accept, and the delivery and its count a
   const dairy = screen.getByTestId('delivery-2');
   await expect(dairy.getByRole('button', { name: 'Identify 1 line first' })).toBeDisabled();
   await expect(dairy).toContainText('₹1840.00 due');
+  await shot(page, testInfo.project.name, 'incoming');
   await dairy.getByRole('button', { name: 'Say what it is' }).click();
   const sheet = page.getByTestId('match-sheet');
   await expect(sheet.getByText('What is "Khoya"?')).toBeVisible();
+  await shot(page, testInfo.project.name, 'incoming-match');
   await sheet.getByRole('button', { name: 'Add "Khoya" (kg) to the stock list' }).click();
   await expect(page.getByText('Khoya — the delivery can be accepted now')).toBeVisible();
 
@@ -74,12 +76,15 @@ test('Incoming: a delivery sent back with a reason', async ({ openApp }) => {
   expect([inward?.status, inward?.remark]).toEqual(['rejected', 'Pomfret short by 1 kg']);
 });
 
-test('Staff requests: one leave approved, another rejected with a note', async ({ openApp }) => {
+test('Staff requests: one leave approved, another rejected with a note', async ({
+  openApp,
+}, testInfo) => {
   await start();
   const { page } = await openApp({ preferences: { admin_base_url: sim.url } });
   await signIn(page, sim, 'priya');
   await openMoreEntry(page, 'requests');
   await expect(page.getByTestId('rq-today')).toContainText('At work');
+  await shot(page, testInfo.project.name, 'requests');
 
   await page.getByTestId('rq-approve-leave-1').click();
   await expect(page.getByRole('status').getByText('Approved', { exact: true })).toBeVisible();
@@ -141,7 +146,7 @@ test('Reports: yesterday’s figures are the simulator’s, with the hourly char
   await page.screenshot({ path: `e2e-artifacts/reports-${testInfo.project.name}-end.png` });
 });
 
-test('Users: a waiter disabled after confirming', async ({ openApp }) => {
+test('Users: a waiter disabled after confirming', async ({ openApp }, testInfo) => {
   await start();
   const { page } = await openApp({ preferences: { admin_base_url: sim.url } });
   await signIn(page, sim, 'owner');
@@ -153,18 +158,25 @@ test('Users: a waiter disabled after confirming', async ({ openApp }) => {
   await dialog.getByRole('button', { name: 'Disable' }).click();
   await expect(page.getByRole('status').getByText('Disabled', { exact: true })).toBeVisible();
   await expect(ravi).toContainText('DISABLED');
+  await shot(page, testInfo.project.name, 'users');
   expect(sim.state.users.find((u) => u.username === 'ravi')?.isActive).toBe(false);
 });
 
-test('Customers: two letters find her, the card saves a new e-mail', async ({ openApp }) => {
+test('Customers: two letters find her, the card saves a new e-mail', async ({
+  openApp,
+}, testInfo) => {
   await start();
   const { page } = await openApp({ preferences: { admin_base_url: sim.url } });
   await signIn(page, sim, 'priya');
   await page.getByRole('button', { name: /Customers/ }).click();
   const screen = page.getByTestId('customers-screen');
   await screen.getByRole('searchbox').fill('ka');
+  await expect(screen.getByText('Sneha Kapoor')).toBeVisible();
+  await shot(page, testInfo.project.name, 'customers');
   await screen.getByText('Sneha Kapoor').click();
   const card = page.getByTestId('customer-card');
+  await expect(card).toBeVisible();
+  await shot(page, testInfo.project.name, 'customer-card');
   await card.getByLabel('Email').fill('sneha.k@example.org');
   await card.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByRole('status').getByText('Saved', { exact: true })).toBeVisible();

@@ -1,7 +1,7 @@
 // The More tab: who is signed in, its entries, and signing out back to the login screen.
 import { startPosSim, type PosSimHandle } from '../pos-sim/src/index.ts';
 import { test, expect } from './fixtures';
-import { openTab, signIn } from './session';
+import { openTab, shot, signIn } from './session';
 
 let sim: PosSimHandle;
 test.beforeEach(async () => {
@@ -11,7 +11,7 @@ test.afterEach(async () => {
   await sim.stop();
 });
 
-test('sign in → More → Log out → the login screen', async ({ openApp }) => {
+test('sign in → More → Log out → the login screen', async ({ openApp }, testInfo) => {
   const { page } = await openApp({ preferences: { admin_base_url: sim.url } });
   await signIn(page, sim, 'priya');
   await openTab(page, 'More');
@@ -21,6 +21,7 @@ test('sign in → More → Log out → the login screen', async ({ openApp }) =>
   await expect(more.getByTestId('more-requests')).toBeVisible();
   await expect(more.getByTestId('more-server')).toContainText(sim.url);
   await expect(more.getByText('Zelto POS Admin · v1.10.0')).toBeVisible();
+  await shot(page, testInfo.project.name, 'more');
 
   await more.getByRole('button', { name: 'Log out' }).click();
   await expect(page.getByTestId('login-screen')).toBeVisible();

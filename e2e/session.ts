@@ -1,5 +1,6 @@
 // Signing a demo account in with its password, without a PIN for the phone, for journeys that
 // start in the signed-in app.
+import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { PosSimHandle } from '../pos-sim/src/index.ts';
 import { expect } from './fixtures';
@@ -20,4 +21,10 @@ export async function signIn(page: Page, sim: PosSimHandle, username: string): P
 
 export async function openTab(page: Page, label: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: label }).click();
+}
+
+/** Keeps a picture of the screen under e2e-artifacts/, named after the viewport. */
+export async function shot(page: Page, project: string, name: string): Promise<void> {
+  mkdirSync('e2e-artifacts', { recursive: true });
+  await page.screenshot({ path: `e2e-artifacts/${name}-${project}.png` });
 }

@@ -5,6 +5,7 @@ import { cssColor, type ColorName } from '../../ui/theme';
 import { money } from '../../ui/widgets';
 import styles from './report_charts.module.css';
 
+const MIN_SLOTS = 8;
 const MIX_COLORS: ColorName[] = ['accent', 'green', 'amber', 'blue', 'violet', 'pink', 'red'];
 
 /** Bar heights as shares of the tallest amount (0 to 1); all zero when nothing sold. */
@@ -23,7 +24,10 @@ export function mixSegments(rows: readonly ReportRow[]): { x: number; w: number 
 export function HourlyChart({ rows }: { rows: readonly ReportRow[] }) {
   if (rows.length === 0) return null;
   const shares = barShares(rows);
-  const width = 100 / rows.length;
+  // A few hours still get slim bars: the slots never number fewer than MIN_SLOTS, centred.
+  const slots = Math.max(rows.length, MIN_SLOTS);
+  const width = 100 / slots;
+  const first = (slots - rows.length) / 2;
   return (
     <figure className={styles.figure} data-testid="hourly-chart">
       <svg
@@ -38,7 +42,7 @@ export function HourlyChart({ rows }: { rows: readonly ReportRow[] }) {
           return (
             <rect
               key={`${row.label}-${i}`}
-              x={i * width + width * 0.15}
+              x={(first + i) * width + width * 0.15}
               y={60 - h}
               width={width * 0.7}
               height={h}
@@ -51,7 +55,7 @@ export function HourlyChart({ rows }: { rows: readonly ReportRow[] }) {
           );
         })}
       </svg>
-      <div className={styles.axis}>
+      <div className={styles.axis} style={{ paddingInline: `${first * width}%` }}>
         {rows.map((row, i) => (
           <span key={`${row.label}-${i}`} className={styles.tick}>
             {row.label.slice(0, 2)}
