@@ -32,7 +32,8 @@ test('Incoming: match the unknown line, accept, and the delivery and its count a
   await signIn(page, sim, 'priya');
   await openTab(page, 'More');
   const entry = page.getByTestId('more-incoming');
-  await expect(entry).toContainText(/Check goods into the main store|delivery\(s\) to check in/);
+  // The seed's three pending deliveries each sent a notice, which the poller has picked up.
+  await expect(entry).toContainText('3 delivery(s) to check in');
   await entry.click();
 
   const screen = page.getByTestId('incoming-screen');

@@ -38,7 +38,9 @@ test('an admin without attendance sees no staff requests; the orders entry opens
   await expect(page.getByTestId('more-users')).toBeVisible();
   await expect(page.getByTestId('more-requests')).toHaveCount(0);
   await page.getByTestId('more-orders').click();
-  await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('orders-screen')).toBeVisible();
+  // The system back action closes the page.
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('orders-screen')).toHaveCount(0);
   await expect(page.getByTestId('more-screen')).toBeVisible();
 });

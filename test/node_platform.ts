@@ -64,8 +64,19 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
       decode: async (frame) => (await import('../app/platform/qr/qr_decode.ts')).decodeQr(frame),
       dispose: () => undefined,
     }),
-    speech: { speak: () => Promise.resolve(), stop: () => Promise.resolve() },
-    audio: { playWav: () => Promise.resolve(), systemAlert: () => Promise.resolve() },
+    speech: {
+      setLanguage: () => Promise.resolve(),
+      setRate: () => Promise.resolve(),
+      setVolume: () => Promise.resolve(),
+      setAwaitCompletion: () => Promise.resolve(),
+      speak: () => Promise.resolve(),
+      stop: () => Promise.resolve(),
+    },
+    audio: {
+      playWav: () => Promise.resolve(),
+      stop: () => Promise.resolve(),
+      systemAlert: () => Promise.resolve(),
+    },
     haptics: { impact: () => Promise.resolve() },
     lifecycle: { onActiveChange: () => () => undefined, onBack: () => () => undefined },
     html: {

@@ -11,6 +11,8 @@ import type { Platform } from '../platform/platform';
 import type { QueryClient } from '@tanstack/react-query';
 import { createAppQueryClient } from './query';
 import type { SignInQr } from '../api/signin_qr';
+import { Announcer } from './announcer';
+import { NotificationPoller } from './notification_poller';
 
 export const KEY_BASE_URL = 'admin_base_url';
 export const KEY_SERVER_ID = 'admin_server_id';
@@ -79,6 +81,8 @@ export class AppState {
   tables: TableInfo[] = [];
   versions: Record<string, string> = {};
   referenceLoaded = false;
+  /** Unread notifications while someone is signed in: announced, or kept as notices. */
+  readonly poller = new NotificationPoller();
 
   /** Bumped on every notify, so views can tell that something changed. */
   version = 0;
@@ -337,9 +341,18 @@ export class AppState {
   }
 
   /** Hook for the notification poller, which runs while someone is signed in. */
-  protected startPoller(): void {}
+  protected startPoller(): void {
+    this.poller.start({
+      api: this.api,
+      signedIn: () => this.user !== null,
+      lifecycle: this.platform.lifecycle,
+      announcer: Announcer.instance(this.platform),
+    });
+  }
 
-  protected stopPoller(): void {}
+  protected stopPoller(): void {
+    this.poller.stop();
+  }
 
   // -------------------------------------------------------------------------------------------
   // Reference lists

@@ -174,14 +174,28 @@ export interface QrDecoder {
 // ---------------------------------------------------------------------------------------------
 // Sound, speech, feedback, lifecycle, HTML
 
+/**
+ * The text-to-speech engine. The settings hold for every later utterance; each rejects when
+ * the platform has no speech engine, so a caller can tell that speech is not available.
+ */
 export interface SpeechService {
+  /** A BCP 47 language tag, such as "en-US". */
+  setLanguage(tag: string): Promise<void>;
+  /** 0 to 1, where 0.5 is the engine's normal pace. */
+  setRate(rate: number): Promise<void>;
+  /** 0 to 1. */
+  setVolume(volume: number): Promise<void>;
+  /** True: speak() resolves once the utterance has been spoken; false: once it has started. */
+  setAwaitCompletion(wait: boolean): Promise<void>;
   speak(text: string): Promise<void>;
   stop(): Promise<void>;
 }
 
 export interface AudioService {
-  /** Plays WAV bytes held in memory. */
+  /** Plays WAV bytes held in memory; resolves when they have played (or were stopped). */
   playWav(bytes: Uint8Array): Promise<void>;
+  /** Stops what playWav is playing, if anything. */
+  stop(): Promise<void>;
   /** The system's alert sound. */
   systemAlert(): Promise<void>;
 }

@@ -224,3 +224,54 @@ describe('web camera', () => {
     );
   });
 });
+
+describe('web speech and audio', () => {
+  it('without a speech engine every setting fails, so the caller can try again later', async () => {
+    const { speech } = createWebPlatform();
+    await expect(speech.setLanguage('en-US')).rejects.toThrow();
+    await expect(speech.setRate(0.45)).rejects.toThrow();
+    await expect(speech.speak('nobody hears this')).resolves.toBeUndefined();
+  });
+
+  it('applies the settings to each utterance, the rate on the engine’s own scale', async () => {
+    const spoken: SpeechSynthesisUtterance[] = [];
+    class Utterance {
+      lang = '';
+      rate = 1;
+      volume = 1;
+      onend: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      constructor(readonly text: string) {}
+    }
+    vi.stubGlobal('SpeechSynthesisUtterance', Utterance);
+    vi.stubGlobal('speechSynthesis', {
+      speak: (u: SpeechSynthesisUtterance) => spoken.push(u),
+      cancel: vi.fn(),
+    });
+    const { speech } = createWebPlatform();
+    await speech.setLanguage('en-US');
+    await speech.setRate(0.45);
+    await speech.setVolume(0.8);
+    await speech.setAwaitCompletion(true);
+    let done = false;
+    const speaking = speech.speak('KOT-7 is ready').then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    expect(spoken[0]).toMatchObject({ text: 'KOT-7 is ready', lang: 'en-US', rate: 0.9 });
+    expect(spoken[0]?.volume).toBe(0.8);
+    spoken[0]?.onend?.(new Event('end') as SpeechSynthesisEvent);
+    await speaking;
+    expect(done).toBe(true);
+
+    await speech.setAwaitCompletion(false);
+    await speech.speak('not waited for');
+    expect(spoken).toHaveLength(2);
+  });
+
+  it('without audio output the beep fails, so the caller can fall back', async () => {
+    vi.stubGlobal('AudioContext', undefined);
+    const { audio } = createWebPlatform();
+    await expect(audio.playWav(new Uint8Array(44))).rejects.toThrow();
+    await expect(audio.stop()).resolves.toBeUndefined();
+  });
+});

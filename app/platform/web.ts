@@ -305,40 +305,83 @@ function createLifecycle(): Lifecycle {
 // ---------------------------------------------------------------------------------------------
 // Speech, sound, haptics
 
-const speech: SpeechService = {
-  speak(text) {
-    if (typeof speechSynthesis === 'undefined') return Promise.resolve();
-    return new Promise<void>((resolve) => {
-      const u = new SpeechSynthesisUtterance(text);
-      u.onend = () => resolve();
-      u.onerror = () => resolve();
-      speechSynthesis.speak(u);
-    });
-  },
-  async stop() {
-    if (typeof speechSynthesis !== 'undefined') speechSynthesis.cancel();
-  },
-};
+/**
+ * Web Speech keeps no settings of its own, so they are kept here and applied to each
+ * utterance. Its rate is 1 at the normal pace, twice the contract's scale.
+ */
+function webSpeech(): SpeechService {
+  const settings = { lang: 'en-US', rate: 1, volume: 1, awaitCompletion: true };
+  // Held until it ends: Chromium drops the end event of an utterance that was collected.
+  let speaking: SpeechSynthesisUtterance | null = null;
+  const setting = (apply: () => void) => async () => {
+    if (typeof speechSynthesis === 'undefined') throw new Error('No speech engine here');
+    apply();
+  };
+  return {
+    setLanguage: (tag) => setting(() => (settings.lang = tag))(),
+    setRate: (rate) => setting(() => (settings.rate = rate * 2))(),
+    setVolume: (volume) => setting(() => (settings.volume = volume))(),
+    setAwaitCompletion: (wait) => setting(() => (settings.awaitCompletion = wait))(),
+    speak(text) {
+      if (typeof speechSynthesis === 'undefined') return Promise.resolve();
+      return new Promise<void>((resolve) => {
+        const u = new SpeechSynthesisUtterance(text);
+        u.lang = settings.lang;
+        u.rate = settings.rate;
+        u.volume = settings.volume;
+        const done = () => {
+          if (speaking === u) speaking = null;
+          resolve();
+        };
+        u.onend = done;
+        u.onerror = done;
+        speaking = u;
+        speechSynthesis.speak(u);
+        if (!settings.awaitCompletion) resolve();
+      });
+    },
+    async stop() {
+      if (typeof speechSynthesis !== 'undefined') speechSynthesis.cancel();
+    },
+  };
+}
+
+/** How long a suspended audio context may take to resume before a sound counts as failed. */
+const AUDIO_RESUME_MS = 300;
 
 function webAudio(): AudioService {
   let ctx: AudioContext | null = null;
-  const context = (): AudioContext | null => {
-    if (ctx) return ctx;
-    if (typeof AudioContext === 'undefined') return null;
-    ctx = new AudioContext();
-    return ctx;
+  let playing: AudioScheduledSourceNode | null = null;
+  // A context the page may not start (no user gesture yet) fails the sound at once, rather
+  // than leaving it to play late, whenever the page is next touched.
+  const runningContext = async (): Promise<AudioContext> => {
+    if (!ctx) {
+      if (typeof AudioContext === 'undefined') throw new Error('No audio output here');
+      ctx = new AudioContext();
+    }
+    const c = ctx;
+    if (c.state !== 'running') {
+      await Promise.race([
+        c.resume().catch(() => undefined),
+        new Promise((resolve) => setTimeout(resolve, AUDIO_RESUME_MS)),
+      ]);
+      if ((c.state as AudioContextState) !== 'running') throw new Error('Audio is not allowed yet');
+    }
+    return c;
   };
   const play = (c: AudioContext, node: AudioScheduledSourceNode, stopAt?: number) =>
     new Promise<void>((resolve) => {
-      node.onended = () => resolve();
+      playing = node;
+      node.onended = () => {
+        if (playing === node) playing = null;
+        resolve();
+      };
       node.start();
       if (stopAt !== undefined) node.stop(c.currentTime + stopAt);
     });
   return {
     async playWav(bytes) {
-      const c = context();
-      if (!c) return;
-      if (c.state === 'suspended') await c.resume().catch(() => undefined);
+      const c = await runningContext();
       // decodeAudioData takes (and detaches) an ArrayBuffer of its own.
       const buffer = await c.decodeAudioData(bytes.slice().buffer);
       const source = c.createBufferSource();
@@ -346,10 +389,13 @@ function webAudio(): AudioService {
       source.connect(c.destination);
       await play(c, source);
     },
+    async stop() {
+      playing?.stop();
+      playing = null;
+    },
     async systemAlert() {
-      const c = context();
-      if (!c) return;
-      if (c.state === 'suspended') await c.resume().catch(() => undefined);
+      // A browser has no system sound to ask for: a short tone stands in for it.
+      const c = await runningContext();
       const osc = c.createOscillator();
       const gain = c.createGain();
       osc.type = 'sine';
@@ -529,7 +575,7 @@ export function createWebPlatform(): Platform {
     network: bridge ? createBridgeNetworkInfo(bridge) : { ipv4Interfaces: async () => [] },
     camera,
     createQrDecoder,
-    speech,
+    speech: webSpeech(),
     audio: webAudio(),
     haptics,
     lifecycle: webLifecycle(),

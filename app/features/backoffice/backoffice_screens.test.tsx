@@ -40,7 +40,7 @@ afterEach(() => {
   server.seen.length = 0;
 });
 
-function signedInState(extra: object): AppState {
+function signedInState(extra: object = {}): AppState {
   const state = new AppState(createNodePlatform());
   state.baseUrl = server.url;
   state.api.setBaseUrl(server.url);
@@ -99,8 +99,15 @@ describe('IncomingScreen', () => {
       json(200, { inwards: loads === 1 ? [delivery(7, [matchedLine])] : [] })(req, res);
     };
     routes['POST /api/stock/inward/7/accept'] = failure(409, 'This delivery was already accepted.');
-    const clear = vi.fn();
-    inShell(<IncomingScreen onBack={() => undefined} />, { clearInwardNotices: clear });
+    const state = signedInState({});
+    const clear = vi.spyOn(state.poller, 'clearInwardNotices');
+    render(
+      <AppStateProvider state={state}>
+        <NavRoot>
+          <IncomingScreen onBack={() => undefined} />
+        </NavRoot>
+      </AppStateProvider>,
+    );
     await userEvent.click(await screen.findByRole('button', { name: 'Accept into main store' }));
     expect(await screen.findByText('This delivery was already accepted.')).toBeTruthy();
     await screen.findByText(/Nothing is waiting/);

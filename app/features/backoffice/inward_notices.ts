@@ -1,30 +1,19 @@
-// The waiting-delivery notices, read through one small adapter: the notification poller keeps
-// them on the app state (`inwardWaiting`, `clearInwardNotices`); where no poller is running the
-// count reads 0 and clearing does nothing.
+// The waiting-delivery notices of the notification poller, read and cleared through one small
+// module so the More and incoming screens do not depend on how the poller keeps them.
 import type { AppState } from '../../core/state';
-import { useAppState } from '../../core/app_state_context';
-
-interface InwardNotices {
-  readonly inwardWaiting: number;
-  clearInwardNotices(): void;
-}
-
-function notices(state: AppState): Partial<InwardNotices> {
-  return state as AppState & Partial<InwardNotices>;
-}
+import { useInwardWaiting as usePollerInwardWaiting } from '../../core/use_notices';
 
 /** How many stock deliveries the poller has reported and nobody has looked at yet. */
 export function inwardWaiting(state: AppState): number {
-  const count = notices(state).inwardWaiting;
-  return typeof count === 'number' && Number.isFinite(count) ? count : 0;
+  return state.poller.inwardWaiting;
 }
 
-/** Drops the waiting-delivery notices, when the app state keeps any. */
+/** Drops the waiting-delivery notices (the incoming screen has been opened). */
 export function clearInwardNotices(state: AppState): void {
-  notices(state).clearInwardNotices?.();
+  state.poller.clearInwardNotices();
 }
 
-/** The count, redrawn whenever the app state notifies. */
+/** The count, redrawn whenever the poller's notices change. */
 export function useInwardWaiting(): number {
-  return inwardWaiting(useAppState());
+  return usePollerInwardWaiting();
 }

@@ -57,8 +57,12 @@ function signedIn(user: AuthUser, extra: { inwardWaiting?: number; registered?: 
   state.baseUrl = 'http://127.0.0.1:5000';
   state.user = user;
   state.deviceRegistered = extra.registered ?? false;
-  if (extra.inwardWaiting !== undefined)
-    Object.assign(state, { inwardWaiting: extra.inwardWaiting });
+  // The poller keeps one notice per delivery it was told about.
+  state.poller.notices = Array.from({ length: extra.inwardWaiting ?? 0 }, (_, i) => ({
+    type: 'stock_inward',
+    title: 'Stock arrived',
+    message: `Delivery ${i + 1}`,
+  }));
   return state;
 }
 

@@ -7,10 +7,10 @@ import { useAction } from '../../ui/use_action';
 import { AppButton, Avatar, TopBar } from '../../ui/widgets';
 import { RequestsScreen, UsersScreen, useInwardWaiting } from '../backoffice';
 import { ServerSetupScreen } from '../connect';
+import { OrdersPage } from '../kitchen';
 import type { ShellNav } from '../shell';
 import { ChoosePinScreen } from '../signin';
 import { displayName, moreEntries, type MoreEntry, type MoreEntryKey } from './more_entries';
-import { OrdersPlaceholder } from './orders_placeholder';
 import { PinOptionsSheet, type PinOption } from './pin_options_sheet';
 import styles from './more_screen.module.css';
 
@@ -58,7 +58,7 @@ export function MoreScreen(props: { nav: ShellNav }) {
       case 'incoming':
         return props.nav('incoming');
       case 'orders':
-        return void nav.push(<OrdersPlaceholder />);
+        return void nav.push(<OrdersPage nav={props.nav} />);
       case 'users':
         return void nav.push(<UsersScreen />);
       case 'requests':

@@ -5,6 +5,7 @@ import { BarChart3, Ellipsis, House, LayoutGrid, ReceiptText, type LucideIcon } 
 import { TopBar } from '../../ui/widgets';
 import { CustomersScreen, IncomingScreen, ReportsScreen } from '../backoffice';
 import { HomeScreen } from '../home';
+import { KotsScreen } from '../kitchen';
 import { MoreScreen } from '../more';
 import { PlaceholderScreen } from './placeholder_screen';
 import styles from './root_shell.module.css';
@@ -49,7 +50,7 @@ export function shellScreen(key: string, nav: ShellNav): ReactNode {
     case 'customers':
       return <CustomersScreen key="customers" onBack={home} />;
     case 'kots':
-      return <ShellPlaceholder key="kots" title="KOTs" />;
+      return <KotsScreen key="kots" />;
     case 'reports':
       return <ReportsScreen key="reports" />;
     case 'incoming':

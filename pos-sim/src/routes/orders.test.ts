@@ -186,3 +186,19 @@ describe('takeaway and bar', () => {
     expect((await fx.c.get('/api/bar/menu')).status).toBe(403);
   });
 });
+
+describe("today's orders", () => {
+  it('lists the orders opened today, newest first, and none of an earlier day', async () => {
+    const first = await openTable(1);
+    const second = await openTable(2);
+    const listed = (await fx.c.get('/api/orders/history')).json as unknown as { id: number }[];
+    expect(listed.map((o) => o.id)).toEqual([second, first]);
+
+    fx.sim.advanceClock(24 * 3600 * 1000);
+    const owner = fx.sim.demoSignIns().find((d) => d.username === 'owner')!;
+    await fx.c.login(owner.username, owner.password);
+    const third = await openTable(3);
+    const nextDay = (await fx.c.get('/api/orders/history')).json as unknown as { id: number }[];
+    expect(nextDay.map((o) => o.id)).toEqual([third]);
+  });
+});

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { bodyOf, flag, idParam, integer, number, optNumber, text } from '../body.ts';
 import type { SimContext } from '../context.ts';
+import { isoDate } from '../clock.ts';
 import { customerFromBody } from '../customers.ts';
 import {
   addCustomItem,
@@ -127,8 +128,13 @@ export function orderRoutes(app: FastifyInstance, ctx: SimContext): void {
       .map((o) => orderSummary(state, o));
   });
 
+  // The day's orders (by the simulator's clock), newest first.
   app.get('/api/orders/history', async () => {
     const state = ctx.state;
-    return [...state.orders.values()].reverse().map((o) => orderSummary(state, o));
+    const today = isoDate(state.now());
+    return [...state.orders.values()]
+      .filter((o) => isoDate(o.createdAt) === today)
+      .reverse()
+      .map((o) => orderSummary(state, o));
   });
 }

@@ -1,0 +1,178 @@
+// @vitest-environment jsdom
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { AppStateProvider } from '../../core/app_state_context';
+import { AuthUser } from '../../api/models';
+import { NavRoot } from '../../ui/nav';
+import { AppState, KEY_BASE_URL } from '../../core/state';
+import { createNodePlatform } from '../../../test/node_platform';
+import {
+  reply,
+  startScriptedServer,
+  type Script,
+  type ScriptedServer,
+} from '../../../test/scripted_server';
+import { KotsScreen } from './kots_screen';
+
+const JSON_TYPE = { 'Content-Type': 'application/json' };
+type Row = Record<string, unknown>;
+
+let server: ScriptedServer;
+let board: Row[] = [];
+let failNext: { path: string; message: string } | null = null;
+
+function failing(path: string): boolean {
+  if (failNext?.path !== path) return false;
+  return true;
+}
+
+const answer =
+  (path: string, body: () => unknown): Script =>
+  (req, res) => {
+    if (failing(path)) {
+      const message = failNext!.message;
+      failNext = null;
+      return reply(503, JSON.stringify({ error: 'down', message }), JSON_TYPE)(req, res);
+    }
+    reply(200, JSON.stringify(body()), JSON_TYPE)(req, res);
+  };
+
+const statusRoutes: Record<string, Script> = {};
+for (let id = 1; id <= 6; id++) {
+  const path = `/api/kot/${id}/status`;
+  statusRoutes[`POST ${path}`] = (req, res) => {
+    const status = (JSON.parse(req.body) as { status: string }).status;
+    answer(path, () => {
+      const kot = board.find((k) => k['id'] === id)!;
+      kot['status'] = status;
+      board = board.filter((k) => k['status'] !== 'served');
+      return { ok: true };
+    })(req, res);
+  };
+}
+
+beforeAll(async () => {
+  server = await startScriptedServer({
+    '/api/kots': answer('/api/kots', () => board),
+    ...statusRoutes,
+  });
+});
+afterAll(async () => {
+  await server?.stop();
+});
+afterEach(() => {
+  cleanup();
+  failNext = null;
+});
+
+const row = (id: number, status: string, station: string, extra: Row = {}): Row => ({
+  id,
+  kot_number: `KOT-${id}`,
+  status,
+  station,
+  table_name: `G-0${id}`,
+  items: [{ item_name: `Dish ${id}`, quantity: id, special_note: '' }],
+  ...extra,
+});
+
+function renderBoard() {
+  const platform = createNodePlatform({ preferences: { [KEY_BASE_URL]: server.url } });
+  const state = new AppState(platform);
+  state.api.setBaseUrl(server.url);
+  state.user = AuthUser.fromJson({ username: 'priya', role: 'manager' });
+  render(
+    <AppStateProvider state={state}>
+      <NavRoot>
+        <KotsScreen />
+      </NavRoot>
+    </AppStateProvider>,
+  );
+}
+
+const cards = () => screen.queryAllByTestId('kot-card');
+const card = (kotNumber: string) => screen.getByRole('listitem', { name: kotNumber });
+const kotCalls = () => server.seen.filter((r) => r.url === '/api/kots').length;
+
+describe('KOTs screen', () => {
+  it('counts all tickets while the "Bar" filter shows only the bar’s; a filter of nothing is empty', async () => {
+    board = [
+      row(1, 'preparing', 'kitchen'),
+      row(2, 'READY', 'Bar'),
+      row(3, 'preparing', ''),
+      row(4, 'ready', 'tandoor'),
+      row(5, 'preparing', 'bar', { table_name: '', table_number: null }),
+    ];
+    const user = userEvent.setup();
+    renderBoard();
+    await waitFor(() => expect(cards()).toHaveLength(5));
+    expect(screen.getByText('5 active · 2 ready')).toBeTruthy();
+    expect(within(card('KOT-3')).getByText('kitchen')).toBeTruthy();
+    expect(within(card('KOT-5')).getByText('· KOT-5')).toBeTruthy();
+    expect(within(card('KOT-2')).getByText('READY')).toBeTruthy();
+
+    await user.click(screen.getByRole('button', { name: 'Bar' }));
+    expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(['KOT-2', 'KOT-5']);
+    expect(screen.getByText('5 active · 2 ready')).toBeTruthy();
+
+    board = [row(1, 'preparing', 'kitchen')];
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(screen.getByText('No active KOTs')).toBeTruthy());
+    expect(screen.getByText('1 active · 0 ready')).toBeTruthy();
+  });
+
+  it('"Mark all ready" closes the sheet, toasts and reloads; "Mark served" takes the ticket off', async () => {
+    board = [
+      row(1, 'preparing', 'kitchen', {
+        items: [{ item_name: 'Paneer Tikka', quantity: 2, special_note: 'no onions' }],
+      }),
+    ];
+    const user = userEvent.setup();
+    renderBoard();
+    await user.click(await screen.findByRole('button', { name: 'Details' }));
+    const sheet = screen.getByTestId('kot-sheet');
+    expect(within(sheet).getByText('KOT-1 · G-01')).toBeTruthy();
+    expect(within(sheet).getByText('📝 no onions')).toBeTruthy();
+    const before = kotCalls();
+
+    await user.click(within(sheet).getByRole('button', { name: 'Mark all ready' }));
+    expect(screen.queryByTestId('kot-sheet')).toBeNull();
+    expect(await screen.findByText('KOT-1 ready')).toBeTruthy();
+    await waitFor(() => expect(within(card('KOT-1')).getByText('READY')).toBeTruthy());
+    expect(kotCalls()).toBe(before + 1);
+
+    await user.click(within(card('KOT-1')).getByRole('button', { name: 'Mark served' }));
+    expect(await screen.findByText('KOT-1 served')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('No active KOTs')).toBeTruthy());
+  });
+
+  it('a refused mark shows the server’s message and does not reload', async () => {
+    board = [row(4, 'ready', 'tandoor')];
+    const user = userEvent.setup();
+    renderBoard();
+    await screen.findByRole('button', { name: 'Mark served' });
+    const before = kotCalls();
+    failNext = { path: '/api/kot/4/status', message: 'The KOT is locked.' };
+    await user.click(screen.getByRole('button', { name: 'Mark served' }));
+    expect(await screen.findByText('The KOT is locked.')).toBeTruthy();
+    expect(kotCalls()).toBe(before);
+    expect(cards()).toHaveLength(1);
+  });
+
+  it('a failed load toasts and keeps the list shown before it; a first failed load is empty', async () => {
+    board = [row(1, 'preparing', 'kitchen')];
+    const user = userEvent.setup();
+    renderBoard();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    failNext = { path: '/api/kots', message: 'Kitchen printer is offline' };
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByText('Kitchen printer is offline')).toBeTruthy();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    cleanup();
+
+    failNext = { path: '/api/kots', message: 'The kitchen is still offline' };
+    renderBoard();
+    expect(await screen.findByText('The kitchen is still offline')).toBeTruthy();
+    expect(await screen.findByText('No active KOTs')).toBeTruthy();
+  });
+});

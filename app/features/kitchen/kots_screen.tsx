@@ -1,0 +1,80 @@
+// The KOT board: the kitchen's and the bar's active tickets, filtered by state or station,
+// with a ticket's lines and notes in a sheet, and the marks "ready" and "served". Loads on
+// every visit, on refresh or pull-down, and after each mark.
+import { useState } from 'react';
+import { ReceiptText } from 'lucide-react';
+import type { Kot } from '../../api/models';
+import { useNav } from '../../ui/nav';
+import { PullToRefresh } from '../../ui/pull_refresh';
+import { BusySpinner, EmptyState, TopBar } from '../../ui/widgets';
+import { KotCard } from './kot_card';
+import { KotSheet } from './kot_sheet';
+import { KOT_FILTERS, kotsSubtitle, visibleKots, type KotFilter } from './kots';
+import { RefreshButton } from './refresh_button';
+import { useKotStatus, useKotsQuery } from './use_kots';
+import styles from './kots_screen.module.css';
+
+export function KotsScreen() {
+  const nav = useNav();
+  const kots = useKotsQuery();
+  const { markReady, markServed, markingId } = useKotStatus();
+  const [filter, setFilter] = useState<KotFilter>('All');
+  const visible = visibleKots(kots.items, filter);
+
+  const showDetails = (kot: Kot) =>
+    void nav.showSheet<void>((sheet) => (
+      <KotSheet
+        kot={kot}
+        onMarkReady={() => {
+          sheet.close();
+          void markReady(kot);
+        }}
+      />
+    ));
+
+  return (
+    <div className={styles.screen} data-testid="kots-screen">
+      <TopBar
+        title="KOTs"
+        subtitle={kotsSubtitle(kots.items)}
+        actions={<RefreshButton onTap={() => void kots.load()} />}
+      />
+      <div className={styles.chips} role="group" aria-label="Filter">
+        {KOT_FILTERS.map((f) => (
+          <button
+            key={f}
+            type="button"
+            className={`touch ${styles.chip} ${f === filter ? styles.chosen : ''}`}
+            aria-pressed={f === filter}
+            onClick={() => setFilter(f)}
+          >
+            {f}
+          </button>
+        ))}
+      </div>
+      {kots.busy ? (
+        <div className={styles.center}>
+          <BusySpinner testId="kots-loading" />
+        </div>
+      ) : visible.length === 0 ? (
+        <div className={styles.center}>
+          <EmptyState icon={ReceiptText} title="No active KOTs" subtitle="" />
+        </div>
+      ) : (
+        <PullToRefresh onRefresh={kots.load} className={styles.body}>
+          <ul className={styles.list}>
+            {visible.map((kot) => (
+              <KotCard
+                key={kot.id}
+                kot={kot}
+                busy={markingId === kot.id}
+                onDetails={() => showDetails(kot)}
+                onServed={() => void markServed(kot)}
+              />
+            ))}
+          </ul>
+        </PullToRefresh>
+      )}
+    </div>
+  );
+}

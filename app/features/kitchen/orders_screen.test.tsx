@@ -1,0 +1,90 @@
+// @vitest-environment jsdom
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { AppStateProvider } from '../../core/app_state_context';
+import { AuthUser } from '../../api/models';
+import { Nav, NavRoot } from '../../ui/nav';
+import { AppState, KEY_BASE_URL } from '../../core/state';
+import { createNodePlatform } from '../../../test/node_platform';
+import { reply, startScriptedServer, type ScriptedServer } from '../../../test/scripted_server';
+import { OrdersPage } from './orders_screen';
+
+const JSON_TYPE = { 'Content-Type': 'application/json' };
+let server: ScriptedServer;
+let history: unknown[] = [];
+let down = false;
+
+beforeAll(async () => {
+  server = await startScriptedServer({
+    '/api/orders/history': (req, res) =>
+      down
+        ? reply(500, '{"error":"db","message":"The POS database is busy"}', JSON_TYPE)(req, res)
+        : reply(200, JSON.stringify(history), JSON_TYPE)(req, res),
+  });
+});
+afterAll(async () => {
+  await server?.stop();
+});
+afterEach(() => {
+  cleanup();
+  down = false;
+});
+
+function openOrdersPage() {
+  const platform = createNodePlatform({ preferences: { [KEY_BASE_URL]: server.url } });
+  const state = new AppState(platform);
+  state.api.setBaseUrl(server.url);
+  state.user = AuthUser.fromJson({ username: 'priya', role: 'manager' });
+  const nav = new Nav();
+  render(
+    <AppStateProvider state={state}>
+      <NavRoot nav={nav}>
+        <p>shell</p>
+      </NavRoot>
+    </AppStateProvider>,
+  );
+  act(() => void nav.push(<OrdersPage />));
+  return nav;
+}
+
+const order = (id: number, status: string, total: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  order_number: `ORD-${id}`,
+  order_type: 'dine_in',
+  status,
+  grand_total: total,
+  table_name: `T${id}`,
+  payment_method: status === 'completed' ? 'Cash' : '',
+  ...extra,
+});
+
+it('lists the day with each order’s state and sums the settled bills in the header', async () => {
+  history = [
+    order(1, 'completed', 450),
+    order(2, 'open', 820, { bill_printed: true }),
+    order(3, 'COMPLETED', 300),
+    order(4, 'open', 120, { table_name: '', table_number: null, order_type: 'takeaway' }),
+    order(5, 'completed', 250),
+  ];
+  const nav = openOrdersPage();
+  expect(await screen.findByText('Today · 3 bills · ₹1,000.00')).toBeTruthy();
+  const rows = screen.getAllByTestId('order-row');
+  expect(rows.map((r) => r.textContent)).toEqual([
+    'T1ORD-1dine_in · CashSettled₹450.00',
+    'T2ORD-2dine_inBill printed₹820.00',
+    'T3ORD-3dine_inSettled₹300.00',
+    'ORD-4ORD-4takeawayActive₹120.00',
+    'T5ORD-5dine_in · CashSettled₹250.00',
+  ]);
+  expect(within(rows[3]!).getByText('Active')).toBeTruthy();
+  act(() => void nav.back());
+  await waitFor(() => expect(screen.queryByTestId('orders-screen')).toBeNull());
+});
+
+it('a failed first load shows the server’s message and "No orders today"', async () => {
+  down = true;
+  openOrdersPage();
+  expect(await screen.findByText('The POS database is busy')).toBeTruthy();
+  expect(await screen.findByText('No orders today')).toBeTruthy();
+  expect(screen.getByText('Today · 0 bills · ₹0.00')).toBeTruthy();
+});

@@ -1,0 +1,81 @@
+// Today's orders, read-only: each with its table, number, type and payment, state and amount,
+// and the settled bills summed in the header. Opened from the More screen as a full page.
+import { useCallback } from 'react';
+import { Receipt } from 'lucide-react';
+import type { OrderSummary } from '../../api/models';
+import { queryKeys } from '../../api/query_keys';
+import { useAppState } from '../../core/app_state_context';
+import { PullToRefresh } from '../../ui/pull_refresh';
+import { cssColor } from '../../ui/theme';
+import { BusySpinner, EmptyState, TopBar, money } from '../../ui/widgets';
+import type { ShellNav } from '../shell';
+import { orderKindLine, orderState, ordersSubtitle } from './orders';
+import { RefreshButton } from './refresh_button';
+import { useServerList } from './use_server_list';
+import styles from './orders_screen.module.css';
+
+export function useOrdersQuery() {
+  const state = useAppState();
+  const fetch = useCallback(() => state.api.ordersHistory(), [state]);
+  return useServerList(queryKeys.orders, fetch);
+}
+
+function OrderRow({ order }: { order: OrderSummary }) {
+  const status = orderState(order);
+  return (
+    <li className={styles.row} data-testid="order-row">
+      <span className={styles.tile}>{order.tableLabel}</span>
+      <span className={styles.texts}>
+        <span className={styles.number}>{order.orderNumber}</span>
+        <span className={styles.kind}>{orderKindLine(order)}</span>
+        <span className={styles.state} style={{ color: cssColor(status.color) }}>
+          {status.word}
+        </span>
+      </span>
+      <span className={styles.amount}>{money(order.grandTotal)}</span>
+    </li>
+  );
+}
+
+export function OrdersScreen() {
+  const orders = useOrdersQuery();
+  return (
+    <div className={styles.screen} data-testid="orders-screen">
+      <TopBar
+        title="Orders"
+        subtitle={ordersSubtitle(orders.items)}
+        actions={<RefreshButton onTap={() => void orders.load()} />}
+      />
+      {orders.busy ? (
+        <div className={styles.center}>
+          <BusySpinner testId="orders-loading" />
+        </div>
+      ) : orders.items.length === 0 ? (
+        <div className={styles.center}>
+          <EmptyState icon={Receipt} title="No orders today" subtitle="" />
+        </div>
+      ) : (
+        <PullToRefresh onRefresh={orders.load} className={styles.body}>
+          <ul className={styles.list}>
+            {orders.items.map((order) => (
+              <OrderRow key={order.id} order={order} />
+            ))}
+          </ul>
+        </PullToRefresh>
+      )}
+    </div>
+  );
+}
+
+/**
+ * The orders screen as a full page on the app's background; the back action closes it.
+ * `nav` is the shell's navigation, kept for pages that switch the shell's screen.
+ */
+export function OrdersPage(props: { nav?: ShellNav }) {
+  void props.nav;
+  return (
+    <div className={styles.page}>
+      <OrdersScreen />
+    </div>
+  );
+}

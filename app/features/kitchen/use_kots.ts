@@ -1,0 +1,39 @@
+// The active tickets on the query layer, and marking one ready or served: a toast with the
+// ticket's number, then a fresh load of the board.
+import { useCallback, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import type { KotStatus } from '../../api/api';
+import type { Kot } from '../../api/models';
+import { queryKeys } from '../../api/query_keys';
+import { useAppState } from '../../core/app_state_context';
+import { useAction } from '../../ui/use_action';
+import { showToast } from '../../ui/widgets';
+import { useServerList } from './use_server_list';
+
+export function useKotsQuery() {
+  const state = useAppState();
+  const fetch = useCallback(() => state.api.kots(), [state]);
+  return useServerList(queryKeys.kots, fetch);
+}
+
+export function useKotStatus() {
+  const state = useAppState();
+  const queries = useQueryClient();
+  const [markingId, setMarkingId] = useState<number | null>(null);
+  const action = useAction(async (shown, kot: Kot, status: KotStatus) => {
+    setMarkingId(kot.id);
+    try {
+      await state.api.kotStatus(kot.id, status);
+    } finally {
+      if (shown()) setMarkingId(null);
+    }
+    if (!shown()) return;
+    showToast(`${kot.kotNumber} ${status}`);
+    await queries.invalidateQueries({ queryKey: queryKeys.kots });
+  });
+  return {
+    markReady: (kot: Kot) => action.run(kot, 'ready'),
+    markServed: (kot: Kot) => action.run(kot, 'served'),
+    markingId,
+  };
+}
