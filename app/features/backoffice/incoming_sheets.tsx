@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { Plus, Search, Undo2 } from 'lucide-react';
 import type { JsonObject } from '../../api/json';
+import { useKeyboardInset } from '../../ui/keyboard';
 import { usePage } from '../../ui/nav';
 import { AppButton, TextField } from '../../ui/widgets';
 import { addLabel, jsonText, real, shownStockItems } from './incoming_format';
@@ -17,10 +18,15 @@ export interface Match {
 export function MatchSheet(props: { line: JsonObject; stockItems: readonly JsonObject[] }) {
   const sheet = usePage<Match>();
   const [search, setSearch] = useState('');
+  const keyboard = useKeyboardInset();
   const name = jsonText(props.line['name']);
   const unit = jsonText(props.line['unit']);
   return (
-    <div className={`${styles.sheet} ${styles.matchSheet}`} data-testid="match-sheet">
+    <div
+      className={`${styles.sheet} ${styles.matchSheet}`}
+      style={{ maxHeight: `max(220px, calc(75dvh - ${keyboard}px))` }}
+      data-testid="match-sheet"
+    >
       <h2 className={styles.sheetTitle}>{`What is "${name}"?`}</h2>
       <p className={styles.sheetNote}>
         The goods cannot go into the store until this line has a stock item.
