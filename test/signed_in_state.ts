@@ -19,15 +19,22 @@ export class QuietAppState extends AppState {
 
 export const TEST_MANAGER = { username: 'priya', full_name: 'Priya Nair', role: 'manager' };
 
-/** A state signed in to `url` as `user`, with `preferences` stored before it booted. */
-export async function signedInTestState(
-  url: string,
-  user: JsonObject = TEST_MANAGER,
-  preferences: Record<string, string> = {},
-) {
-  const platform = createNodePlatform({ preferences: { [KEY_BASE_URL]: url, ...preferences } });
+export interface SignedInOptions {
+  user?: AuthUser | JsonObject;
+  /** Preferences and protected-store entries present before the state boots. */
+  preferences?: Record<string, string>;
+  secure?: Record<string, string>;
+}
+
+/** A state signed in to `url` (the manager Priya unless `user` says otherwise). */
+export async function signedInTestState(url: string, options: SignedInOptions = {}) {
+  const platform = createNodePlatform({
+    preferences: { [KEY_BASE_URL]: url, ...options.preferences },
+    secure: options.secure,
+  });
   const state = new QuietAppState(platform);
   await state.boot();
-  state.setUser(AuthUser.fromJson(user));
+  const user = options.user ?? TEST_MANAGER;
+  state.setUser(user instanceof AuthUser ? user : AuthUser.fromJson(user));
   return { state, platform };
 }

@@ -110,6 +110,16 @@ export function reportSummary(state: SimState, from: string, to: string): Record
   }
   for (const o of cancelledOrders)
     for (const c of o.cancelledLines) cancelled.add(c.itemName, c.qty, c.price);
+  // Bills printed on a day of the range and still open: money the floor has not collected yet.
+  const unsettled = [...state.orders.values()].filter(
+    (o) =>
+      o.status === 'open' &&
+      o.billPrinted &&
+      isoDate(o.createdAt) >= from &&
+      isoDate(o.createdAt) <= to,
+  );
+  const unsettledAmount = unsettled.reduce((sum, o) => sum + totals(state, o).grand_total, 0);
+  const paymentTotal = reconcile.cash + reconcile.card + reconcile.upi + reconcile.credit_collected;
 
   return {
     from,
@@ -132,6 +142,14 @@ export function reportSummary(state: SimState, from: string, to: string): Record
     tips_by_waiter: tips.list('amount'),
     cancelled_items: cancelled.list('amount'),
     shortfalls,
-    reconcile,
+    reconcile: {
+      ...reconcile,
+      settled_orders: settled.length,
+      settled_revenue: round2(revenue),
+      payment_total: round2(paymentTotal),
+      unsettled_printed_count: unsettled.length,
+      unsettled_printed_amount: round2(unsettledAmount),
+      total_tips: reconcile.tips,
+    },
   };
 }

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { startPosSim } from '../../../pos-sim/src/index';
 import { tableRow as simTableRow } from '../../../pos-sim/src/views';
 import { cacheKey } from '../../core/cache';
-import { signedInTestState, TEST_MANAGER } from '../../../test/signed_in_state';
+import { signedInTestState } from '../../../test/signed_in_state';
 import {
   reply,
   startScriptedServer,
@@ -114,7 +114,7 @@ export function signedInState(url: string, device: { tables?: Row[]; areas?: Row
   for (const [name, rows] of Object.entries(device)) {
     prefs[cacheKey(name)] = JSON.stringify({ v: '7', at: 0, d: rows });
   }
-  return signedInTestState(url, TEST_MANAGER, prefs);
+  return signedInTestState(url, { preferences: prefs });
 }
 
 /** The requests the server saw, as "METHOD /path?query". */

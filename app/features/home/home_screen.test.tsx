@@ -291,7 +291,7 @@ describe('RootShell', () => {
   it('Incoming, reached from More, goes back to More', async () => {
     renderWith(await signedIn('Asha'), <RootShell />);
     await userEvent.click(screen.getByRole('button', { name: 'More' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Incoming' }));
+    await userEvent.click(screen.getByTestId('more-incoming'));
     expect(marked()).toEqual([]);
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByTestId('root-shell').dataset['route']).toBe('more');

@@ -75,7 +75,9 @@ const row = (id: number, status: string, station: string, extra: Row = {}): Row 
 });
 
 async function renderBoard() {
-  const { state } = await signedInTestState(server.url, { username: 'priya', role: 'manager' });
+  const { state } = await signedInTestState(server.url, {
+    user: { username: 'priya', role: 'manager' },
+  });
   render(
     <AppStateProvider state={state}>
       <NavRoot>

@@ -29,7 +29,9 @@ afterEach(() => {
 });
 
 async function openOrdersPage() {
-  const { state } = await signedInTestState(server.url, { username: 'priya', role: 'manager' });
+  const { state } = await signedInTestState(server.url, {
+    user: { username: 'priya', role: 'manager' },
+  });
   const nav = new Nav();
   render(
     <AppStateProvider state={state}>

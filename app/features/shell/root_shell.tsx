@@ -2,10 +2,12 @@
 // Full pages (order, settle, users, ...) open on top of the shell through the navigation stack.
 import { useCallback, useState, type ReactNode } from 'react';
 import { BarChart3, Ellipsis, House, LayoutGrid, ReceiptText, type LucideIcon } from 'lucide-react';
-import { AppButton, TopBar } from '../../ui/widgets';
+import { TopBar } from '../../ui/widgets';
+import { CustomersScreen, IncomingScreen, ReportsScreen } from '../backoffice';
 import { TablesScreen } from '../floor';
 import { HomeScreen } from '../home';
 import { KotsScreen } from '../kitchen';
+import { MoreScreen } from '../more';
 import { PlaceholderScreen } from './placeholder_screen';
 import styles from './root_shell.module.css';
 
@@ -47,21 +49,15 @@ export function shellScreen(key: string, nav: ShellNav): ReactNode {
     case 'delivery':
       return <ShellPlaceholder key="delivery" title="Delivery" onBack={home} />;
     case 'customers':
-      return <ShellPlaceholder key="customers" title="Customers" onBack={home} />;
+      return <CustomersScreen key="customers" onBack={home} />;
     case 'kots':
       return <KotsScreen key="kots" />;
     case 'reports':
-      return <ShellPlaceholder key="reports" title="Reports" />;
+      return <ReportsScreen key="reports" />;
     case 'incoming':
-      return <ShellPlaceholder key="incoming" title="Incoming" onBack={() => nav('more')} />;
+      return <IncomingScreen key="incoming" onBack={() => nav('more')} />;
     case 'more':
-      return (
-        <ShellPlaceholder key="more" title="More">
-          <div className={styles.placeholderActions}>
-            <AppButton label="Incoming" ghost expand onTap={() => nav('incoming')} />
-          </div>
-        </ShellPlaceholder>
-      );
+      return <MoreScreen key="more" nav={nav} />;
     default:
       return <HomeScreen key="home" nav={nav} />;
   }

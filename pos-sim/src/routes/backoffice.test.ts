@@ -51,6 +51,17 @@ describe('back office', () => {
     );
   });
 
+  it('cancels only an approved leave', async () => {
+    const all = (await fx.c.get('/api/hr/requests?status=all')).json.requests as Row[];
+    const approvedLeave = all.find((r) => r.kind === 'leave' && r.status === 'approved')!;
+    const pendingLeave = all.find((r) => r.kind === 'leave' && r.status === 'pending')!;
+    const decide = (r: Row, action: string) =>
+      fx.c.post(`/api/hr/requests/${String(r.kind)}/${String(r.id)}/decide`, { action, note: '' });
+    expect((await decide(pendingLeave, 'cancel')).status).toBe(409);
+    expect((await decide(approvedLeave, 'cancel')).json.status).toBe('cancelled');
+    expect((await decide(approvedLeave, 'cancel')).status).toBe(409);
+  });
+
   it('disables a user on delete, which also forgets their phones', async () => {
     const code = fx.sim.makeSignInCode('arjun');
     const phone = new TestClient(fx.sim.url);
@@ -94,6 +105,14 @@ describe('back office', () => {
     const report = (await fx.c.get(`/api/reports/summary?from=${day}&to=${day}`)).json;
     expect(report.summary).toMatchObject({ total_orders: 1, total_revenue: total });
     expect(report.by_payment).toEqual([{ payment_method: 'UPI-GPay', cnt: 1, total }]);
+    expect(report.reconcile).toMatchObject({
+      settled_orders: 1,
+      settled_revenue: total,
+      payment_total: total,
+      unsettled_printed_count: 0,
+      unsettled_printed_amount: 0,
+      total_tips: 0,
+    });
     expect(
       (await fx.c.get('/api/reports/summary?from=2000-01-01&to=2000-01-02')).json.summary,
     ).toMatchObject({

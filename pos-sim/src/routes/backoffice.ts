@@ -159,7 +159,12 @@ export function backOfficeRoutes(app: FastifyInstance, ctx: SimContext): void {
     const action = text(body, 'action');
     const next = { approve: 'approved', reject: 'rejected', cancel: 'cancelled' }[action];
     if (!next) throw badRequest('bad_action', 'The action must be approve, reject or cancel.');
-    if (action === 'cancel' ? request.status === 'cancelled' : request.status !== 'pending') {
+    // Only a pending request is decided; only an approved leave can be cancelled afterwards.
+    if (action === 'cancel') {
+      if (request.kind !== 'leave' || request.status !== 'approved') {
+        throw conflict('not_approved', 'Only an approved leave can be cancelled.');
+      }
+    } else if (request.status !== 'pending') {
       throw conflict('not_pending', `This request was already ${request.status}.`);
     }
     request.status = next;

@@ -1,0 +1,258 @@
+import { describe, expect, it } from 'vitest';
+import { AppUser, ReportRow } from '../../api/models';
+import type { JsonObject } from '../../api/json';
+import {
+  acceptedToast,
+  acceptLabel,
+  deliveryView,
+  plainMoney,
+  qty,
+  resolvedToast,
+  shownStockItems,
+} from './incoming_format';
+import { cardDate, requestLine } from './requests_format';
+import {
+  fmtDate,
+  presetRange,
+  rangeLabel,
+  reconcileValue,
+  RECONCILE_ROWS,
+  sectionView,
+} from './reports_format';
+import { groupByRole, userInitials } from './users_format';
+import { cardVisits, int, pickerStart, pretty, rowVisits, saveFailure } from './customers_format';
+import { barShares, mixSegments } from './report_charts';
+
+const line = (id: number, stock: number | null): JsonObject => ({
+  id,
+  name: `L${id}`,
+  stock_item_id: stock,
+});
+
+describe('incoming deliveries', () => {
+  it.each([
+    [[line(1, 3), line(2, null), line(3, null)], false, 'Identify 2 lines first'],
+    [[line(1, 3), line(2, null)], false, 'Identify 1 line first'],
+    [[line(1, 3), { id: 2, name: 'x' }], false, 'Identify 1 line first'],
+    [[line(1, 3)], false, 'Accept into main store'],
+    [[line(1, 3)], true, 'Working…'],
+  ])('lines %j (working %s) label the accept button %s', (lines, working, label) => {
+    expect(acceptLabel(deliveryView({ id: 1, lines }).unmatched, working)).toBe(label);
+  });
+
+  it.each([
+    [{ added: 1, skipped: 0 }, '1 item into the main store'],
+    [{ added: 3, skipped: 1 }, '3 items into the main store, 1 line not on the stock list'],
+    [{ added: 0, skipped: 2 }, '0 items into the main store, 2 lines not on the stock list'],
+    [{}, '0 items into the main store'],
+  ])('accept reply %j toasts %s', (reply, toast) => {
+    expect(acceptedToast(reply)).toBe(toast);
+  });
+
+  it.each([
+    [{ unmatched_left: 0, name: 'Khoya' }, 'Khoya — the delivery can be accepted now'],
+    [{ name: 'Khoya' }, 'Khoya — the delivery can be accepted now'],
+    [{ unmatched_left: 2, name: 'Pomfret' }, 'Pomfret — 2 more to identify'],
+  ])('resolve reply %j toasts %s', (reply, toast) => {
+    expect(resolvedToast(reply)).toBe(toast);
+  });
+
+  it.each([
+    [{ total: 1000, paid_amount: 400 }, 600],
+    [{ total: '1000', paid_amount: '400.50' }, 599.5],
+    [{ total: 1000, paid_amount: 1000 }, 0],
+    [{ total: 500 }, 500],
+    [{ total: 'n/a', paid_amount: 3 }, 0],
+  ])('amounts %j leave %s due', (inward, due) => {
+    expect(deliveryView(inward).due).toBe(due);
+  });
+
+  it.each([
+    [{ device_at: '2024-06-03T08:12:44', created_at: 'x' }, 'Someone  ·  2024-06-03 08:12'],
+    [{ created_at: '2024-06-03 08:14', created_by_name: 'Arjun' }, 'Arjun  ·  2024-06-03 08:14'],
+    [{ device_at: '2024-06-03', invoice_no: 'INV-1' }, 'Someone  ·  INV-1'],
+  ])('delivery %j reads "%s" under the supplier', (inward, byLine) => {
+    expect(deliveryView(inward).byLine).toBe(byLine);
+  });
+
+  it.each([
+    [600, '₹600.00'],
+    [1234567.891, '₹1234567.89'],
+    ['12.5', '₹12.50'],
+    [null, '₹0.00'],
+  ])('money %j is %s', (v, text) => expect(plainMoney(v)).toBe(text));
+
+  it.each([
+    [2.5, '2.5'],
+    [3, '3'],
+    [0.125, '0.125'],
+    ['2.500', '2.5'],
+  ])('quantity %j is %s', (v, text) => expect(qty(v)).toBe(text));
+
+  it('the match sheet finds by part of the name and lists at most 40', () => {
+    const items = Array.from({ length: 100 }, (_, i) => ({ id: i, name: `Item ${i}` }));
+    items[70] = { id: 70, name: 'Basmati Rice' };
+    expect(shownStockItems(items, '')).toHaveLength(40);
+    expect(shownStockItems(items, '  RICE ').map((i) => i.name)).toEqual(['Basmati Rice']);
+  });
+});
+
+describe('staff requests', () => {
+  it.each([
+    [
+      { kind: 'leave', type: 'Sick', from: '2024-06-03', to: '2024-06-03', days: 1 },
+      'Sick: Mon 3 Jun · 1 day(s)',
+    ],
+    [
+      { kind: 'leave', type: 'Casual', from: '2024-06-10', to: '2024-06-11', days: 2 },
+      'Casual: Mon 10 Jun to Tue 11 Jun · 2 day(s)',
+    ],
+    [
+      {
+        kind: 'leave',
+        type: 'Sick',
+        from: '2024-06-04',
+        to: '2024-06-04',
+        half_day: true,
+        days: 0.5,
+      },
+      'Sick: Tue 4 Jun (half day) · 0.5 day(s)',
+    ],
+    [
+      { kind: 'correction', date: '2024-06-01', out_time: '22:45' },
+      'Correction Sat 1 Jun: out 22:45',
+    ],
+    [
+      { kind: 'correction', date: '2024-06-01', in_time: '10:02', out_time: '22:45' },
+      'Correction Sat 1 Jun: in 10:02 out 22:45',
+    ],
+  ])('%j reads %s', (request, text) => expect(requestLine(request)).toBe(text));
+
+  it.each([
+    ['2024-06-03T10:00:00Z', 'Mon 3 Jun'],
+    ['next week', 'next week'],
+    ['2024-02-30', '2024-02-30'],
+  ])('the date %s is shown as %s', (v, text) => expect(cardDate(v)).toBe(text));
+});
+
+describe('reports', () => {
+  const march15 = new Date(2025, 2, 15, 14, 30);
+  it.each([
+    ['today', '2025-03-15', '2025-03-15', '15 Mar'],
+    ['yesterday', '2025-03-14', '2025-03-14', '14 Mar'],
+    ['last7', '2025-03-09', '2025-03-15', '9 Mar – 15 Mar'],
+    ['month', '2025-03-01', '2025-03-15', '1 Mar – 15 Mar'],
+  ] as const)('"%s" on 15 March asks %s to %s, shown as %s', (key, from, to, label) => {
+    const range = presetRange(key, march15);
+    expect([fmtDate(range.start), fmtDate(range.end), rangeLabel(range)]).toEqual([
+      from,
+      to,
+      label,
+    ]);
+  });
+
+  it('a breakdown of 25 rows shows 20 and "+ 5 more"; zero counts and empty labels', () => {
+    const rows = Array.from(
+      { length: 25 },
+      (_, i) => new ReportRow(i === 0 ? '' : `R${i}`, i % 2, i),
+    );
+    const view = sectionView(rows, 'qty');
+    expect(view.rows).toHaveLength(20);
+    expect(view.more).toBe('+ 5 more');
+    expect(view.rows[0]).toEqual({ label: '—', count: '', amount: 0 });
+    expect(view.rows[1]).toEqual({ label: 'R1', count: '1 qty', amount: 1 });
+    expect(sectionView(rows.slice(1, 3), '').rows.map((r) => r.count)).toEqual(['', '']);
+  });
+
+  it.each([
+    ['12', '12'],
+    [12.9, '12'],
+    ['12.9', '0'],
+    [undefined, '0'],
+  ])('settled orders sent as %j show %s', (v, shown) => {
+    const row = RECONCILE_ROWS[0];
+    expect(reconcileValue(v === undefined ? {} : { settled_orders: v }, row, String)).toBe(shown);
+  });
+
+  it('bars are scaled to the best hour and the payment mix splits the bar by share', () => {
+    const rows = [
+      new ReportRow('12:00', 1, 200),
+      new ReportRow('13:00', 2, 800),
+      new ReportRow('14:00', 0, 0),
+    ];
+    expect(barShares(rows)).toEqual([0.25, 1, 0]);
+    expect(mixSegments(rows.slice(0, 2))).toEqual([
+      { x: 0, w: 20 },
+      { x: 20, w: 80 },
+    ]);
+  });
+});
+
+describe('users', () => {
+  const user = (fullName: string, username: string, role = 'waiter') =>
+    new AppUser({ id: 1, username, fullName, role, phone: '', isActive: true });
+
+  it('groups by role in text order, an empty role as "other"', () => {
+    const groups = groupByRole([
+      user('A', 'a', 'manager'),
+      user('B', 'b', 'admin'),
+      user('C', 'c', ''),
+      user('D', 'd', 'admin'),
+    ]);
+    expect(groups.map((g) => [g.role.toUpperCase(), g.users.map((u) => u.username)])).toEqual([
+      ['ADMIN', ['b', 'd']],
+      ['MANAGER', ['a']],
+      ['OTHER', ['c']],
+    ]);
+  });
+
+  it.each([
+    ['  Ravi \t  Kumar  ', 'ravi', 'RK'],
+    ['', 'cashier1', 'C'],
+    ['Anita Devi Rao', 'anita', 'AR'],
+    ['   ', 'x', '?'],
+  ])('%j (%s) has the initials %s', (fullName, username, initials) => {
+    expect(userInitials(user(fullName, username))).toBe(initials);
+  });
+});
+
+describe('customers', () => {
+  it.each([
+    ['1990-05-07', '7 May 1990'],
+    ['2000-12-31', '31 Dec 2000'],
+    ['1990-02-31', '1990-02-31'],
+    ['sometime', 'sometime'],
+  ])('pretty(%s) is %s', (v, text) => expect(pretty(v)).toBe(text));
+
+  it.each([
+    ['12', 12],
+    [7, 7],
+    [3.5, 0],
+    [null, 0],
+    ['x', 0],
+  ])('int(%j) is %s', (v, n) => expect(int(v)).toBe(n));
+
+  it.each([
+    [{ total_visits: 0 }, 'first visit', 'first visit'],
+    [{ total_visits: 1, total_spent: 450 }, '1 visit', '1 visits · ₹450.00'],
+    [{ total_visits: '4', total_spent: '1200.5' }, '4 visits', '4 visits · ₹1,200.50'],
+  ])('%j: row %s, card %s', (c, row, card) => {
+    expect(rowVisits(c)).toBe(row);
+    expect(
+      cardVisits(c, (n) => `₹${n.toLocaleString('en-IN', { minimumFractionDigits: 2 })}`),
+    ).toBe(card);
+  });
+
+  it('an invalid stored birthday starts the picker 25 years back; a valid one on itself', () => {
+    const today = new Date(2026, 11, 20);
+    expect(fmtDate(pickerStart('1990-13-45', today))).toBe('2001-01-01');
+    expect(fmtDate(pickerStart('', today))).toBe('2001-01-01');
+    expect(fmtDate(pickerStart('1990-05-07', today))).toBe('1990-05-07');
+  });
+
+  it.each([
+    ['Permission denied', 'Your login cannot change customer details - ask a manager'],
+    ['ACCESS DENIED', 'Your login cannot change customer details - ask a manager'],
+    ['The mobile number must have 10 digits.', 'The mobile number must have 10 digits.'],
+  ])('a refused save "%s" reads "%s"', (message, text) => expect(saveFailure(message)).toBe(text));
+});

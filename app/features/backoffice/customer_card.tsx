@@ -1,0 +1,116 @@
+// One customer's card: editable details, birthday and anniversary from a date picker, saving.
+import { useState } from 'react';
+import type { JsonObject } from '../../api/json';
+import { useAppState } from '../../core/app_state_context';
+import { useNav, usePage } from '../../ui/nav';
+import { useAction } from '../../ui/use_action';
+import { AppButton, money, showToast, TextField } from '../../ui/widgets';
+import { DateDialog } from './date_dialog';
+import {
+  cardVisits,
+  field,
+  pickerStart,
+  pretty,
+  saveBody,
+  saveFailure,
+  type CardFields,
+} from './customers_format';
+import { fmtDate } from './reports_format';
+import styles from './customers.module.css';
+
+export function CustomerCard(props: { customer: JsonObject; today?: () => Date }) {
+  const { customer } = props;
+  const today = props.today ?? (() => new Date());
+  const state = useAppState();
+  const card = usePage<boolean>();
+  const nav = useNav();
+  const [f, setF] = useState<CardFields>(() => ({
+    name: field(customer, 'name'),
+    phone: field(customer, 'phone'),
+    email: field(customer, 'email'),
+    address: field(customer, 'address'),
+    birthday: field(customer, 'birthday'),
+    anniversary: field(customer, 'anniversary'),
+  }));
+  const set = (key: keyof CardFields) => (value: string) =>
+    setF((old) => ({ ...old, [key]: value }));
+  const save = useAction(
+    async (shown) => {
+      await state.api.saveCustomer(saveBody(customer, f));
+      if (!shown()) return;
+      card.close(true);
+      showToast('Saved');
+    },
+    { onError: (err) => showToast(saveFailure(err.message), true) },
+  );
+  const pick = async (key: 'birthday' | 'anniversary') => {
+    const now = today();
+    const chosen = await nav.showDialog<Date>(
+      <DateDialog initial={pickerStart(f[key], now)} min={new Date(1920, 0, 1)} max={now} />,
+    );
+    if (chosen && card.isShown()) set(key)(fmtDate(chosen));
+  };
+  const name = field(customer, 'name');
+  const lastVisit = field(customer, 'last_visit');
+  return (
+    <div className={styles.card} data-testid="customer-card">
+      <div className={styles.grabber} />
+      <div className={styles.cardHead}>
+        <span className={styles.cardName}>{name !== '' ? name : 'Customer'}</span>
+        <span className={styles.mute}>{cardVisits(customer, money)}</span>
+      </div>
+      {lastVisit !== '' ? (
+        <span className={styles.mute}>{`Last here ${pretty(lastVisit)}`}</span>
+      ) : null}
+      <div className={styles.fields}>
+        <TextField label="Name" value={f.name} onChange={set('name')} />
+        <TextField
+          label="Mobile number"
+          value={f.phone}
+          onChange={(t) => set('phone')(t.replace(/\D/g, '').slice(0, 20))}
+          type="tel"
+          inputMode="tel"
+          maxLength={20}
+        />
+        <TextField
+          label="Email"
+          value={f.email}
+          onChange={set('email')}
+          type="email"
+          inputMode="email"
+        />
+        <div className={styles.pair}>
+          <AppButton
+            label={f.birthday !== '' ? `Birthday: ${pretty(f.birthday)}` : 'Birthday'}
+            ghost
+            expand
+            onTap={() => void pick('birthday')}
+          />
+          <AppButton
+            label={f.anniversary !== '' ? `Anniv: ${pretty(f.anniversary)}` : 'Anniversary'}
+            ghost
+            expand
+            onTap={() => void pick('anniversary')}
+          />
+        </div>
+        <label className={styles.address}>
+          <span className={styles.mute}>Address</span>
+          <textarea
+            rows={2}
+            value={f.address}
+            aria-label="Address"
+            onChange={(e) => set('address')(e.target.value)}
+          />
+        </label>
+      </div>
+      <div className={styles.pair}>
+        <AppButton label="Close" ghost expand onTap={() => card.close(false)} />
+        <AppButton
+          label={save.busy ? 'Saving…' : 'Save'}
+          expand
+          {...(save.busy ? {} : { onTap: () => void save.run() })}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,99 @@
+// How the customer file reads: dates as "7 May 1990", the lenient visit and amount numbers, the
+// visit texts, what a save sends and what a refused save says.
+import type { JsonObject, JsonValue } from '../../api/json';
+import { parseDay } from './reports_format';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+function text(v: JsonValue | undefined): string {
+  return v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+/** A date as "7 May 1990"; a text that is not a date comes back unchanged. */
+export function pretty(date: string): string {
+  const parsed = parseDay(date);
+  if (!parsed) return date;
+  return `${parsed.getDate()} ${MONTHS[parsed.getMonth()]} ${parsed.getFullYear()}`;
+}
+
+/**
+ * An integer as it is; anything else as text parsed as a whole integer, 0 when that fails (the
+ * text "12" gives 12, 3.5 gives 0). JSON's 3.0 arrives here as the integer 3.
+ */
+export function int(v: JsonValue | undefined): number {
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  const t = v === undefined || v === null ? '0' : text(v);
+  return /^\s*[+-]?\d+\s*$/.test(t) ? Number.parseInt(t, 10) : 0;
+}
+
+export function d(v: JsonValue | undefined): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  const parsed = Number.parseFloat(v === undefined || v === null ? '0' : text(v));
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
+export function field(customer: JsonObject, key: string): string {
+  return text(customer[key]);
+}
+
+/** The list row's visit text: "first visit", "1 visit", "4 visits". */
+export function rowVisits(customer: JsonObject): string {
+  const visits = int(customer['total_visits']);
+  if (visits === 0) return 'first visit';
+  return `${visits} visit${visits === 1 ? '' : 's'}`;
+}
+
+/** The card's visit text: the word is always "visits". */
+export function cardVisits(customer: JsonObject, money: (n: number) => string): string {
+  const visits = int(customer['total_visits']);
+  return visits === 0 ? 'first visit' : `${visits} visits · ${money(d(customer['total_spent']))}`;
+}
+
+export function datesLine(customer: JsonObject): string {
+  const parts: string[] = [];
+  const birthday = field(customer, 'birthday');
+  const anniversary = field(customer, 'anniversary');
+  if (birthday !== '') parts.push(`Birthday ${pretty(birthday)}`);
+  if (anniversary !== '') parts.push(`Anniversary ${pretty(anniversary)}`);
+  return parts.join('  ·  ');
+}
+
+export function noOneFound(query: string): string {
+  return `Nobody found for "${query}".`;
+}
+
+export const SEARCH_PROMPT = 'Type a name or a number to find someone.';
+
+/** Where the date picker starts: the held date, or 1 January 25 years back. */
+export function pickerStart(held: string, today: Date): Date {
+  return parseDay(held) ?? new Date(today.getFullYear() - 25, 0, 1);
+}
+
+export interface CardFields {
+  name: string;
+  phone: string;
+  email: string;
+  address: string;
+  birthday: string;
+  anniversary: string;
+}
+
+/** The save body, in the server's order. */
+export function saveBody(customer: JsonObject, f: CardFields): JsonObject {
+  return {
+    id: customer['id'] ?? null,
+    name: f.name.trim(),
+    phone: f.phone.trim(),
+    email: f.email.trim(),
+    birthday: f.birthday,
+    anniversary: f.anniversary,
+    address: f.address.trim(),
+  };
+}
+
+export function saveFailure(message: string): string {
+  const lower = message.toLowerCase();
+  return lower.includes('permission') || lower.includes('denied')
+    ? 'Your login cannot change customer details - ask a manager'
+    : message;
+}

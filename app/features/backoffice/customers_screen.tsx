@@ -1,0 +1,128 @@
+// The customer file: search by name or number 300 ms after the last keystroke (two characters
+// at least), and open a customer's card to change the details.
+import { useEffect, useRef, useState } from 'react';
+import { ChevronRight, Search, Users } from 'lucide-react';
+import { useQueryClient } from '@tanstack/react-query';
+import type { JsonObject } from '../../api/json';
+import { queryKeys } from '../../api/query_keys';
+import { useAppState } from '../../core/app_state_context';
+import { useIsShown, useNav } from '../../ui/nav';
+import { EmptyState, showToast, TextField, TopBar } from '../../ui/widgets';
+import { CustomerCard } from './customer_card';
+import { datesLine, field, noOneFound, rowVisits, SEARCH_PROMPT } from './customers_format';
+import { failureText } from './use_incoming';
+import shared from './backoffice.module.css';
+import styles from './customers.module.css';
+
+export const SEARCH_DELAY_MS = 300;
+
+function CustomerRow(props: { customer: JsonObject; onTap: () => void }) {
+  const { customer } = props;
+  const name = field(customer, 'name');
+  const dates = datesLine(customer);
+  return (
+    <li>
+      <button type="button" className={`touch ${styles.row}`} onClick={props.onTap}>
+        <span className={styles.rowTexts}>
+          <span className={styles.rowName}>{name !== '' ? name : 'No name'}</span>
+          <span className={styles.rowPhone}>{field(customer, 'phone')}</span>
+          {dates !== '' ? <span className={styles.rowDates}>{dates}</span> : null}
+        </span>
+        <span className={styles.rowEnd}>
+          <span className={styles.mute}>{rowVisits(customer)}</span>
+          <ChevronRight size={18} aria-hidden />
+        </span>
+      </button>
+    </li>
+  );
+}
+
+export function CustomersScreen(props: { onBack: () => void; searchDelayMs?: number }) {
+  const delay = props.searchDelayMs ?? SEARCH_DELAY_MS;
+  const state = useAppState();
+  const queries = useQueryClient();
+  const nav = useNav();
+  const isShown = useIsShown();
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<JsonObject[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [message, setMessage] = useState(SEARCH_PROMPT);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const find = async (query: string) => {
+    setSearching(true);
+    try {
+      const found = await queries.fetchQuery({
+        queryKey: queryKeys.customers(query),
+        queryFn: () => state.api.searchCustomers(query),
+        staleTime: 0,
+      });
+      if (!isShown()) return;
+      setResults(found);
+      setMessage(found.length === 0 ? noOneFound(query) : '');
+    } catch (err) {
+      if (!isShown()) return;
+      showToast(failureText(err), true);
+    } finally {
+      if (isShown()) setSearching(false);
+    }
+  };
+
+  const onQuery = (next: string) => {
+    setText(next);
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    const trimmed = next.trim();
+    if (trimmed.length >= 2) {
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        void find(trimmed);
+      }, delay);
+    } else {
+      setResults([]);
+      setMessage(SEARCH_PROMPT);
+    }
+  };
+
+  const open = async (customer: JsonObject) => {
+    const saved = await nav.showSheet<boolean>(<CustomerCard customer={customer} />, {
+      avoidKeyboard: true,
+    });
+    const trimmed = text.trim();
+    if (saved === true && isShown() && trimmed.length >= 2) void find(trimmed);
+  };
+
+  return (
+    <div className={shared.screen} data-testid="customers-screen">
+      <TopBar title="Customers" subtitle="Search by name or number" onBack={props.onBack} />
+      <div className={styles.search}>
+        <TextField
+          value={text}
+          onChange={onQuery}
+          hint="Name or mobile number"
+          icon={Search}
+          type="search"
+          enterKeyHint="search"
+          autoFocus
+        />
+      </div>
+      <div className={shared.progress} data-busy={searching || undefined} />
+      {results.length === 0 ? (
+        <EmptyState icon={Users} title={message} subtitle="" />
+      ) : (
+        <ul className={styles.list}>
+          {results.map((c, i) => (
+            <CustomerRow key={`${field(c, 'id')}-${i}`} customer={c} onTap={() => void open(c)} />
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}

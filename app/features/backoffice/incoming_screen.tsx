@@ -1,0 +1,137 @@
+// The deliveries recorded elsewhere and waiting to be checked into the main store: match each
+// unknown line to a stock item, accept, or send back with a reason. Opening it clears the
+// waiting-delivery notices.
+import { useEffect, useState } from 'react';
+import { CircleCheck, CloudOff } from 'lucide-react';
+import type { JsonObject } from '../../api/json';
+import { useAppState } from '../../core/app_state_context';
+import { useIsShown, useNav } from '../../ui/nav';
+import { PullToRefresh } from '../../ui/pull_refresh';
+import { useAction } from '../../ui/use_action';
+import { EmptyState, showToast, TopBar } from '../../ui/widgets';
+import { DeliveryCard } from './delivery_card';
+import { acceptedToast, deliveryView, resolvedToast } from './incoming_format';
+import { MatchSheet, ReasonSheet, type Match } from './incoming_sheets';
+import { clearInwardNotices } from './inward_notices';
+import { failureText, useIncomingQuery } from './use_incoming';
+import styles from './backoffice.module.css';
+
+export function IncomingScreen(props: { onBack: () => void }) {
+  const state = useAppState();
+  const nav = useNav();
+  const isShown = useIsShown();
+  const query = useIncomingQuery();
+  const [workingId, setWorkingId] = useState<number | null>(null);
+  const inwards = query.data ?? [];
+  const reload = async () => {
+    await query.refetch();
+  };
+
+  useEffect(() => clearInwardNotices(state), [state]);
+
+  // One accept or send-back at a time; its buttons stay disabled until the list is fresh.
+  const work = useAction(
+    async (shown, id: number, call: () => Promise<string>) => {
+      setWorkingId(id);
+      try {
+        const toast = await call();
+        if (!shown()) return;
+        showToast(toast);
+        await reload();
+      } finally {
+        if (shown()) setWorkingId(null);
+      }
+    },
+    {
+      onError: (err) => {
+        showToast(err.message, true);
+        if (err.statusCode === 409) void reload();
+      },
+    },
+  );
+
+  const accept = (inward: JsonObject) => {
+    const id = deliveryView(inward).id;
+    void work.run(id, async () => acceptedToast(await state.api.acceptInward(id)));
+  };
+
+  const reject = async (inward: JsonObject) => {
+    const id = deliveryView(inward).id;
+    const reason = await nav.showSheet<string>(<ReasonSheet />, { avoidKeyboard: true });
+    if (!reason || !isShown() || work.busy) return;
+    void work.run(id, async () => {
+      await state.api.rejectInward(id, reason);
+      return 'Sent back';
+    });
+  };
+
+  const resolve = async (inward: JsonObject, line: JsonObject) => {
+    let stockItems: JsonObject[];
+    try {
+      stockItems = await state.api.stockItems();
+    } catch (err) {
+      if (isShown()) showToast(`Could not load the stock list — ${failureText(err)}`, true);
+      return;
+    }
+    if (!isShown()) return;
+    const match = await nav.showSheet<Match>(<MatchSheet line={line} stockItems={stockItems} />, {
+      avoidKeyboard: true,
+    });
+    if (!match || !isShown()) return;
+    try {
+      const reply = await state.api.resolveInwardLine(
+        deliveryView(inward).id,
+        Math.trunc(Number(line['id'])),
+        match,
+      );
+      if (!isShown()) return;
+      showToast(resolvedToast(reply));
+      await reload();
+    } catch (err) {
+      if (isShown()) showToast(failureText(err), true);
+    }
+  };
+
+  const error = query.isError ? failureText(query.error) : '';
+  return (
+    <div className={styles.screen} data-testid="incoming-screen">
+      <TopBar
+        title="Incoming"
+        subtitle={
+          inwards.length > 0
+            ? `${inwards.length} waiting to be checked in`
+            : 'Goods waiting to be checked in'
+        }
+        onBack={props.onBack}
+      />
+      <div className={styles.progress} data-busy={query.isFetching || undefined} />
+      {error !== '' ? (
+        <EmptyState icon={CloudOff} title={error} subtitle="" />
+      ) : inwards.length > 0 || query.isFetching ? (
+        <PullToRefresh onRefresh={reload} className={styles.scroll}>
+          <div className={styles.column}>
+            {inwards.map((inward) => {
+              const id = deliveryView(inward).id;
+              return (
+                <DeliveryCard
+                  key={id}
+                  inward={inward}
+                  working={workingId === id}
+                  onAccept={() => accept(inward)}
+                  onReject={() => void reject(inward)}
+                  onResolve={(line) => void resolve(inward, line)}
+                />
+              );
+            })}
+          </div>
+        </PullToRefresh>
+      ) : (
+        <EmptyState
+          icon={CircleCheck}
+          title="Nothing is waiting. Purchases recorded on a phone appear here as soon as they sync."
+          subtitle=""
+        />
+      )}
+    </div>
+  );
+}

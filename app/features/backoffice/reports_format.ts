@@ -1,0 +1,122 @@
+// The reports screen's dates and numbers: the four presets, the range line, the request's
+// date text, a breakdown's 20-row cut and the reconciliation's figures.
+import type { JsonObject, JsonValue } from '../../api/json';
+import type { ReportRow } from '../../api/models';
+
+export interface DateRange {
+  start: Date;
+  end: Date;
+}
+
+export type PresetKey = 'today' | 'yesterday' | 'last7' | 'month';
+
+export const PRESETS: { key: PresetKey; chip: string }[] = [
+  { key: 'today', chip: 'Today' },
+  { key: 'yesterday', chip: 'Yesterday' },
+  { key: 'last7', chip: 'Last 7' },
+  { key: 'month', chip: 'This month' },
+];
+
+const DAY_MS = 86_400_000;
+
+export function presetRange(key: PresetKey, now: Date): DateRange {
+  switch (key) {
+    case 'today':
+      return { start: now, end: now };
+    case 'yesterday': {
+      const day = new Date(now.getTime() - DAY_MS);
+      return { start: day, end: day };
+    }
+    case 'last7':
+      return { start: new Date(now.getTime() - 6 * DAY_MS), end: now };
+    case 'month':
+      return { start: new Date(now.getFullYear(), now.getMonth(), 1), end: now };
+  }
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** "yyyy-MM-dd" in local time, as the server's report expects. */
+export function fmtDate(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** A "yyyy-MM-dd" text as a local date, or null. */
+export function parseDay(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
+  if (!m) return null;
+  const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return fmtDate(date) === text.trim() ? date : null;
+}
+
+const SHORT_DAY = new Intl.DateTimeFormat('en-US', { day: 'numeric', month: 'short' });
+
+function dMMM(date: Date): string {
+  const parts = Object.fromEntries(SHORT_DAY.formatToParts(date).map((p) => [p.type, p.value]));
+  return `${parts['day']} ${parts['month']}`;
+}
+
+export function rangeLabel(range: DateRange): string {
+  return fmtDate(range.start) === fmtDate(range.end)
+    ? dMMM(range.start)
+    : `${dMMM(range.start)} – ${dMMM(range.end)}`;
+}
+
+export const SECTION_LIMIT = 20;
+
+export interface SectionRow {
+  label: string;
+  count: string;
+  amount: number;
+}
+
+export interface SectionView {
+  rows: SectionRow[];
+  /** "+ N more" when rows were cut, else "". */
+  more: string;
+}
+
+export function sectionView(rows: readonly ReportRow[], qtyLabel: string): SectionView {
+  return {
+    rows: rows.slice(0, SECTION_LIMIT).map((r) => ({
+      label: r.label !== '' ? r.label : '—',
+      count: r.count > 0 && qtyLabel !== '' ? `${r.count} ${qtyLabel}` : '',
+      amount: r.amount,
+    })),
+    more: rows.length > SECTION_LIMIT ? `+ ${rows.length - SECTION_LIMIT} more` : '',
+  };
+}
+
+/** A number cut to an integer; a text parsed as a decimal integer; anything else 0. */
+export function wholeNumber(v: JsonValue | undefined): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
+  if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) return Number.parseInt(v, 10);
+  return 0;
+}
+
+export function amountOf(v: JsonValue | undefined): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  if (typeof v === 'string') {
+    const parsed = Number.parseFloat(v);
+    return Number.isFinite(parsed) ? parsed : 0;
+  }
+  return 0;
+}
+
+export const RECONCILE_ROWS = [
+  { label: 'Settled orders', key: 'settled_orders', whole: true, color: 'green' },
+  { label: 'Settled revenue', key: 'settled_revenue', whole: false, color: 'green' },
+  { label: 'Payment total', key: 'payment_total', whole: false, color: 'accent' },
+  { label: 'Unsettled printed', key: 'unsettled_printed_count', whole: true, color: 'amber' },
+  { label: 'Unsettled amount', key: 'unsettled_printed_amount', whole: false, color: 'amber' },
+  { label: 'Total tips', key: 'total_tips', whole: false, color: 'violet' },
+] as const;
+
+export function reconcileValue(
+  reconcile: Readonly<JsonObject>,
+  row: (typeof RECONCILE_ROWS)[number],
+  money: (amount: number) => string,
+): string {
+  const v = reconcile[row.key];
+  return row.whole ? String(wholeNumber(v)) : money(amountOf(v));
+}

@@ -1,0 +1,111 @@
+// The sales summary of a date range: four presets or a calendar range, the headline figures,
+// every breakdown (hourly sales and the payment mix drawn too) and the reconciliation.
+import { useState } from 'react';
+import { CalendarDays, ChartColumn, CircleAlert, RefreshCw } from 'lucide-react';
+import { useQuery } from '@tanstack/react-query';
+import { queryKeys } from '../../api/query_keys';
+import { useAppState } from '../../core/app_state_context';
+import { useNav } from '../../ui/nav';
+import { PullToRefresh } from '../../ui/pull_refresh';
+import { BusySpinner, EmptyState, TopBar } from '../../ui/widgets';
+import { RangeDialog } from './range_dialog';
+import { ReportBody } from './report_sections';
+import {
+  fmtDate,
+  PRESETS,
+  presetRange,
+  rangeLabel,
+  type DateRange,
+  type PresetKey,
+} from './reports_format';
+import { failureText } from './use_incoming';
+import shared from './backoffice.module.css';
+import styles from './reports_screen.module.css';
+
+export function ReportsScreen(props: { now?: () => Date }) {
+  const now = props.now ?? (() => new Date());
+  const state = useAppState();
+  const nav = useNav();
+  const [range, setRange] = useState<DateRange>(() => presetRange('today', now()));
+  const from = fmtDate(range.start);
+  const to = fmtDate(range.end);
+  const query = useQuery({
+    queryKey: queryKeys.reports(from, to),
+    queryFn: () => state.api.reportSummary(from, to),
+  });
+  const reload = async () => {
+    await query.refetch();
+  };
+  // A preset for the range already shown loads it again rather than doing nothing.
+  const show = (next: DateRange) => {
+    if (fmtDate(next.start) === from && fmtDate(next.end) === to) void reload();
+    else setRange(next);
+  };
+  const pickPreset = (key: PresetKey) => show(presetRange(key, now()));
+  const pickCustom = async () => {
+    const chosen = await nav.showDialog<DateRange>(<RangeDialog range={range} today={now()} />);
+    if (chosen) show(chosen);
+  };
+
+  let body;
+  if (query.isFetching) body = <BusySpinner testId="reports-loading" />;
+  else if (query.isError)
+    body = (
+      <EmptyState
+        icon={CircleAlert}
+        title="Could not load reports"
+        subtitle={failureText(query.error)}
+      />
+    );
+  else if (!query.data) body = <EmptyState icon={ChartColumn} title="No data" subtitle="" />;
+  else
+    body = (
+      <PullToRefresh onRefresh={reload} className={shared.scroll} testId="reports-body">
+        <ReportBody summary={query.data} />
+      </PullToRefresh>
+    );
+
+  return (
+    <div className={shared.screen} data-testid="reports-screen">
+      <TopBar
+        title="Reports"
+        subtitle={rangeLabel(range)}
+        actions={
+          <>
+            <button
+              type="button"
+              className={`touch ${shared.iconButton}`}
+              aria-label="Choose dates"
+              title="Choose dates"
+              onClick={() => void pickCustom()}
+            >
+              <CalendarDays size={20} aria-hidden />
+            </button>
+            <button
+              type="button"
+              className={`touch ${shared.iconButton}`}
+              aria-label="Refresh"
+              title="Refresh"
+              onClick={() => void reload()}
+            >
+              <RefreshCw size={20} aria-hidden />
+            </button>
+          </>
+        }
+      />
+      <div className={`${shared.chips} ${styles.presets}`}>
+        {PRESETS.map((p) => (
+          <button
+            key={p.key}
+            type="button"
+            className={`touch ${shared.chip}`}
+            onClick={() => pickPreset(p.key)}
+          >
+            {p.chip}
+          </button>
+        ))}
+      </div>
+      {body}
+    </div>
+  );
+}

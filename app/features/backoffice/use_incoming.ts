@@ -1,0 +1,20 @@
+// The waiting deliveries, one query shared by the incoming screen and its actions.
+import { useQuery } from '@tanstack/react-query';
+import type { JsonObject } from '../../api/json';
+import { queryKeys } from '../../api/query_keys';
+import { useAppState } from '../../core/app_state_context';
+import { objects } from './incoming_format';
+
+export function useIncomingQuery() {
+  const state = useAppState();
+  return useQuery({
+    queryKey: queryKeys.incoming,
+    queryFn: async (): Promise<JsonObject[]> =>
+      objects((await state.api.pendingInwards())['inwards']),
+  });
+}
+
+/** A failure's text: the server's message, or the error's own. */
+export function failureText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}

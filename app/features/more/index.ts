@@ -1,0 +1,2 @@
+// The More tab of the shell.
+export { MoreScreen } from './more_screen';
