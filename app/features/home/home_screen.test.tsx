@@ -91,11 +91,11 @@ function Foreground(props: { lifecycle: Lifecycle; children: React.ReactNode }) 
 
 function renderWith(state: AppState, ui: React.ReactNode, lifecycle = testLifecycle()) {
   return render(
-    <NavRoot>
-      <AppStateProvider state={state}>
+    <AppStateProvider state={state}>
+      <NavRoot>
         <Foreground lifecycle={lifecycle}>{ui}</Foreground>
-      </AppStateProvider>
-    </NavRoot>,
+      </NavRoot>
+    </AppStateProvider>,
   );
 }
 
@@ -252,6 +252,14 @@ describe('HomeScreen', () => {
     await userEvent.click(await screen.findByText('Dine In'));
     await userEvent.click(screen.getByText('Customers'));
     expect(nav.mock.calls).toEqual([['tables'], ['customers']]);
+  });
+
+  it('"Orders" opens today\'s bills over the dashboard without switching the shell', async () => {
+    const nav = vi.fn();
+    renderWith(await signedIn('Asha'), <HomeScreen nav={nav} />);
+    await userEvent.click(await screen.findByText('Orders'));
+    expect(await screen.findByTestId('orders-screen')).toBeTruthy();
+    expect(nav).not.toHaveBeenCalled();
   });
 });
 

@@ -6,9 +6,11 @@ import { CloudOff, RefreshCw, RotateCw } from 'lucide-react';
 import { ApiException } from '../../api/api';
 import { useAppActions, useServer, useSession } from '../../core/app_state_context';
 import { BrandTile } from '../../ui/brand';
+import { useNav } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
 import { useAction } from '../../ui/use_action';
 import { AppButton, Avatar, BusySpinner, EmptyState } from '../../ui/widgets';
+import { OrdersPage } from '../kitchen';
 import type { ShellNav } from '../shell';
 import { dayFigures, useDashboardQuery, type DayLists } from './dashboard_query';
 import {
@@ -27,13 +29,17 @@ const TITLE_NO_FIGURES = 'Could not load today’s figures';
 
 function DayBody(props: { lists: DayLists; server: ServerLine; nav: ShellNav }) {
   const fullName = useSession((s) => s.user?.fullName ?? '');
+  const stack = useNav();
   const f = dayFigures(props.lists);
+  // Today's bills are a page over the shell; the other actions switch the shell's screen.
+  const act = (key: string) =>
+    key === 'orders' ? void stack.push(<OrdersPage nav={props.nav} />) : props.nav(key);
   return (
     <div className={styles.column}>
       <Greeting fullName={fullName} server={props.server} />
       <Figures f={f} />
       <h2 className={styles.heading}>Quick actions</h2>
-      <QuickActions f={f} nav={props.nav} />
+      <QuickActions f={f} nav={act} />
       <h2 className={`${styles.heading} ${styles.recentHeading}`}>Recent</h2>
       <RecentOrders orders={props.lists.orders} />
     </div>
