@@ -180,3 +180,154 @@ describe('OrderScreen: an order closed elsewhere', () => {
     await waitToast(`!${MESSAGES.closed}`);
   });
 });
+
+/** The sheet on top. */
+function topSheet(): HTMLElement {
+  const all = screen.getAllByRole('dialog');
+  return all[all.length - 1]!;
+}
+
+async function sendKotFromFooter(u: ReturnType<typeof user>) {
+  await u.click(screen.getByRole('button', { name: 'Send KOT' }));
+  await u.click(await screen.findByRole('button', { name: 'Send to kitchen' }));
+}
+
+describe('OrderScreen: the kitchen ticket', () => {
+  it('sends the new lines, which come back sent; the footer moves on to Print Bill', async () => {
+    const { orderId } = await openOrderScreen(state, 1);
+    await loaded();
+    const u = user();
+    await addByName(u, 'Tomato Shorba');
+    await addByName(u, 'Lemon Coriander Soup');
+    await waitToast('1 × Lemon Coriander Soup added');
+    await u.click(screen.getByRole('button', { name: 'Send KOT' }));
+    const confirm = await screen.findByText('Send KOT to kitchen?');
+    expect(
+      within(topSheet()).getByText('2 new items will print at the kitchen printer.'),
+    ).toBeTruthy();
+    expect(confirm).toBeTruthy();
+    await u.click(screen.getByRole('button', { name: 'Send to kitchen' }));
+    await waitToast(MESSAGES.kotSent);
+    expect(serverLines(orderId).every((l) => l.sent)).toBe(true);
+    expect(await screen.findByRole('button', { name: 'Print Bill' })).toBeTruthy();
+  });
+
+  it('a refused KOT is shown and leaves the lines new', async () => {
+    const { orderId } = await openOrderScreen(state, 1);
+    await loaded();
+    const u = user();
+    await addByName(u, 'Tomato Shorba');
+    await waitToast('1 × Tomato Shorba added');
+    sim.addFault({
+      path: '/api/order/:id/send_kot',
+      status: 503,
+      body: '{"error":"printer_offline","message":"Kitchen printer is offline"}',
+      times: 1,
+    });
+    await sendKotFromFooter(u);
+    await waitToast('!Kitchen printer is offline');
+    expect(serverLines(orderId)[0]?.sent).toBe(false);
+    expect(screen.getByRole('button', { name: 'Send KOT' })).toBeTruthy();
+  });
+
+  it.each([
+    ['nothing sent before: resent on the new bill', 1, false, MESSAGES.kotReopenedSent, true],
+    ['sent before: re-added as new, not sent', 1, true, `!${MESSAGES.reopenedHadSent}`, false],
+    ['a takeaway: start again', 0, false, `!${MESSAGES.closed}`, null],
+  ])('order closed elsewhere, %s', async (_n, tableId, sentBefore, message, newSent) => {
+    const { orderId } = await openOrderScreen(state, tableId, tableId ? 'G-01' : 'Takeaway');
+    await loaded();
+    const u = user();
+    await addByName(u, 'Tomato Shorba');
+    await waitToast('1 × Tomato Shorba added');
+    if (sentBefore) {
+      await sendKotFromFooter(u);
+      await waitToast(MESSAGES.kotSent);
+      await addByName(u, 'Lemon Coriander Soup');
+      await waitToast('1 × Lemon Coriander Soup added');
+    }
+    closeElsewhere(sim, orderId);
+    sim.clearRequests();
+    await sendKotFromFooter(u);
+    await waitToast(message);
+    if (newSent === null) return;
+    const newId = sim.state.tables.find((t) => t.id === 1)?.orderId ?? -1;
+    expect(newId).not.toBe(orderId);
+    const lines = serverLines(newId);
+    expect(lines.map((l) => l.name)).toEqual(
+      sentBefore ? ['Tomato Shorba', 'Lemon Coriander Soup'] : ['Tomato Shorba'],
+    );
+    expect(lines.every((l) => l.sent === newSent)).toBe(true);
+    expect(sim.requests({ path: `/api/order/${newId}/send_kot` })).toHaveLength(newSent ? 1 : 0);
+  });
+});
+
+describe('OrderScreen: removing a sent item', () => {
+  it('2 of 3 with "Wrong item" sends quantity 2 and the reason, and keeps 1', async () => {
+    const { orderId } = await openOrderScreen(state, 1);
+    await loaded();
+    const u = user();
+    await addByName(u, 'Tomato Shorba');
+    await waitToast('1 × Tomato Shorba added');
+    await u.click(within(await card('Tomato Shorba')).getByRole('button', { name: 'More' }));
+    await u.click(within(await card('Tomato Shorba')).getByRole('button', { name: 'More' }));
+    await waitFor(() => expect(serverLines(orderId)[0]?.qty).toBe(3));
+    await sendKotFromFooter(u);
+    await waitToast(MESSAGES.kotSent);
+    expect(within(await card('Tomato Shorba')).getByText('3 sent')).toBeTruthy();
+
+    await u.click(screen.getByRole('button', { name: 'Cart' }));
+    expect(within(topSheet()).getByText('KOT SENT')).toBeTruthy();
+    await u.click(within(topSheet()).getByRole('button', { name: 'Remove Tomato Shorba' }));
+    const dialog = topSheet();
+    expect(within(dialog).getByText('Sent qty: 3')).toBeTruthy();
+    expect(within(dialog).getByText('Removes the entire line')).toBeTruthy();
+    await u.click(within(dialog).getByRole('button', { name: 'Less' }));
+    expect(within(dialog).getByText('Keeps 1 in the kitchen')).toBeTruthy();
+
+    await u.click(within(dialog).getByRole('button', { name: 'Remove 2 of 3' }));
+    expect(within(dialog).getByRole('alert').textContent).toBe('Reason is required');
+
+    const chip = within(dialog).getByRole('button', { name: 'Wrong item' });
+    await u.click(chip);
+    expect(chip.getAttribute('aria-pressed')).toBe('true');
+    const field = within(dialog).getByRole('textbox', { name: 'Reason (required)' });
+    await u.type(field, '!');
+    expect(chip.getAttribute('aria-pressed')).toBe('false');
+    await u.type(field, '{Backspace}');
+    expect(chip.getAttribute('aria-pressed')).toBe('true');
+
+    sim.clearRequests();
+    await u.click(within(dialog).getByRole('button', { name: 'Remove 2 of 3' }));
+    await waitToast('!Removed 2 (kept 1)');
+    const removal = sim.requests({ method: 'POST' }).find((r) => r.path.includes('remove_item'));
+    expect(removal?.body).toEqual({ reason: 'Wrong item', qty: 2 });
+    expect(serverLines(orderId)).toEqual([
+      { name: 'Tomato Shorba', qty: 1, sent: true, variation: '' },
+    ]);
+  });
+
+  it('"−" on a new line of one removes it; a note from a preset is saved', async () => {
+    const { orderId } = await openOrderScreen(state, 1);
+    await loaded();
+    const u = user();
+    await addByName(u, 'Tomato Shorba');
+    await addByName(u, 'Lemon Coriander Soup');
+    await waitToast('1 × Lemon Coriander Soup added');
+    await u.click(screen.getByRole('button', { name: 'Cart' }));
+    await u.click(within(topSheet()).getAllByRole('button', { name: /Add note/ })[0]!);
+    const noteSheet = topSheet();
+    const preset = within(noteSheet).getByRole('button', { name: 'No onion' });
+    await u.click(preset);
+    expect(preset.getAttribute('aria-pressed')).toBe('true');
+    await u.click(within(noteSheet).getByRole('button', { name: 'Save note' }));
+    await waitToast(MESSAGES.noteSaved);
+    expect(within(topSheet()).getByText('📝 No onion')).toBeTruthy();
+    expect(sim.state.order(orderId).lines[0]?.specialNote).toBe('No onion');
+
+    const paneer = within(topSheet()).getAllByTestId('cart-row')[1]!;
+    await u.click(within(paneer).getByRole('button', { name: 'Less' }));
+    await waitToast(`!${MESSAGES.itemRemoved}`);
+    await waitFor(() => expect(serverLines(orderId).map((l) => l.name)).toEqual(['Tomato Shorba']));
+  });
+});
