@@ -42,7 +42,7 @@ export function OrderScreen(props: OrderScreenProps) {
   );
   if (state.loading) {
     return (
-      <div className={styles.screen}>
+      <div className={styles.screen} data-testid="order-screen" data-order-id={state.orderId}>
         <div className={styles.centre}>
           <BusySpinner testId="order-loading" />
         </div>
@@ -54,7 +54,7 @@ export function OrderScreen(props: OrderScreenProps) {
     onBill: () => void state.goBill(),
   };
   return (
-    <div className={styles.screen}>
+    <div className={styles.screen} data-testid="order-screen" data-order-id={state.orderId}>
       <Header state={state} />
       <div className={styles.split}>
         <div className={styles.menuPane}>
@@ -91,7 +91,9 @@ function Header({ state }: { state: OrderScreenState }) {
       >
         <ArrowLeft size={20} aria-hidden />
       </button>
-      <span className={styles.plate}>{state.args.tableLabel}</span>
+      <span className={styles.plate} data-testid="order-table">
+        {state.args.tableLabel}
+      </span>
       {state.hasBar ? (
         <HeaderBtn label="Bar" color="violet" onTap={() => void state.openBar()}>
           <Martini size={18} aria-hidden />
@@ -101,7 +103,7 @@ function Header({ state }: { state: OrderScreenState }) {
         <Swap size={18} aria-hidden />
       </HeaderBtn>
       <div className={styles.headerCol}>
-        <span>{state.args.seats} pax</span>
+        <span data-testid="order-seats">{state.args.seats} pax</span>
         <span className={styles.dim} data-testid="order-number">
           {state.orderNumber !== '' ? state.orderNumber : 'Order'}
         </span>
