@@ -46,9 +46,12 @@ function useWidth(ref: React.RefObject<HTMLElement | null>): number {
 
 export const MenuGrid = memo(function MenuGrid({
   items,
+  query,
   state,
 }: {
   items: readonly MenuItem[];
+  /** The search the items were filtered by; marked on the grid so a measure can see it drawn. */
+  query: string;
   state: OrderScreenState;
   /** Changes when the cart does, so the cards on screen are drawn again. */
   cartVersion: number;
@@ -74,13 +77,13 @@ export const MenuGrid = memo(function MenuGrid({
 
   if (items.length === 0) {
     return (
-      <div className={styles.gridEmpty}>
+      <div className={styles.gridEmpty} data-query={query}>
         <EmptyState icon={SearchX} title="No items match" subtitle="Try a different keyword" />
       </div>
     );
   }
   return (
-    <div ref={scrollRef} className={styles.gridScroll} data-testid="menu-grid">
+    <div ref={scrollRef} className={styles.gridScroll} data-testid="menu-grid" data-query={query}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div

@@ -1,12 +1,13 @@
 // The order screen: header, search row, category chips and item grid, the footer with its one
 // main action, and on a wide screen the cart beside the menu.
-import { useDeferredValue, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useDeferredValue, useMemo, useState, useSyncExternalStore } from 'react';
 import { BusySpinner, Spinner, VegMark, money } from '../../ui/widgets';
 import { cssColor } from '../../ui/theme';
 import { ArrowLeft, Martini, Search, Swap } from './icons';
 import { CartView, type CartActions } from './cart_sheet';
 import { MenuGrid } from './menu_grid';
 import { filtered, isCustomItemShortcut } from './order_logic';
+import type { Category } from '../../api/models';
 import type { OrderScreenArgs, OrderScreenState } from './order_screen_state';
 import { OrderFooter } from './order_footer';
 import { useOrderScreen } from './use_order_screen';
@@ -59,8 +60,8 @@ export function OrderScreen(props: OrderScreenProps) {
       <div className={styles.split}>
         <div className={styles.menuPane}>
           <SearchRow state={state} />
-          <CategoryChips state={state} />
-          <MenuGrid items={items} state={state} cartVersion={state.cartVersion} />
+          <CategoryChips categories={state.categories} selected={state.category} state={state} />
+          <MenuGrid items={items} query={query} state={state} cartVersion={state.cartVersion} />
         </div>
         {wide ? (
           <aside className={styles.cartPane} aria-label="Cart">
@@ -175,10 +176,19 @@ function SearchRow({ state }: { state: OrderScreenState }) {
   );
 }
 
-function CategoryChips({ state }: { state: OrderScreenState }) {
+/** Redrawn only when the chips or the choice change, not on every keystroke. */
+const CategoryChips = memo(function CategoryChips({
+  categories,
+  selected,
+  state,
+}: {
+  categories: readonly Category[];
+  selected: string;
+  state: OrderScreenState;
+}) {
   const chips = [
     { name: 'All', value: '' },
-    ...state.categories.map((c) => ({ name: c.name, value: c.name })),
+    ...categories.map((c) => ({ name: c.name, value: c.name })),
   ];
   return (
     <div className={styles.chips} role="tablist" aria-label="Categories">
@@ -187,9 +197,9 @@ function CategoryChips({ state }: { state: OrderScreenState }) {
           key={c.value}
           type="button"
           role="tab"
-          aria-selected={state.category === c.value}
+          aria-selected={selected === c.value}
           className={`touch ${styles.chip}`}
-          data-on={state.category === c.value || undefined}
+          data-on={selected === c.value || undefined}
           onClick={() => state.setCategory(c.value)}
         >
           {c.name}
@@ -197,4 +207,4 @@ function CategoryChips({ state }: { state: OrderScreenState }) {
       ))}
     </div>
   );
-}
+});

@@ -98,6 +98,8 @@ export const MESSAGES = {
 
 type Step = () => Promise<void>;
 
+export type SyncOutcome = 'done' | 'reopened' | 'failed';
+
 export class OrderScreenState {
   readonly api: ApiClient;
   orderId: number;
@@ -240,13 +242,19 @@ export class OrderScreenState {
     }
   }
 
-  async sync(step: Step): Promise<void> {
+  /**
+   * Runs one change on the server: "done" when it went through, "reopened" when it went through
+   * on a new order after the old one was closed, "failed" when it was refused (the cart then
+   * shows the server's view). Only after "done" may the caller add a toast of its own: any
+   * other outcome has shown its message, which must not be replaced at once.
+   */
+  async sync(step: Step): Promise<SyncOutcome> {
     this.setBusy(true);
     try {
       try {
         await step();
         await this.refreshTotals();
-        return;
+        return 'done';
       } catch (err) {
         if (!(err instanceof ApiException)) throw err;
         if (err.code === 'order_not_open') {
@@ -258,7 +266,7 @@ export class OrderScreenState {
               if (this.ui.isShown()) {
                 this.ui.toast(hadSent ? MESSAGES.reopenedHadSent : MESSAGES.reopened);
               }
-              return;
+              return 'reopened';
             } catch (again) {
               if (!(again instanceof ApiException)) throw again;
               if (this.ui.isShown()) this.ui.toast(again.message, true);
@@ -271,6 +279,7 @@ export class OrderScreenState {
         }
       }
       await this.load();
+      return 'failed';
     } finally {
       this.setBusy(false);
     }
@@ -412,7 +421,7 @@ export class OrderScreenState {
       this.cart.push(line);
     }
     this.redraw();
-    await this.sync(async () => {
+    const outcome = await this.sync(async () => {
       const reply = await this.api.addItem(this.orderId, {
         addonsJson: line.addonsJson,
         menuItemId: item.id,
@@ -423,7 +432,7 @@ export class OrderScreenState {
       });
       line.itemId = optInt(reply['item_id']);
     });
-    if (this.ui.isShown()) {
+    if (outcome === 'done' && this.ui.isShown()) {
       this.ui.toast(`${qty} × ${item.name}${size === '' ? '' : ` (${size})`} added`);
     }
   }
@@ -482,23 +491,23 @@ export class OrderScreenState {
     }
     this.cart = this.cart.filter((l) => l !== line);
     this.redraw();
-    await this.sync(async () => {
+    const outcome = await this.sync(async () => {
       if (line.itemId !== null) await this.api.removeItem(this.orderId, line.itemId);
     });
-    if (this.ui.isShown()) this.ui.toast(MESSAGES.itemRemoved, true);
+    if (outcome === 'done' && this.ui.isShown()) this.ui.toast(MESSAGES.itemRemoved, true);
   }
 
   async removeSentPrompt(line: OrderLine): Promise<void> {
     const answer = await this.ui.askRemoveSent(line);
     if (!answer || !this.ui.isShown()) return;
     const qty = Math.min(Math.max(answer.qty, 1), line.qty);
-    await this.sync(async () => {
+    const outcome = await this.sync(async () => {
       if (line.itemId !== null) {
         await this.api.removeItem(this.orderId, line.itemId, { qty, reason: answer.reason });
       }
     });
     await this.load();
-    if (!this.ui.isShown()) return;
+    if (outcome !== 'done' || !this.ui.isShown()) return;
     this.ui.toast(
       qty === line.qty ? MESSAGES.itemRemoved : `Removed ${qty} (kept ${line.qty - qty})`,
       true,
@@ -513,10 +522,10 @@ export class OrderScreenState {
   async setNote(line: OrderLine, note: string): Promise<void> {
     line.note = note;
     this.redraw();
-    await this.sync(async () => {
+    const outcome = await this.sync(async () => {
       if (line.itemId !== null) await this.api.updateNote(this.orderId, line.itemId, note);
     });
-    if (this.ui.isShown()) this.ui.toast(MESSAGES.noteSaved);
+    if (outcome === 'done' && this.ui.isShown()) this.ui.toast(MESSAGES.noteSaved);
   }
 
   async confirmKot(): Promise<void> {
