@@ -144,7 +144,8 @@ function HeaderBtn({
 }
 
 function SearchRow({ state }: { state: OrderScreenState }) {
-  const [text, setText] = useState('');
+  // A reload replaces the screen with its spinner; the field comes back with the search kept.
+  const [text, setText] = useState(() => state.query);
   return (
     <div className={styles.searchRow}>
       <label className={styles.search}>

@@ -109,6 +109,15 @@ describe('OrderScreenState', () => {
     expect(sim.requests({ path: `/api/order/${state.orderId}/items` })).toHaveLength(1);
   });
 
+  it('another unit of a line with a note joins that line on the server too', async () => {
+    const { state } = await opened();
+    await state.addItem(soup());
+    await state.setNote(state.cart[0]!, 'Jain');
+    await state.addItem(soup());
+    const lines = sim.state.order(state.orderId).lines;
+    expect(lines.map((l) => [l.quantity, l.specialNote])).toEqual([[2, 'Jain']]);
+  });
+
   it.each([
     ['a refused note', 'update_note', (s: OrderScreenState) => s.setNote(s.cart[0]!, 'Jain')],
     ['a refused removal', 'remove_item/:itemId', (s: OrderScreenState) => s.removeLine(s.cart[0]!)],
