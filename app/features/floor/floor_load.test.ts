@@ -9,7 +9,8 @@ import {
   startFloorServer,
   tableRow,
   type FloorScript,
-} from './floor_test_server';
+} from './floor_fixture.test';
+import type { JsonObject } from '../../api/json';
 import { TableInfo } from '../../api/models';
 
 let server: ScriptedServer;
@@ -57,7 +58,7 @@ describe('billPrintedOf', () => {
     ['true', false],
     [undefined, false],
   ])('"bill_printed" %j counts as printed: %s', (flag, printed) => {
-    const row = flag === undefined ? { id: 4 } : { id: 4, bill_printed: flag };
+    const row: JsonObject = flag === undefined ? { id: 4 } : { id: 4, bill_printed: flag };
     expect(billPrintedOf([row], 4)).toBe(printed);
   });
 

@@ -10,7 +10,7 @@ import {
   signedInState,
   startFloorServer,
   type FloorScript,
-} from './floor_test_server';
+} from './floor_fixture.test';
 import { quickCovers, seatsOf, showSeatSheet, waiterChoices } from './seat_sheet';
 
 let server: ScriptedServer;

@@ -13,7 +13,7 @@ import {
   startFloorServer,
   tableRow,
   type FloorScript,
-} from './floor_test_server';
+} from './floor_fixture.test';
 import { TablesScreen } from './tables_screen';
 
 let server: ScriptedServer;

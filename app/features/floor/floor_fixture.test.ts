@@ -1,5 +1,8 @@
-// Test support: a scripted POS on 127.0.0.1 for the floor's tests, whose floor, areas, waiters,
+// Test support for the floor's tests: a scripted POS on 127.0.0.1 for the floor's tests, whose floor, areas, waiters,
 // customers and open-order reply each test sets, and a signed-in AppState pointed at it.
+import { describe, expect, it } from 'vitest';
+import { startPosSim } from '../../../pos-sim/src/index';
+import { tableRow as simTableRow } from '../../../pos-sim/src/views';
 import { AuthUser } from '../../api/models';
 import { AppState, KEY_BASE_URL } from '../../core/state';
 import { cacheKey } from '../../core/cache';
@@ -125,3 +128,16 @@ export function signedInState(url: string, device: { tables?: Row[]; areas?: Row
 export function seenCalls(server: ScriptedServer): string[] {
   return server.seen.map((r) => `${r.method} ${r.url}`);
 }
+
+// The scripted floor stands in for the simulator in the floor's tests: its light rows must
+// carry the same keys as the simulator's.
+describe('the scripted floor', () => {
+  it('answers light rows with the keys the simulator sends', async () => {
+    const sim = await startPosSim({ port: 0, udpPort: 0 });
+    const one = sim.state.tables[0];
+    if (!one) throw new Error('the seed has no tables');
+    const simKeys = Object.keys(simTableRow(sim.state, one, true)).sort();
+    await sim.stop();
+    expect([...LIGHT_KEYS].sort()).toEqual(simKeys);
+  });
+});
