@@ -47,11 +47,14 @@ function useWidth(ref: React.RefObject<HTMLElement | null>): number {
 export const MenuGrid = memo(function MenuGrid({
   items,
   query,
+  filterKey,
   state,
 }: {
   items: readonly MenuItem[];
   /** The search the items were filtered by; marked on the grid so a measure can see it drawn. */
   query: string;
+  /** Changes with the search and filters; the grid then starts again at the top. */
+  filterKey: string;
   state: OrderScreenState;
   /** Changes when the cart does, so the cards on screen are drawn again. */
   cartVersion: number;
@@ -74,6 +77,9 @@ export const MenuGrid = memo(function MenuGrid({
   useLayoutEffect(() => {
     virtualizer.measure();
   }, [virtualizer, rowHeight]);
+  useLayoutEffect(() => {
+    if (scrollRef.current) scrollRef.current.scrollTop = 0;
+  }, [filterKey]);
 
   if (items.length === 0) {
     return (
