@@ -7,13 +7,16 @@ import { AppState, KEY_BASE_URL } from '../app/core/state';
 import { createNodePlatform } from './node_platform';
 
 export class QuietAppState extends AppState {
+  /** Set for screens that load the menu and lists through the app state themselves. */
+  liveReference = false;
+
   protected override startPoller(): void {}
   protected override stopPoller(): void {}
   override ensureServer(): Promise<void> {
     return Promise.resolve();
   }
   override refreshReference(): Promise<void> {
-    return Promise.resolve();
+    return this.liveReference ? super.refreshReference() : Promise.resolve();
   }
 }
 
