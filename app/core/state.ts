@@ -3,7 +3,7 @@
 // the application's state; everything else they ask ApiClient directly.
 import { ApiClient, ApiException, type ApiSettings } from '../api/api';
 import { LocalCache, type CachedList, type ReferenceListName } from './cache';
-import { AdminDevice } from './device';
+import { AdminDevice, CredentialStoreError } from './device';
 import { isPrivateHost, NO_DISCOVERY, type FoundServer, type ServerFinder } from './discovery';
 import { isJsonObject, textOf, type JsonObject } from '../api/json';
 import { Area, AuthUser, Category, MenuItem, TableInfo } from '../api/models';
@@ -224,11 +224,27 @@ export class AppState {
       await this.forgetDevice();
       throw new ApiException(MSG_ROLE_REFUSED);
     }
+    const who = displayName(user);
+    await this.keepToken(await this.device.token(), who);
     this.deviceRegistered = true;
     this.passwordMode = false;
-    this.deviceWho = displayName(user);
-    await this.device.remember(await this.device.token(), this.deviceWho);
+    this.deviceWho = who;
     this.setUser(user);
+  }
+
+  /** Stores the device token; after a credential-store failure the phone holds none. */
+  private async keepToken(token: string, who: string): Promise<void> {
+    try {
+      await this.device.remember(token, who);
+    } catch (err) {
+      if (err instanceof CredentialStoreError) {
+        this.deviceRegistered = false;
+        this.deviceWho = '';
+        this.heldQr = null; // the server has used up the code: a new one is needed
+        this.notify();
+      }
+      throw err;
+    }
   }
 
   /**
@@ -250,7 +266,7 @@ export class AppState {
       if (!unreached || previous === '' || previous === qrUrl) throw err;
       token = await this.api.enrollWithQr(qr.code, id, pin);
     }
-    await this.device.remember(token, '');
+    await this.keepToken(token, '');
     this.heldQr = null;
     await this.finishSignIn();
   }
@@ -272,14 +288,15 @@ export class AppState {
     const token = await this.api.setDevicePin(await this.device.uuid(), pin);
     const user = this.user;
     if (!user) {
-      await this.device.remember(token, '');
+      await this.keepToken(token, '');
       await this.finishSignIn();
       return;
     }
+    const who = displayName(user);
+    await this.keepToken(token, who);
     this.deviceRegistered = true;
     this.passwordMode = false;
-    this.deviceWho = displayName(user);
-    await this.device.remember(token, this.deviceWho);
+    this.deviceWho = who;
     this.notify();
   }
 
