@@ -7,7 +7,7 @@ import { startPosSim, type PosSimHandle } from '../../pos-sim/src/index.ts';
 import { ApiClient, ApiException } from './api';
 import { AuthUser, CartLine, CustomerDraft, MenuItem, ReportSummary, SeatDraft } from './models';
 import { b, d, i, s } from './models';
-import type { JsonValue } from './json';
+import { isJsonObject, type JsonValue } from './json';
 import { nodeHttp, platformWith } from '../../test/node_platform';
 
 /** The login cookie set by a sign-in call (whatever its Path) goes with the next floor call. */
@@ -61,6 +61,8 @@ describe.each([
 
   it('signs in by password and by phone, and out again', async () => {
     const api = client();
+    expect(await api.currentLockoutSeconds()).toBe(0);
+    expect((await api.fetchLoginForm()).token).not.toBe('');
     const wrong = await api.loginAdmin(demo('admin').username, 'not the password');
     expect([wrong.ok, wrong.lockedSeconds, wrong.message !== '']).toEqual([false, 0, true]);
 
@@ -107,6 +109,7 @@ describe.each([
     const versions = await api.dataVersion();
     expect(Object.keys(versions)).toEqual(expect.arrayContaining(['areas', 'categories', 'menu']));
     expect((await api.areas()).length).toBeGreaterThan(0);
+    expect(i((await api.areasRaw())[0]?.['id'])).toBeGreaterThan(0);
     expect((await api.categoriesRaw()).length).toBeGreaterThan(0);
     const menu = (await api.menuRaw()).map(MenuItem.fromJson);
     const item = menu.find((m) => !m.outOfStock);
@@ -153,6 +156,17 @@ describe.each([
     const lines = await api.orderItems(orderId);
     expect(lines.find((l) => l.id === itemId)?.quantity).toBe(3);
     expect(lines.find((l) => l.id === itemId)?.specialNote).toBe('less spicy');
+    const bar = await api.barMenu();
+    const drinks = Array.isArray(bar?.['items']) ? (bar['items'] as JsonValue[]) : [];
+    const drink = drinks.find((b) => isJsonObject(b) && b['sells_peg'] !== undefined);
+    if (!isJsonObject(drink)) throw new Error('the demo bar needs a drink sold by the peg');
+    expect(b(drink['sells_peg'])).toBe(true);
+    await api.addBarItem(orderId, {
+      barItemId: i(drink['id']),
+      ml: i(drink['peg_ml']),
+      bottles: 0,
+    });
+    expect((await api.orderItems(orderId)).length).toBe(lines.length + 1);
 
     const live = await api.tablesRaw(true);
     const row = live.find((r) => i(r['id']) === free.id);
@@ -180,8 +194,6 @@ describe.each([
     const qr = await api.paymentQr(orderId, total);
     expect(s(qr['qr'])).not.toBe('');
     expect(typeof b((await api.creditStatus())['enabled'])).toBe('boolean');
-    const bar = await api.barMenu();
-    expect(bar === null || Array.isArray(bar['items'])).toBe(true);
 
     await api.settle(orderId, {
       paymentMethod: 'Cash',
@@ -263,6 +275,12 @@ describe.each([
     expect(i(accepted['added'])).toBeGreaterThan(0);
     const again = await api.acceptInward(i(delivery.id)).catch((e: unknown) => e);
     expect((again as ApiException).statusCode).toBe(409);
+    const other = ((await api.pendingInwards())['inwards'] as { id: JsonValue }[])[0];
+    if (other) {
+      await api.rejectInward(i(other.id), 'wrong supplier');
+      const left = (await api.pendingInwards())['inwards'] as { id: JsonValue }[];
+      expect(left.some((row) => i(row.id) === i(other.id))).toBe(false);
+    }
 
     expect(typeof (await api.hrToday())['counts']).toBe('object');
     const pending = await api.hrRequests('pending');
