@@ -1,7 +1,8 @@
-// Makes the launcher icons of android/ and ios/ from the brand artwork: the "Z" mark of
-// app/ui/assets/brand/lockup.png, centred on the palette's background. Run by hand after the
+// Makes the launcher icons and splash screens of android/ and ios/ from the brand artwork: the
+// "Z" mark of app/ui/assets/brand/lockup.png for the icons, the whole lockup for the splash
+// screens, centred on the palette's background. Run by hand after the
 // artwork changes: node scripts/make_app_icons.mjs
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 
 const BG = [0x0f, 0x11, 0x17];
@@ -80,3 +81,42 @@ for (const [dpi, legacy, adaptive] of [
   );
 }
 writeFileSync('ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', icon(1024, 0.5));
+
+/** A splash screen of the given size: the lockup across 60 % of the shorter side. */
+function splash(width, height) {
+  const out = new PNG({ width, height });
+  const scale = (Math.min(width, height) * 0.6) / lockup.width;
+  const ox = (width - lockup.width * scale) / 2;
+  const oy = (height - lockup.height * scale) / 2;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      let [r, g, b] = BG;
+      const sx = Math.floor((x - ox) / scale);
+      const sy = Math.floor((y - oy) / scale);
+      if (x >= ox && y >= oy && sx < lockup.width && sy < lockup.height) {
+        const j = (sy * lockup.width + sx) * 4;
+        const alpha = lockup.data[j + 3] / 255;
+        r = Math.round(lockup.data[j] * alpha + r * (1 - alpha));
+        g = Math.round(lockup.data[j + 1] * alpha + g * (1 - alpha));
+        b = Math.round(lockup.data[j + 2] * alpha + b * (1 - alpha));
+      }
+      out.data.set([r, g, b, 255], i);
+    }
+  }
+  return PNG.sync.write(out);
+}
+
+const splashes = [
+  ...readdirSync(res)
+    .filter((dir) => dir.startsWith('drawable'))
+    .map((dir) => `${res}/${dir}/splash.png`)
+    .filter((file) => existsSync(file)),
+  ...['', '-1', '-2'].map(
+    (n) => `ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732${n}.png`,
+  ),
+];
+for (const file of splashes) {
+  const { width, height } = PNG.sync.read(readFileSync(file));
+  writeFileSync(file, splash(width, height));
+}
