@@ -1,5 +1,5 @@
 // Start-up: what the phone must load before the first screen (the entry chunk and its static
-// imports) against what loads later (the cookie jar, the QR worker), and the time from opening
+// imports) against what loads later (the QR worker), and the time from opening
 // the page to the first contentful paint and to the first screen in Chromium, through the
 // bridge in loopback mode. Figures only; nothing here passes or fails.
 import { spawnSync } from 'node:child_process';
@@ -31,7 +31,7 @@ function chunkSizes(dist: string): void {
     } else later += bytes;
   }
   console.log(`JavaScript before the first screen: ${kb(startup)} (${kb(startupGz)} gzipped)`);
-  console.log(`Loaded on demand (cookie jar, QR worker and its wasm): ${kb(later)}`);
+  console.log(`Loaded on demand (QR worker and its wasm): ${kb(later)}`);
 }
 
 async function firstPaint(dist: string, runs: number): Promise<void> {

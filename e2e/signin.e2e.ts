@@ -31,34 +31,49 @@ async function choosePin(page: Page, pin: string) {
   await page.getByRole('button', { name: 'Save PIN' }).click();
 }
 
-test('first run: type the address, the password, a PIN; after a restart the PIN', async ({
-  openApp,
-}) => {
-  const { page } = await openApp();
-  const setup = page.getByTestId('server-setup');
-  await setup.getByRole('textbox').fill(sim.url.replace(/^http:\/\//, ''));
-  await setup.getByRole('button', { name: 'Connect' }).click();
+// The first run goes against the simulator as it normally answers and against its strict,
+// varied mode (text numbers, 0/1 flags, JSON labelled as text, a cookie without Path).
+for (const quirks of [false, true]) {
+  test(`first run${quirks ? ' against a stricter server' : ''}: type the address, the password, a PIN; after a restart the PIN and the dashboard`, async ({
+    openApp,
+  }) => {
+    if (quirks) {
+      await sim.stop();
+      sim = await startPosSim({ host: '127.0.0.1', port: 0, udpPort: 0, quirks: true });
+    }
+    const { page } = await openApp();
+    const setup = page.getByTestId('server-setup');
+    await setup.getByRole('textbox').fill(sim.url.replace(/^http:\/\//, ''));
+    await setup.getByRole('button', { name: 'Connect' }).click();
 
-  const login = page.getByTestId('login-screen');
-  await expect(login).toBeVisible();
-  await expect(page.getByTestId('server-address')).toHaveText(sim.url.replace(/^http:\/\//, ''));
-  const priya = demo('priya');
-  await signInWithPassword(page, priya.username, priya.password);
+    const login = page.getByTestId('login-screen');
+    await expect(login).toBeVisible();
+    await expect(page.getByTestId('server-address')).toHaveText(sim.url.replace(/^http:\/\//, ''));
+    const priya = demo('priya');
+    await signInWithPassword(page, priya.username, priya.password);
 
-  await expect(page.getByRole('heading', { name: 'Choose a PIN for this phone' })).toBeVisible();
-  await choosePin(page, '2580');
-  await expect(page.getByTestId('root-shell')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Choose a PIN for this phone' })).toBeVisible();
+    await choosePin(page, '2580');
+    await expect(page.getByTestId('root-shell')).toBeVisible();
 
-  // A fresh start of the app: the phone now asks for its PIN.
-  await page.reload();
-  const pinScreen = page.getByTestId('pin-screen');
-  await expect(pinScreen).toBeVisible();
-  await expect(page.getByRole('heading', { name: /^Welcome back, / })).toBeVisible();
-  await page.getByLabel('PIN', { exact: true }).fill('2580');
-  await page.getByLabel('PIN', { exact: true }).press('Enter');
-  await expect(page.getByTestId('root-shell')).toBeVisible();
-  await expect(pinScreen).toHaveCount(0);
-});
+    // A fresh start of the app: the phone now asks for its PIN.
+    await page.reload();
+    const pinScreen = page.getByTestId('pin-screen');
+    await expect(pinScreen).toBeVisible();
+    await expect(page.getByRole('heading', { name: /^Welcome back, / })).toBeVisible();
+    await page.getByLabel('PIN', { exact: true }).fill('2580');
+    await page.getByLabel('PIN', { exact: true }).press('Enter');
+    await expect(page.getByTestId('root-shell')).toBeVisible();
+    await expect(pinScreen).toHaveCount(0);
+
+    // The dashboard reads the live floor through the login cookie the PIN sign-in left.
+    await expect(page.getByText('Welcome, Priya')).toBeVisible();
+    await expect(page.getByText(`/ ${sim.state.tables.length}`, { exact: true })).toBeVisible();
+    await expect(page.getByText('Server online')).toBeVisible();
+    const floor = sim.requests({ path: '/api/tables' }).at(-1);
+    expect([floor?.status, floor?.headers['cookie']]).toEqual([200, 'zelto_session']);
+  });
+}
 
 test('a wrong password shows the server’s message and empties only the password', async ({
   openApp,

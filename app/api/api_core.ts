@@ -139,7 +139,7 @@ export class ServerTransport {
     if (opts.body) headers['Content-Type'] = opts.body.contentType;
     const useJar = this.http.exposesSetCookie && /^https?:\/\//i.test(url);
     if (useJar) {
-      const cookie = await this.jar.headerFor(url);
+      const cookie = this.jar.headerFor(url);
       if (cookie) headers['Cookie'] = cookie;
     }
     const res = await this.http.request({
@@ -151,7 +151,7 @@ export class ServerTransport {
       receiveTimeoutMs: this.settings.receiveTimeoutMs,
       followRedirects: false,
     });
-    if (useJar) await this.jar.save(res.setCookies, url);
+    if (useJar) this.jar.save(res.setCookies, url);
     return {
       status: res.status,
       headers: res.headers,
@@ -330,8 +330,9 @@ export class ApiCore {
     return this.object(await this.post(path, body), path);
   }
 
-  async clearCookies(): Promise<void> {
-    await this.cookies.clear();
+  clearCookies(): Promise<void> {
+    this.cookies.clear();
+    return Promise.resolve();
   }
 
   // -------------------------------------------------------------------------------------------

@@ -141,7 +141,10 @@ describe('floor and reference calls', () => {
     [{ found: false }, null],
     [{ found: true }, null],
     [{ found: true, customer: null }, null],
-    [{ found: 'true', customer: { id: 3 } }, null],
+    [{ found: 'maybe', customer: { id: 3 } }, null],
+    // A server may write the flag as text or 0/1.
+    [{ found: 'true', customer: { id: 3 } }, { id: 3 }],
+    [{ found: 1, customer: { id: 3 } }, { id: 3 }],
     [
       { found: true, customer: { id: 3, name: 'Asha' } },
       { id: 3, name: 'Asha' },

@@ -3,7 +3,7 @@
 import { ApiException, pathId } from './api_core';
 import { SignInApi } from './api_signin';
 import { isJsonObject, MalformedReplyError, type JsonObject } from './json';
-import { Addon, Area, s, TableInfo, Variation } from './models';
+import { Addon, Area, s, TableInfo, truthyFlag, Variation } from './models';
 
 export class FloorApi extends SignInApi {
   /** The raw table rows; `live` asks for the light rows of the live state only. */
@@ -69,7 +69,7 @@ export class FloorApi extends SignInApi {
     const path = '/api/customers/by_phone';
     const reply = await this.getObject(path, { phone });
     const customer = reply['customer'];
-    if (reply['found'] !== true || customer === undefined || customer === null) return null;
+    if (!truthyFlag(reply['found']) || customer === undefined || customer === null) return null;
     if (!isJsonObject(customer)) throw new MalformedReplyError(path, '"customer" is not an object');
     return { ...customer };
   }

@@ -195,6 +195,26 @@ describe.each(transports)('the web-form sign-in through %s', (_name, transport) 
     expect(await api.me()).toEqual({ cookie: null });
   });
 
+  it('loads the form afresh when the page redirects a session still signed in', async () => {
+    routes = {
+      'GET /login': (req, res) => {
+        if (req.headers['cookie']) res.writeHead(302, { Location: '/' }).end();
+        else res.writeHead(200, HTML_TYPE).end(FORM);
+      },
+      'POST /login': reply(302, '', { Location: '/', 'Set-Cookie': 'sid=s1' }),
+    };
+    const api = client();
+    expect((await api.loginAdmin('asha', 'x')).ok).toBe(true);
+    expect((await api.loginAdmin('ravi', 'y')).ok).toBe(true);
+    expect(posts().map((r) => r.body)).toEqual([
+      'username=asha&password=x&csrf_token=tok-42',
+      'username=ravi&password=y&csrf_token=tok-42',
+    ]);
+    // A page that redirects even a fresh visitor still cannot be loaded.
+    routes['GET /login'] = reply(302, '', { Location: '/' });
+    expect((await api.loginAdmin('asha', 'x')).message).toBe('Could not load login form (302)');
+  });
+
   it('turns an unreachable server into a result, and a lockout check into 0', async () => {
     const api = new ApiClient(platformWith(transport()));
     api.setBaseUrl(`http://127.0.0.1:${await closedPort()}`);
@@ -259,6 +279,29 @@ describe('the JSON sign-in calls', () => {
       message: 'Sign-in failed',
       statusCode: 200,
       code: null,
+    });
+  });
+
+  it.each<[string, string, Record<string, string>]>([
+    ['labelled as plain text', '{"ok":true}', { 'Content-Type': 'text/plain' }],
+    ['with the flag as "1"', '{"ok":"1"}', JSON_TYPE],
+    ['with the flag as 1, unlabelled', '{"ok":1}', {}],
+  ])('PIN sign-in and enrolment read a reply %s', async (_case, body, headers) => {
+    const token = body.replace('}', ',"device_token":"dev-1"}');
+    routes = {
+      'POST /api/auth/device_login': reply(200, body, headers),
+      'POST /api/auth/enroll': reply(200, token, headers),
+    };
+    await expect(client().deviceLogin('u', '1', 't')).resolves.toBeUndefined();
+    expect(await client().enrollWithQr('c', 'u', '1')).toBe('dev-1');
+    routes['POST /api/auth/device_login'] = reply(
+      401,
+      '{"reregister":"1","message":"Enrol again"}',
+      headers,
+    );
+    expect(await failure(client().deviceLogin('u', '1', 't'))).toMatchObject({
+      message: 'Enrol again',
+      code: 'reregister',
     });
   });
 

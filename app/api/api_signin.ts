@@ -2,7 +2,8 @@
 // user, sign-out, and the password sign-in through the server's own HTML form at "/login",
 // read the way a browser would see it (its token, its redirect, its error text and lockout).
 import { ApiCore, ApiException, mapNetworkFailure } from './api_core';
-import { isJsonObject, textOf, type JsonObject } from './json';
+import { isJsonObject, textOf, tryParseJson, type JsonObject } from './json';
+import { truthyFlag } from './models/readers';
 import { TransportError } from '../platform/platform';
 
 /** The outcome of the password sign-in. */
@@ -61,9 +62,13 @@ export function scrapeLockedSeconds(html: string): number {
 const FLASH_SELECTOR = '.flash.error, .flash-error, .alert-error, .error-msg';
 const LOOSE_MESSAGES = [/Invalid credentials[^<]*/, /Too many failed attempts[^<]*/];
 
-/** The JSON fields of a reply, or none when it carries no object. */
+/**
+ * The JSON fields of a reply, or none when it carries no object. A server may label its JSON
+ * as plain text, so a text body that decodes to an object counts too.
+ */
 function fieldsOf(data: unknown): JsonObject {
-  return isJsonObject(data) ? data : {};
+  const decoded = typeof data === 'string' && data !== '' ? tryParseJson(data) : data;
+  return isJsonObject(decoded) ? decoded : {};
 }
 
 /** The message of a transport failure, as every other call would show it. */
@@ -86,14 +91,14 @@ export class SignInApi extends ApiCore {
       })
       .catch(mapNetworkFailure);
     const fields = fieldsOf(reply.data);
-    if (reply.status === 200 && fields['ok'] === true) return;
+    if (reply.status === 200 && truthyFlag(fields['ok'])) return;
     throw new ApiException(
       textOf(fields['message']) ?? textOf(fields['error']) ?? 'Sign-in failed',
       {
         statusCode: reply.status,
         // Even a 401 here is a refused PIN, not an expired sign-in.
         unauthorized: false,
-        code: fields['reregister'] === true ? 'reregister' : textOf(fields['error']),
+        code: truthyFlag(fields['reregister']) ? 'reregister' : textOf(fields['error']),
       },
     );
   }
@@ -106,7 +111,7 @@ export class SignInApi extends ApiCore {
       'sign in with a QR code',
     );
     const token = textOf(fields['device_token']) ?? '';
-    if (fields['ok'] === true && token !== '') return token;
+    if (truthyFlag(fields['ok']) && token !== '') return token;
     throw new ApiException(
       textOf(fields['message']) ?? textOf(fields['error']) ?? 'Could not sign in with that code',
     );
@@ -120,7 +125,7 @@ export class SignInApi extends ApiCore {
       'use a PIN in this app',
     );
     const token = textOf(fields['device_token']) ?? '';
-    if (fields['ok'] === true && token !== '') return token;
+    if (truthyFlag(fields['ok']) && token !== '') return token;
     throw new ApiException(textOf(fields['error']) ?? 'Could not set the PIN');
   }
 
@@ -155,13 +160,17 @@ export class SignInApi extends ApiCore {
 
   /**
    * Loads the sign-in page: its token and any lockout it shows. Raises ApiException for a
-   * status other than 200 or 429; a transport failure is raised as it is.
+   * status other than 200 or 429; a transport failure is raised as it is. A server may send a
+   * session that is still signed in on from the page with a redirect: the stale login cookie
+   * is then dropped and the page loaded once more, as a fresh visitor.
    */
   async fetchLoginForm(): Promise<LoginForm> {
-    const reply = await this.transport.send('GET', '/login', {
-      headers: HTML_ACCEPT,
-      asText: true,
-    });
+    const load = () => this.transport.send('GET', '/login', { headers: HTML_ACCEPT, asText: true });
+    let reply = await load();
+    if (reply.status >= 300 && reply.status <= 399) {
+      await this.clearCookies();
+      reply = await load();
+    }
     if (reply.status !== 200 && reply.status !== 429) {
       throw new ApiException(`Could not load login form (${reply.status})`, {
         statusCode: reply.status,

@@ -1,51 +1,68 @@
 // The calls of each family against the simulated POS server: sign-in, floor and orders
-// through to a settled bill, and the back office.
+// through to a settled bill, and the back office. Each runs against the simulator as it
+// normally answers and against its strict, varied mode (numbers and flags as text, missing
+// keys, JSON labelled as plain text, a login cookie without Path, header checks).
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPosSim, type PosSimHandle } from '../../pos-sim/src/index.ts';
 import { ApiClient, ApiException } from './api';
 import { AuthUser, CartLine, CustomerDraft, MenuItem, ReportSummary, SeatDraft } from './models';
+import { b, d, i, s } from './models';
+import { isJsonObject, type JsonValue } from './json';
 import { nodeHttp, platformWith } from '../../test/node_platform';
 
-let sim: PosSimHandle;
-
-beforeAll(async () => {
-  sim = await startPosSim({ host: '127.0.0.1', port: 0, udpPort: 0, control: true });
-});
-
-afterAll(async () => {
-  await sim?.stop();
-});
-
-beforeEach(() => {
-  sim.reset();
-});
-
-function client(): ApiClient {
-  const api = new ApiClient(platformWith(nodeHttp));
-  api.setBaseUrl(sim.url);
-  return api;
+/** The login cookie set by a sign-in call (whatever its Path) goes with the next floor call. */
+async function expectCookieOnTables(api: ApiClient, sim: PosSimHandle): Promise<void> {
+  sim.clearRequests();
+  await api.tables();
+  const [seen] = sim.requests({ path: '/api/tables' });
+  expect(seen?.headers['cookie']).toContain('zelto_session');
 }
 
-function demo(role: string): { username: string; password: string } {
-  const account = sim.demoSignIns().find((u) => u.role === role && !u.mustChangePassword);
-  if (!account) throw new Error(`no demo ${role}`);
-  return account;
-}
+describe.each([
+  ['the simulator', false],
+  ['the strict, varied simulator', true],
+])('against %s', (_, quirks) => {
+  let sim: PosSimHandle;
 
-async function signedIn(role = 'admin'): Promise<ApiClient> {
-  const api = client();
-  const { username, password } = demo(role);
-  expect(await api.loginAdmin(username, password)).toEqual({
-    ok: true,
-    lockedSeconds: 0,
-    message: '',
+  beforeAll(async () => {
+    sim = await startPosSim({ host: '127.0.0.1', port: 0, udpPort: 0, control: true, quirks });
   });
-  return api;
-}
 
-describe('against the simulator', () => {
+  afterAll(async () => {
+    await sim?.stop();
+  });
+
+  beforeEach(() => {
+    sim.reset();
+  });
+
+  function client(): ApiClient {
+    const api = new ApiClient(platformWith(nodeHttp));
+    api.setBaseUrl(sim.url);
+    return api;
+  }
+
+  function demo(role: string): { username: string; password: string } {
+    const account = sim.demoSignIns().find((u) => u.role === role && !u.mustChangePassword);
+    if (!account) throw new Error(`no demo ${role}`);
+    return account;
+  }
+
+  async function signedIn(role = 'admin'): Promise<ApiClient> {
+    const api = client();
+    const { username, password } = demo(role);
+    expect(await api.loginAdmin(username, password)).toEqual({
+      ok: true,
+      lockedSeconds: 0,
+      message: '',
+    });
+    return api;
+  }
+
   it('signs in by password and by phone, and out again', async () => {
     const api = client();
+    expect(await api.currentLockoutSeconds()).toBe(0);
+    expect((await api.fetchLoginForm()).token).not.toBe('');
     const wrong = await api.loginAdmin(demo('admin').username, 'not the password');
     expect([wrong.ok, wrong.lockedSeconds, wrong.message !== '']).toEqual([false, 0, true]);
 
@@ -66,13 +83,20 @@ describe('against the simulator', () => {
     const phone = client();
     const token = await phone.enrollWithQr(code.code, 'phone-uuid-1', '2468');
     expect(token).not.toBe('');
+    await expectCookieOnTables(phone, sim);
     await phone.logout();
     await phone.deviceLogin('phone-uuid-1', '2468', token);
     expect(AuthUser.fromJson(await phone.me()).role).toBe('manager');
+    await expectCookieOnTables(phone, sim);
     const refused = await phone.deviceLogin('phone-uuid-1', '0000', token).catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(ApiException);
     expect((refused as ApiException).unauthorized).toBe(false);
     expect(await phone.setDevicePin('phone-uuid-1', '1357')).not.toBe('');
+
+    // Signing in again while still signed in (a stricter server redirects the form then).
+    const { username, password } = demo('manager');
+    expect((await admin.loginAdmin(username, password)).ok).toBe(true);
+    expect(AuthUser.fromJson(await admin.me()).role).toBe('manager');
 
     await admin.logout();
     const after = await admin.me().catch((e: unknown) => e);
@@ -85,6 +109,7 @@ describe('against the simulator', () => {
     const versions = await api.dataVersion();
     expect(Object.keys(versions)).toEqual(expect.arrayContaining(['areas', 'categories', 'menu']));
     expect((await api.areas()).length).toBeGreaterThan(0);
+    expect(i((await api.areasRaw())[0]?.['id'])).toBeGreaterThan(0);
     expect((await api.categoriesRaw()).length).toBeGreaterThan(0);
     const menu = (await api.menuRaw()).map(MenuItem.fromJson);
     const item = menu.find((m) => !m.outOfStock);
@@ -103,7 +128,7 @@ describe('against the simulator', () => {
 
     const customer = new CustomerDraft({ customerName: 'Asha', customerPhone: '9000000001' });
     const opened = await api.openOrder(free.id, customer, new SeatDraft(3));
-    const orderId = Number(opened['order_id']);
+    const orderId = i(opened['order_id']);
     expect(Number.isInteger(orderId)).toBe(true);
     expect(opened['order_number']).toBeTruthy();
 
@@ -124,16 +149,27 @@ describe('against the simulator', () => {
       variation: line.variation,
       addonsJson: line.addonsJson,
     });
-    const itemId = Number(added['item_id']);
+    const itemId = i(added['item_id']);
     await api.updateNote(orderId, itemId, 'less spicy');
     await api.updateQty(orderId, itemId, 3);
     await api.addCustomItem(orderId, { name: 'Birthday cake', note: '', quantity: 1, price: 450 });
     const lines = await api.orderItems(orderId);
     expect(lines.find((l) => l.id === itemId)?.quantity).toBe(3);
     expect(lines.find((l) => l.id === itemId)?.specialNote).toBe('less spicy');
+    const bar = await api.barMenu();
+    const drinks = Array.isArray(bar?.['items']) ? (bar['items'] as JsonValue[]) : [];
+    const drink = drinks.find((b) => isJsonObject(b) && b['sells_peg'] !== undefined);
+    if (!isJsonObject(drink)) throw new Error('the demo bar needs a drink sold by the peg');
+    expect(b(drink['sells_peg'])).toBe(true);
+    await api.addBarItem(orderId, {
+      barItemId: i(drink['id']),
+      ml: i(drink['peg_ml']),
+      bottles: 0,
+    });
+    expect((await api.orderItems(orderId)).length).toBe(lines.length + 1);
 
     const live = await api.tablesRaw(true);
-    const row = live.find((r) => r['id'] === free.id);
+    const row = live.find((r) => i(r['id']) === free.id);
     if (!row) throw new Error('the table is missing from the live rows');
     expect(free.withLive(row).uiStatus).toBe('occupied');
 
@@ -148,18 +184,16 @@ describe('against the simulator', () => {
     const unread = await api.notifications();
     const ready = unread.find((n) => n['type'] === 'kot_ready');
     expect(ready).toBeDefined();
-    await api.markNotificationRead(Number(ready?.['id']));
+    await api.markNotificationRead(i(ready?.['id']));
 
     const bill = await api.printBill(orderId);
     expect(bill['bill_number']).toBeTruthy();
     const detail = await api.orderDetail(orderId);
-    const total = Number(detail['grand_total']);
+    const total = d(detail['grand_total']);
     expect(total).toBeGreaterThan(0);
     const qr = await api.paymentQr(orderId, total);
-    expect(typeof qr['qr']).toBe('string');
-    expect(typeof (await api.creditStatus())['enabled']).toBe('boolean');
-    const bar = await api.barMenu();
-    expect(bar === null || Array.isArray(bar['items'])).toBe(true);
+    expect(s(qr['qr'])).not.toBe('');
+    expect(typeof b((await api.creditStatus())['enabled'])).toBe('boolean');
 
     await api.settle(orderId, {
       paymentMethod: 'Cash',
@@ -177,16 +211,16 @@ describe('against the simulator', () => {
   it('handles takeaway orders, moves and removals', async () => {
     const api = await signedIn('admin');
     const takeaway = await api.newTakeaway('takeaway', CustomerDraft.empty);
-    const id = Number(takeaway['order_id']);
+    const id = i(takeaway['order_id']);
     expect((await api.activeOrders()).find((o) => o.id === id)?.tableLabel).toBe(
-      String(takeaway['order_number']),
+      s(takeaway['order_number']),
     );
     await api.cancelEmpty(id);
 
     const [from, to] = (await api.tables()).filter((t) => t.uiStatus === 'free');
     if (!from || !to) throw new Error('two free tables needed');
     const order = await api.openOrder(from.id);
-    const orderId = Number(order['order_id']);
+    const orderId = i(order['order_id']);
     const menu = (await api.menuRaw()).map(MenuItem.fromJson).filter((m) => !m.outOfStock);
     const first = menu[0];
     if (!first) throw new Error('no menu item');
@@ -196,7 +230,7 @@ describe('against the simulator', () => {
       variation: '',
       addonsJson: '',
     });
-    await api.removeItem(orderId, Number(added['item_id']), { qty: 1 });
+    await api.removeItem(orderId, i(added['item_id']), { qty: 1 });
     expect((await api.orderItems(orderId))[0]?.quantity).toBe(1);
     await api.moveTable(from.id, to.id);
     const moved = (await api.tables()).find((t) => t.id === to.id);
@@ -206,7 +240,7 @@ describe('against the simulator', () => {
   it('runs the back office', async () => {
     const api = await signedIn('admin');
     const found = await api.searchCustomers('Malhotra');
-    const vikram = found.find((c) => c['phone'] === '9812345670');
+    const vikram = found.find((c) => s(c['phone']) === '9812345670');
     expect(vikram).toBeDefined();
     await api.saveCustomer({
       id: vikram?.['id'] ?? null,
@@ -217,7 +251,7 @@ describe('against the simulator', () => {
       anniversary: '',
       address: 'Indiranagar',
     });
-    expect((await api.searchCustomers('Malhotra'))[0]?.['email']).toBe('vikram@example.in');
+    expect(s((await api.searchCustomers('Malhotra'))[0]?.['email'])).toBe('vikram@example.in');
 
     const report = await api.reportSummary('2000-01-01', '2099-12-31');
     expect(report).toBeInstanceOf(ReportSummary);
@@ -225,27 +259,34 @@ describe('against the simulator', () => {
 
     const inwards = (await api.pendingInwards())['inwards'];
     expect(Array.isArray(inwards)).toBe(true);
+    // A line not matched to a stock item has a null "stock_item_id", or none at all.
     const delivery = (
-      inwards as { id: number; lines: { id: number; stock_item_id: unknown }[] }[]
-    ).find((d) => d.lines.some((l) => l.stock_item_id === null));
+      inwards as { id: JsonValue; lines: { id: JsonValue; stock_item_id?: JsonValue }[] }[]
+    ).find((row) => row.lines.some((l) => l.stock_item_id == null));
     const stock = await api.stockItems();
     if (!delivery) throw new Error('the demo needs a delivery with an unmatched line');
-    const open = delivery.lines.find((l) => l.stock_item_id === null);
+    const open = delivery.lines.find((l) => l.stock_item_id == null);
     if (!open) throw new Error('no unmatched line');
-    const resolved = await api.resolveInwardLine(delivery.id, open.id, {
-      stockItemId: Number(stock[0]?.['id']),
+    const resolved = await api.resolveInwardLine(i(delivery.id), i(open.id), {
+      stockItemId: i(stock[0]?.['id']),
     });
-    expect(typeof resolved['unmatched_left']).toBe('number');
-    const accepted = await api.acceptInward(delivery.id);
-    expect(typeof accepted['added']).toBe('number');
-    const again = await api.acceptInward(delivery.id).catch((e: unknown) => e);
+    expect(i(resolved['unmatched_left'])).toBeGreaterThanOrEqual(0);
+    const accepted = await api.acceptInward(i(delivery.id));
+    expect(i(accepted['added'])).toBeGreaterThan(0);
+    const again = await api.acceptInward(i(delivery.id)).catch((e: unknown) => e);
     expect((again as ApiException).statusCode).toBe(409);
+    const other = ((await api.pendingInwards())['inwards'] as { id: JsonValue }[])[0];
+    if (other) {
+      await api.rejectInward(i(other.id), 'wrong supplier');
+      const left = (await api.pendingInwards())['inwards'] as { id: JsonValue }[];
+      expect(left.some((row) => i(row.id) === i(other.id))).toBe(false);
+    }
 
     expect(typeof (await api.hrToday())['counts']).toBe('object');
     const pending = await api.hrRequests('pending');
     const request = pending[0];
     if (!request) throw new Error('the demo needs a pending staff request');
-    await api.hrDecide(String(request['kind']), Number(request['id']), 'approve', 'ok');
+    await api.hrDecide(s(request['kind']), i(request['id']), 'approve', 'ok');
     expect((await api.hrRequests('pending')).length).toBe(pending.length - 1);
 
     const users = await api.listUsers();
@@ -254,7 +295,7 @@ describe('against the simulator', () => {
     await api.deleteUser(waiter.id);
     expect((await api.listUsers()).find((u) => u.id === waiter.id)?.isActive).toBe(false);
     const self = users.find((u) => u.username === demo('admin').username);
-    const refused = await api.deleteUser(Number(self?.id)).catch((e: unknown) => e);
+    const refused = await api.deleteUser(i(self?.id)).catch((e: unknown) => e);
     expect((refused as ApiException).message).toBe('You cannot remove your own account.');
   });
 });

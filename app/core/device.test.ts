@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { AdminDevice, KEY_DEVICE_TOKEN, KEY_DEVICE_UUID, KEY_DEVICE_WHO } from './device';
+import { describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../api/api';
+import {
+  AdminDevice,
+  CredentialStoreError,
+  KEY_DEVICE_TOKEN,
+  KEY_DEVICE_UUID,
+  KEY_DEVICE_WHO,
+  MSG_KEEP_FAILED,
+} from './device';
 import { MemoryStore } from '../../test/memory_store';
 
 function setup(prefs: Record<string, string> = {}) {
@@ -54,5 +62,25 @@ describe('AdminDevice', () => {
     const { device } = setup();
     await device.remember('', '');
     expect(await device.isRegistered()).toBe(false);
+  });
+
+  it('a credential store that refuses the token leaves nothing behind and says so', async () => {
+    const { device, preferences, secure } = setup({ [KEY_DEVICE_WHO]: 'Old Owner' });
+    secure.entries.set(KEY_DEVICE_TOKEN, 'old-token');
+    vi.spyOn(secure, 'set').mockRejectedValueOnce(new Error('Keystore locked'));
+    const err = await device.remember('tok-9', 'Asha Rao').catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(CredentialStoreError);
+    expect(err).toBeInstanceOf(ApiException); // shown by every sign-in screen
+    expect((err as Error).message).toBe(MSG_KEEP_FAILED);
+    expect([secure.entries.size, preferences.entries.has(KEY_DEVICE_WHO)]).toEqual([0, false]);
+  });
+
+  it('naming the owner of the token already held does not write the token again', async () => {
+    const { device, secure } = setup();
+    await device.remember('tok-9', '');
+    const write = vi.spyOn(secure, 'set');
+    await device.remember('tok-9', 'Asha Rao');
+    expect(write).not.toHaveBeenCalled();
+    expect(await device.who()).toBe('Asha Rao');
   });
 });

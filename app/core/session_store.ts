@@ -5,7 +5,7 @@ import { ApiException, type ApiClient } from '../api/api';
 import { AuthUser } from '../api/models';
 import type { SignInQr } from '../api/signin_qr';
 import type { Log } from '../platform/platform';
-import type { AdminDevice } from './device';
+import { CredentialStoreError, type AdminDevice } from './device';
 import type { ServerStore } from './server_store';
 import { Store } from './store';
 
@@ -92,9 +92,22 @@ export class SessionStore extends Store<SessionSnapshot> {
       throw new ApiException(MSG_ROLE_REFUSED);
     }
     const deviceWho = displayName(user);
+    await this.keepToken(await device.token(), deviceWho);
     this.updateQuietly({ deviceRegistered: true, passwordMode: false, deviceWho });
-    await device.remember(await device.token(), deviceWho);
     this.setUser(user);
+  }
+
+  /** Stores the device token; after a credential-store failure the phone holds none. */
+  private async keepToken(token: string, who: string): Promise<void> {
+    try {
+      await this.deps.device.remember(token, who);
+    } catch (err) {
+      if (err instanceof CredentialStoreError) {
+        // The server has used up a scanned code: the next try needs a new one.
+        this.update({ deviceRegistered: false, deviceWho: '', heldQr: null });
+      }
+      throw err;
+    }
   }
 
   /**
@@ -117,7 +130,7 @@ export class SessionStore extends Store<SessionSnapshot> {
       if (!unreached || previous === '' || previous === qrUrl) throw err;
       token = await api.enrollWithQr(qr.code, id, pin);
     }
-    await device.remember(token, '');
+    await this.keepToken(token, '');
     this.updateQuietly({ heldQr: null });
     await this.finishSignIn();
   }
@@ -141,14 +154,13 @@ export class SessionStore extends Store<SessionSnapshot> {
     const token = await api.setDevicePin(await device.uuid(), pin);
     const user = this.snapshot.user;
     if (!user) {
-      await device.remember(token, '');
+      await this.keepToken(token, '');
       await this.finishSignIn();
       return;
     }
     const deviceWho = displayName(user);
-    this.updateQuietly({ deviceRegistered: true, passwordMode: false, deviceWho });
-    await device.remember(token, deviceWho);
-    this.notify();
+    await this.keepToken(token, deviceWho);
+    this.update({ deviceRegistered: true, passwordMode: false, deviceWho });
   }
 
   setUser(user: AuthUser): void {

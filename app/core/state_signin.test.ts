@@ -161,6 +161,38 @@ describe('sign-in by code, PIN and password', () => {
   });
 });
 
+describe('against a stricter server (no cookie Path, text numbers, 0/1 flags)', () => {
+  let strict: PosSimHandle;
+  beforeAll(async () => {
+    strict = await startPosSim({ host: '127.0.0.1', port: 0, udpPort: 0, quirks: true });
+  });
+  afterAll(async () => {
+    await strict?.stop();
+  });
+
+  const cookieOnTables = async (state: AppState): Promise<string | undefined> => {
+    strict.clearRequests();
+    await state.api.tables();
+    return strict.requests({ path: '/api/tables' })[0]?.headers['cookie'];
+  };
+
+  it('QR enrolment and PIN sign-in leave a login cookie that the floor call carries', async () => {
+    const { state, qr } = await enrolled(strict, 'priya');
+    await state.enrollWithQr(qr, PIN);
+    expect(state.user?.username).toBe('priya');
+    expect(await cookieOnTables(state)).toBe('zelto_session');
+
+    await state.logout();
+    await state.signInWithPin(PIN);
+    expect([state.user?.username, state.user?.can('attendance.manage')]).toEqual(['priya', true]);
+    expect(await cookieOnTables(state)).toBe('zelto_session');
+    // The reference lists, read from text numbers and flags, load as they do normally.
+    await state.refreshReference();
+    expect(state.menu.length).toBeGreaterThan(0);
+    expect(state.menu.every((m) => m.id > 0 && m.price > 0)).toBe(true);
+  });
+});
+
 describe('reference lists', () => {
   // A server of their own: sign-ins above leave reference loads running in the background.
   let sim: PosSimHandle;

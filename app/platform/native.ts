@@ -1,85 +1,128 @@
-// The platform inside the Capacitor shell on a phone. Thin on purpose: it swaps in the native
-// plugins where the WebView lacks what the app needs (HTTP with unfollowed redirects and
-// Set-Cookie, the preferences store, haptics, the hardware back button) and keeps the web
-// platform's implementations of everything the WebView does well. UDP discovery and the
-// protected credential store need plugins of their own, which the native shell adds.
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+// The platform inside the Capacitor shell on a phone. It swaps in the native plugins where the
+// WebView lacks what the app needs and keeps the web platform's implementations of what the
+// WebView does well (camera and QR decoding, audio, HTML parsing, random bytes, the log):
+// - HTTP: CapacitorHttp, redirects unfollowed, Set-Cookie handed to the app (native_http.ts);
+// - the preferences store: @capacitor/preferences;
+// - the protected credential store: @aparajita/capacitor-secure-storage (Keystore, Keychain);
+// - UDP: cordova-plugin-chrome-apps-sockets-udp; the Wi-Fi address:
+//   cordova-plugin-networkinterface, asked once @capacitor/network reports Wi-Fi (native_udp.ts);
+// - speech: @capacitor-community/text-to-speech; haptics: @capacitor/haptics;
+// - lifecycle and the hardware back button: @capacitor/app.
+import { Capacitor, CapacitorCookies, CapacitorHttp } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
+import { TextToSpeech } from '@capacitor-community/text-to-speech';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import type { HapticStrength, KeyValueStore, Lifecycle, Platform, SpeechService } from './platform';
 import type {
-  HapticsService,
-  HttpResponse,
-  HttpTransport,
-  KeyValueStore,
-  Lifecycle,
-  Platform,
-} from './platform';
-import { TransportError } from './platform';
+  AppPlugin,
+  ImpactStrength,
+  NativePlugins,
+  SecureStoragePlugin,
+  SpeechPlugin,
+  UdpSocketsPlugin,
+  WifiAddressPlugin,
+} from './native_plugins';
+import { nativeHttp } from './native_http';
+import { nativeNetworkInfo, nativeUdp } from './native_udp';
 
 export function isNativeRuntime(): boolean {
   return Capacitor.isNativePlatform();
 }
 
-const nativeHttp: HttpTransport = {
-  exposesSetCookie: true,
-  async request(req): Promise<HttpResponse> {
-    try {
-      const res = await CapacitorHttp.request({
-        url: req.url,
-        method: req.method,
-        headers: req.headers,
-        data: req.body,
-        connectTimeout: req.connectTimeoutMs,
-        readTimeout: req.receiveTimeoutMs,
-        disableRedirects: !req.followRedirects,
-        responseType: 'text',
-      });
-      const headers: Record<string, string> = {};
-      let setCookies: string[] = [];
-      for (const [name, value] of Object.entries(res.headers)) {
-        if (name.toLowerCase() === 'set-cookie') setCookies = String(value).split(/\n/);
-        else headers[name.toLowerCase()] = String(value);
-      }
-      const body = typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? '');
-      return { status: res.status, headers, setCookies, body };
-    } catch (err) {
-      const text = err instanceof Error ? err.message : String(err);
-      if (/timed? ?out/i.test(text)) throw new TransportError('receiveTimeout', text);
-      if (/refused|unreachable|resolve|host/i.test(text))
-        throw new TransportError('connection', text);
-      throw new TransportError('other', text);
-    }
-  },
+/**
+ * How announcements are spoken: American English at full volume, a little slower than normal
+ * (0.9 of the engine's normal rate of 1.0), each request done when the utterance has been said.
+ */
+export const SPEECH_SETTINGS = { lang: 'en-US', rate: 0.9, pitch: 1.0, volume: 1.0 } as const;
+
+const IMPACT: Readonly<Record<HapticStrength, ImpactStrength>> = {
+  light: 'LIGHT',
+  medium: 'MEDIUM',
+  heavy: 'HEAVY',
 };
 
-const nativePreferences: KeyValueStore = {
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
+const IMPACT_STYLE: Readonly<Record<ImpactStrength, ImpactStyle>> = {
+  LIGHT: ImpactStyle.Light,
+  MEDIUM: ImpactStyle.Medium,
+  HEAVY: ImpactStyle.Heavy,
 };
 
-const nativeHaptics: HapticsService = {
-  impact: (strength) =>
-    Haptics.impact({
-      style:
-        strength === 'heavy'
-          ? ImpactStyle.Heavy
-          : strength === 'medium'
-            ? ImpactStyle.Medium
-            : ImpactStyle.Light,
-    }),
-};
+/** The real plugins of the phone. */
+export function capacitorPlugins(): NativePlugins {
+  // Cordova plugins are globals that Cordova sets up after the page starts.
+  const cordova = globalThis as {
+    chrome?: { sockets?: { udp?: UdpSocketsPlugin } };
+    networkinterface?: WifiAddressPlugin;
+  };
+  return {
+    http: CapacitorHttp,
+    cookies: CapacitorCookies,
+    preferences: Preferences,
+    secureStorage: SecureStorage,
+    speech: TextToSpeech,
+    network: Network,
+    haptics: { impact: ({ style }) => Haptics.impact({ style: IMPACT_STYLE[style] }) },
+    app: App,
+    udp: () => cordova.chrome?.sockets?.udp ?? null,
+    wifi: () => cordova.networkinterface ?? null,
+    timers: {
+      setTimeout: (run, ms) => setTimeout(run, ms),
+      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    },
+    now: () => Date.now(),
+  };
+}
 
-function nativeLifecycle(): Lifecycle {
+function secureStore(plugin: SecureStoragePlugin): KeyValueStore {
+  return {
+    get: (key) => plugin.getItem(key),
+    set: (key, value) => plugin.setItem(key, value),
+    remove: (key) => plugin.removeItem(key),
+  };
+}
+
+function speech(plugin: SpeechPlugin): SpeechService {
+  const settings: { lang: string; rate: number; pitch: number; volume: number } = {
+    ...SPEECH_SETTINGS,
+  };
+  let awaitCompletion = true;
+  return {
+    setLanguage: async (tag) => {
+      settings.lang = tag;
+    },
+    // The contract's scale has 0.5 as normal pace; the plugin's has 1.0.
+    setRate: async (rate) => {
+      settings.rate = rate * 2;
+    },
+    setVolume: async (volume) => {
+      settings.volume = volume;
+    },
+    setAwaitCompletion: async (wait) => {
+      awaitCompletion = wait;
+    },
+    speak: async (text) => {
+      const spoken = plugin.speak({ text, ...settings });
+      if (awaitCompletion) return spoken;
+      spoken.catch(() => undefined); // not waited for: a failure has no one to tell
+    },
+    stop: () => plugin.stop(),
+  };
+}
+
+function lifecycle(app: AppPlugin): Lifecycle {
   const backHandlers: (() => boolean)[] = [];
-  void App.addListener('backButton', () => {
+  // With a listener registered, Android leaves the back button to the app: the newest
+  // handler that takes it wins, and when none does the app closes as it would by default.
+  void app.addListener('backButton', () => {
     for (const handler of [...backHandlers].reverse()) if (handler()) return;
-    void App.exitApp();
+    void app.exitApp();
   });
   return {
     onActiveChange(listener) {
-      const handle = App.addListener('appStateChange', (s) => listener(s.isActive));
+      const handle = app.addListener('appStateChange', (s) => listener(s.isActive));
       return () => void handle.then((h) => h.remove());
     },
     onBack(handler) {
@@ -92,22 +135,25 @@ function nativeLifecycle(): Lifecycle {
   };
 }
 
-/** Until the credential-store plugin lands, the phone holds no device token (PIN sign-in off). */
-const noSecureStore: KeyValueStore = {
-  get: () => Promise.resolve(null),
-  set: () => Promise.reject(new Error('The protected credential store is not available yet')),
-  remove: () => Promise.resolve(),
-};
-
-export function createNativePlatform(web: Platform): Platform {
+export function createNativePlatform(
+  web: Platform,
+  plugins: NativePlugins = capacitorPlugins(),
+): Platform {
+  const { preferences } = plugins;
   return {
     ...web,
     name: 'native',
-    http: nativeHttp,
-    preferences: nativePreferences,
-    secureStore: noSecureStore,
-    udp: null,
-    haptics: nativeHaptics,
-    lifecycle: { ...nativeLifecycle(), onActiveChange: web.lifecycle.onActiveChange },
+    http: nativeHttp(plugins.http, plugins.cookies, plugins.now),
+    preferences: {
+      get: async (key) => (await preferences.get({ key })).value,
+      set: (key, value) => preferences.set({ key, value }),
+      remove: (key) => preferences.remove({ key }),
+    },
+    secureStore: secureStore(plugins.secureStorage),
+    udp: nativeUdp(plugins.udp, plugins.timers),
+    network: nativeNetworkInfo(plugins.network, plugins.wifi),
+    speech: speech(plugins.speech),
+    haptics: { impact: (strength) => plugins.haptics.impact({ style: IMPACT[strength] }) },
+    lifecycle: lifecycle(plugins.app),
   } satisfies Platform;
 }

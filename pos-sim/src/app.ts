@@ -13,6 +13,7 @@ import { kitchenRoutes } from './routes/kitchen.ts';
 import { loginRoutes } from './routes/login.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { discoveryReply } from './discovery.ts';
+import { checkStrictHeaders, varyReply } from './quirks.ts';
 import { controlRoutes, type ControlApi } from './control.ts';
 
 /** API calls that work without a sign-in. */
@@ -72,7 +73,12 @@ export function buildApp(parts: AppParts): FastifyInstance {
     log.add(entry);
     const fault = faults.take(req.method, entry.path, req.routeOptions.url);
     if (fault && (await applyFault(fault, req, reply))) return reply;
+    if (ctx.state.quirks) checkStrictHeaders(req, entry.path);
   });
+
+  app.addHook('onSend', async (req, reply, payload) =>
+    ctx.state.quirks && !isControl(req) ? varyReply(reply, pathOf(req), payload) : payload,
+  );
 
   app.addHook('preHandler', async (req) => {
     const entry = records.get(req);

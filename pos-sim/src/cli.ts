@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     seed: options.seed,
     control: options.control,
     demoActivity: !options.emptyFloor,
+    quirks: options.quirks,
   });
 
   const demo = sim.demoSignIns();

@@ -23,8 +23,16 @@ describe('command line', () => {
         '--seed',
         's.json',
         '--control',
+        '--quirks',
       ]),
-    ).toMatchObject({ host: '0.0.0.0', port: 5050, udpPort: 0, seed: 's.json', control: true });
+    ).toMatchObject({
+      host: '0.0.0.0',
+      port: 5050,
+      udpPort: 0,
+      seed: 's.json',
+      control: true,
+      quirks: true,
+    });
   });
 
   it.each([[['--port']], [['--port', 'x']], [['--port', '70000']], [['--what']]])(

@@ -7,16 +7,19 @@ export interface CliOptions {
   signInUser: string;
   /** Start without the seed's orders of the day. */
   emptyFloor: boolean;
+  /** Answer as a strict, varied server. */
+  quirks: boolean;
 }
 
-export const usage = `Usage: npm run pos-sim -- [--host H] [--port P] [--udp-port U] [--seed FILE] [--user NAME] [--control] [--empty-floor]
+export const usage = `Usage: npm run pos-sim -- [--host H] [--port P] [--udp-port U] [--seed FILE] [--user NAME] [--control] [--empty-floor] [--quirks]
   --host      address to bind (default 127.0.0.1; 0.0.0.0 lets phones on the Wi-Fi in)
   --port      HTTP port (default 5000)
   --udp-port  discovery port (default 45454)
   --seed      seed JSON file, or "big" for a generated 300-table restaurant (default: the demo)
   --user      staff member for the printed sign-in QR code (default: the first demo admin)
   --control   serve the test control surface under /__control/
-  --empty-floor  start without the demo's orders of the day`;
+  --empty-floor  start without the demo's orders of the day
+  --quirks    answer as a strict, varied server (text numbers, 0/1 flags, no cookie Path, ...)`;
 
 function port(value: string | undefined, flag: string): number {
   const n = Number(value);
@@ -33,6 +36,7 @@ export function parseArgs(argv: string[]): CliOptions {
     control: false,
     signInUser: '',
     emptyFloor: false,
+    quirks: false,
   };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
@@ -62,6 +66,9 @@ export function parseArgs(argv: string[]): CliOptions {
         break;
       case '--empty-floor':
         o.emptyFloor = true;
+        break;
+      case '--quirks':
+        o.quirks = true;
         break;
       default:
         throw new Error(`unknown option ${flag}`);

@@ -37,6 +37,12 @@ export interface PosSimOptions {
   control?: boolean;
   /** Start (and reset) with the seed's orders of the day already played: the demo floor. */
   demoActivity?: boolean;
+  /**
+   * Answer as a strict, varied server (see quirks.ts): numbers and flags as text or 0/1, empty
+   * keys left out, JSON labelled as plain text, a cookie without Path, "/login" redirecting a
+   * signed-in session, and calls without the app's headers refused.
+   */
+  quirks?: boolean;
 }
 
 export interface DemoSignIn {
@@ -75,6 +81,7 @@ export async function startPosSim(options: PosSimOptions = {}): Promise<PosSimHa
   const clock = toClock(options.clock);
   const freshState = (): SimState => {
     const state = new SimState(seed, clock);
+    state.quirks = options.quirks ?? false;
     if (options.demoActivity) playDemoActivity(state, seed.demo_activity ?? []);
     return state;
   };

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { SimError } from './errors.ts';
+import { quirkySessionCookie } from './quirks.ts';
 import type { Session, SimState, UserRec } from './state.ts';
 
 export const sessionCookie = 'zelto_session';
@@ -47,9 +48,12 @@ export function startSession(
     expiresAt: state.now() + state.settings.session_ttl_seconds * 1000,
   };
   state.sessions.set(session.id, session);
+  const ttl = state.settings.session_ttl_seconds;
   reply.header(
     'set-cookie',
-    `${sessionCookie}=${session.id}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${state.settings.session_ttl_seconds}`,
+    state.quirks
+      ? quirkySessionCookie(sessionCookie, session.id, ttl)
+      : `${sessionCookie}=${session.id}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${ttl}`,
   );
   return session;
 }
@@ -57,7 +61,12 @@ export function startSession(
 export function endSession(state: SimState, req: FastifyRequest, reply: FastifyReply): void {
   const session = currentSession(state, req);
   if (session) state.sessions.delete(session.id);
-  reply.header('set-cookie', `${sessionCookie}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`);
+  reply.header(
+    'set-cookie',
+    state.quirks
+      ? quirkySessionCookie(sessionCookie, '', 0)
+      : `${sessionCookie}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`,
+  );
 }
 
 /** The signed-in, active user of the request, or a 401 refusal. */

@@ -194,6 +194,8 @@ export class SimState {
   signInCodes = new Map<string, SignInCode>();
   devices: Device[] = [];
   loginFailures = new Map<string, { count: number; lockedUntil: number }>();
+  /** Answer as the strict, varied server of quirks.ts. */
+  quirks = false;
   versions: Record<ListName, number> = { areas: 1, categories: 1, menu: 1, tables: 1 };
   counters: Counters;
 

@@ -221,6 +221,56 @@ describe('LoginScreen against the simulated POS', () => {
     expect(state.heldQr).toBeNull();
   });
 
+  describe('a credential store that fails once', () => {
+    const KEEP_FAILED = 'This phone could not keep the sign-in. Try again.';
+
+    /** Nothing of the enrolment is kept: no token, no owner's name, no PIN screen next. */
+    async function expectNothingKept(
+      state: AppState,
+      platform: ReturnType<typeof createNodePlatform>,
+    ) {
+      expect(platform.secureStore.entries.size).toBe(0);
+      expect(await platform.preferences.get('admin_device_who')).toBeNull();
+      expect([state.user, state.deviceRegistered, state.deviceWho]).toEqual([null, false, '']);
+    }
+
+    it('the PIN chooser after a password shows the message, keeps nothing, and the next try signs in', async () => {
+      const { state, platform, user } = await openApp(sim.url);
+      vi.spyOn(platform.secureStore, 'set').mockRejectedValueOnce(new Error('Keystore locked'));
+      await typeCredentials(user, 'priya', 'Manager#2024{Enter}');
+      await screen.findByText('Choose a PIN for this phone');
+      await choosePin(user, '2580');
+      await waitFor(() => expect(errorText()).toBe(KEEP_FAILED));
+      await expectNothingKept(state, platform);
+
+      await user.clear(screen.getByLabelText('Choose a PIN (4 to 8 digits)'));
+      await user.clear(screen.getByLabelText('Type it again'));
+      await choosePin(user, '2580');
+      await screen.findByTestId('root-shell');
+      expect([state.user?.username, state.deviceRegistered]).toEqual(['priya', true]);
+      expect(platform.secureStore.entries.get('admin_device_token')).not.toBe('');
+    });
+
+    it('a sign-in QR shows the message on the form, keeps nothing, and a new code signs in', async () => {
+      const { state, platform, nav, user } = await openApp(sim.url);
+      vi.spyOn(platform.secureStore, 'set').mockRejectedValueOnce(new Error('Keychain error'));
+      const host = new URL(sim.url).hostname;
+      await scan(nav, user, new SignInQr((await codeFor('priya')).code, host));
+      await choosePin(user, '2580');
+      // The code is used up on the server: the password form says so, ready for a new scan.
+      await waitFor(() => expect(errorText()).toBe(KEEP_FAILED));
+      expect(screen.getByRole('heading', { name: 'Sign in' })).toBeTruthy();
+      expect(state.heldQr).toBeNull();
+      await expectNothingKept(state, platform);
+
+      await scan(nav, user, new SignInQr((await codeFor('priya')).code, host));
+      await choosePin(user, '2580');
+      await screen.findByTestId('root-shell', {}, { timeout: 5000 });
+      expect([state.user?.username, state.deviceRegistered]).toEqual(['priya', true]);
+      expect(platform.secureStore.entries.get('admin_device_token')).not.toBe('');
+    });
+  });
+
   it('a waiter’s code is refused on the password form with the reason', async () => {
     const { state, nav, user } = await openApp(sim.url);
     const { code } = await codeFor('ravi');

@@ -37,7 +37,12 @@ function html(reply: FastifyReply, status: number, body: string) {
 export function loginRoutes(app: FastifyInstance, ctx: SimContext): void {
   app.get('/login', async (req, reply) => {
     const state = ctx.state;
-    const session = formSession(state, req, reply);
+    const current = currentSession(state, req);
+    if (state.quirks && current?.userId != null && !current.mustChangePassword) {
+      // A stricter server sends a signed-in browser on to its home page.
+      return reply.code(302).header('location', '/').send();
+    }
+    const session = current ?? startSession(state, reply, null);
     const locked = lockedSeconds(state, req.ip);
     return html(
       reply,

@@ -1,0 +1,5 @@
+package in.zelto.posadmin;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

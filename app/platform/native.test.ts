@@ -1,0 +1,440 @@
+// The native platform against fake plugins that record their calls and answer in the shapes
+// the real plugins use. Nothing native runs here.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createNativePlatform, SPEECH_SETTINGS } from './native';
+import type {
+  AppPlugin,
+  HttpPlugin,
+  ListenerHandle,
+  NativePlugins,
+  UdpReceiveInfo,
+  UdpSocketsPlugin,
+  WifiAddressPlugin,
+} from './native_plugins';
+import { TransportError, type HttpRequest, type Platform } from './platform';
+import { ApiClient, MSG_TIMEOUT, MSG_UNREACHABLE } from '../api/api';
+import { createNodePlatform } from '../../test/node_platform';
+
+type HttpCall = Parameters<HttpPlugin['request']>[0];
+
+/** A plugin error as Capacitor raises it: a message and the native code. */
+function pluginError(code: string, message: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
+function fakeApp() {
+  const listeners = new Map<string, ((arg: { isActive: boolean }) => void)[]>();
+  const removed: string[] = [];
+  const app = {
+    exitApp: vi.fn(() => Promise.resolve()),
+    addListener(name: string, listener: (arg: { isActive: boolean }) => void) {
+      listeners.set(name, [...(listeners.get(name) ?? []), listener]);
+      const handle: ListenerHandle = {
+        remove: () => {
+          listeners.set(
+            name,
+            (listeners.get(name) ?? []).filter((l) => l !== listener),
+          );
+          removed.push(name);
+          return Promise.resolve();
+        },
+      };
+      return Promise.resolve(handle);
+    },
+  };
+  const fire = (name: string, arg = { isActive: true }) => {
+    for (const l of listeners.get(name) ?? []) l(arg);
+  };
+  return { app: app as AppPlugin & typeof app, fire, removed };
+}
+
+function fakeUdp() {
+  const calls: string[] = [];
+  const sends: { at: number; host: string; port: number; bytes: number[] }[] = [];
+  const receivers = new Set<(info: UdpReceiveInfo) => void>();
+  const results = { bind: 0 as unknown, broadcast: 0 as unknown };
+  const plugin: UdpSocketsPlugin = {
+    create: (_p, cb) => {
+      calls.push('create');
+      cb({ socketId: 7 });
+    },
+    bind: (id, address, port, cb) => {
+      calls.push(`bind ${id} ${address}:${port}`);
+      cb(results.bind);
+    },
+    setBroadcast: (id, on, cb) => {
+      calls.push(`broadcast ${String(on)}`);
+      cb(results.broadcast);
+    },
+    setMulticastTimeToLive: (_id, ttl, cb) => {
+      calls.push(`ttl ${ttl}`);
+      cb(0);
+    },
+    send: (_id, data, host, port, cb) => {
+      sends.push({ at: Date.now(), host, port, bytes: [...new Uint8Array(data)] });
+      cb(
+        host === '10.255.255.255'
+          ? { resultCode: -109, bytesSent: 0 }
+          : { resultCode: 0, bytesSent: data.byteLength },
+      );
+    },
+    close: (id) => calls.push(`close ${id}`),
+    onReceive: {
+      addListener: (l) => receivers.add(l),
+      removeListener: (l) => receivers.delete(l),
+    },
+  };
+  const reply = (text: string, socketId = 7, remoteAddress = '192.168.1.20') => {
+    const data = new TextEncoder().encode(text).buffer;
+    for (const r of receivers) r({ socketId, data, remoteAddress, remotePort: 45454 });
+  };
+  return { plugin, calls, sends, reply, receivers, results };
+}
+
+function fakePlugins(over: Partial<NativePlugins> = {}) {
+  const http = { request: vi.fn<HttpPlugin['request']>() };
+  const cleared: string[] = [];
+  const secret = new Map<string, string>();
+  const secureStorage = {
+    getItem: vi.fn((key: string) => Promise.resolve(secret.get(key) ?? null)),
+    setItem: vi.fn((key: string, value: string) => {
+      secret.set(key, value);
+      return Promise.resolve();
+    }),
+    removeItem: vi.fn((key: string) => {
+      secret.delete(key);
+      return Promise.resolve();
+    }),
+  };
+  const prefs = new Map<string, string>();
+  const speech = { speak: vi.fn(() => Promise.resolve()), stop: vi.fn(() => Promise.resolve()) };
+  const haptics = { impact: vi.fn(() => Promise.resolve()) };
+  const status = { connected: true, connectionType: 'wifi' };
+  const { app, fire, removed } = fakeApp();
+  const udp = fakeUdp();
+  const wifi: { plugin: WifiAddressPlugin | null } = {
+    plugin: { getWiFiIPAddress: (ok) => ok({ ip: '192.168.1.34', subnet: '255.255.255.0' }) },
+  };
+  let clock = 1_000;
+  const plugins: NativePlugins = {
+    http,
+    cookies: {
+      clearCookies: ({ url }) => {
+        cleared.push(url);
+        return Promise.resolve();
+      },
+    },
+    preferences: {
+      get: ({ key }) => Promise.resolve({ value: prefs.get(key) ?? null }),
+      set: ({ key, value }) => Promise.resolve(void prefs.set(key, value)),
+      remove: ({ key }) => Promise.resolve(void prefs.delete(key)),
+    },
+    secureStorage,
+    speech,
+    network: { getStatus: () => Promise.resolve({ ...status }) },
+    haptics,
+    app,
+    udp: () => udp.plugin,
+    wifi: () => wifi.plugin,
+    timers: {
+      setTimeout: (run, ms) => setTimeout(run, ms),
+      clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    },
+    now: () => clock,
+    ...over,
+  };
+  const platform = createNativePlatform(createNodePlatform() as Platform, plugins);
+  const advance = (ms: number) => (clock += ms);
+  return {
+    platform,
+    http,
+    cleared,
+    secret,
+    secureStorage,
+    prefs,
+    speech,
+    haptics,
+    status,
+    app,
+    fire,
+    removed,
+    udp,
+    wifi,
+    advance,
+  };
+}
+
+const GET: HttpRequest = {
+  method: 'GET',
+  url: 'http://192.168.1.20:5000/api/tables',
+  headers: { Accept: 'application/json', 'X-Zelto-App': 'admin' },
+  connectTimeoutMs: 12_000,
+  receiveTimeoutMs: 20_000,
+  followRedirects: false,
+};
+
+describe('native HTTP', () => {
+  it('sends through CapacitorHttp with redirects off, and hands back status, headers and body', async () => {
+    const f = fakePlugins();
+    f.http.request.mockResolvedValue({
+      status: 302,
+      headers: { Location: '/', 'Content-Type': 'text/html', Vary: ['Accept', 'Cookie'] },
+      data: '',
+    });
+    const res = await f.platform.http.request({ ...GET, method: 'POST', body: 'a=1' });
+    expect(f.http.request.mock.calls[0]?.[0]).toEqual<HttpCall>({
+      url: GET.url,
+      method: 'POST',
+      headers: GET.headers,
+      data: 'a=1',
+      connectTimeout: 12_000,
+      readTimeout: 20_000,
+      disableRedirects: true,
+      responseType: 'text',
+    });
+    expect(res).toEqual({
+      status: 302,
+      headers: { location: '/', 'content-type': 'text/html', vary: 'Accept, Cookie' },
+      setCookies: [],
+      body: '',
+    });
+    expect(f.cleared).toEqual([]);
+
+    f.http.request.mockResolvedValue({ status: 200, headers: {}, data: { ok: true } });
+    expect((await f.platform.http.request(GET)).body).toBe('{"ok":true}');
+  });
+
+  it('splits the joined Set-Cookie header back into its cookies, Expires commas and all', async () => {
+    const f = fakePlugins();
+    const joined =
+      'zelto_session=abc; Expires=Wed, 21 Oct 2099 07:28:00 GMT; HttpOnly, ' +
+      'pref=dark; Path=/; Expires=Thu, 22 Oct 2099 07:28:00 GMT';
+    f.http.request.mockResolvedValue({ status: 200, headers: { 'Set-Cookie': joined }, data: '' });
+    const res = await f.platform.http.request(GET);
+    expect(res.setCookies).toEqual([
+      'zelto_session=abc; Expires=Wed, 21 Oct 2099 07:28:00 GMT; HttpOnly',
+      'pref=dark; Path=/; Expires=Thu, 22 Oct 2099 07:28:00 GMT',
+    ]);
+    expect(res.headers).toEqual({});
+    // The native layer's own copy is dropped: the app's store is the only one.
+    expect(f.cleared).toEqual([GET.url]);
+
+    // Through the client, both cookies go back with the next call.
+    const api = new ApiClient(f.platform);
+    api.setBaseUrl('http://192.168.1.20:5000');
+    await api.get('/api/auth/me');
+    f.http.request.mockResolvedValue({ status: 200, headers: {}, data: '[]' });
+    await api.get('/api/tables');
+    expect(f.http.request.mock.calls.at(-1)?.[0].headers['Cookie']).toBe(
+      'zelto_session=abc; pref=dark',
+    );
+  });
+
+  it.each<[string, string, number, TransportError['kind'], string]>([
+    ['Android read timeout', 'SocketTimeoutException', 20_000, 'receiveTimeout', MSG_TIMEOUT],
+    ['Android refused', 'ConnectException', 5, 'connection', MSG_UNREACHABLE],
+    ['Android unknown host', 'UnknownHostException', 5, 'connection', MSG_UNREACHABLE],
+    ['Android no route', 'NoRouteToHostException', 5, 'connection', MSG_UNREACHABLE],
+    ['iOS after the time limit', 'NSURLErrorDomain', 12_000, 'connectTimeout', MSG_TIMEOUT],
+    ['iOS before the time limit', 'NSURLErrorDomain', 40, 'connection', MSG_UNREACHABLE],
+    ['a certificate failure', 'SSLHandshakeException', 5, 'other', 'Handshake failed'],
+  ])('%s: the failure kind comes from the code %s', async (_c, code, after, kind, shown) => {
+    const f = fakePlugins();
+    // The message text says the opposite of the code: only the code may decide.
+    f.http.request.mockImplementation(() => {
+      f.advance(after);
+      return Promise.reject(
+        pluginError(
+          code,
+          code === 'SSLHandshakeException' ? 'Handshake failed' : 'timed out refused',
+        ),
+      );
+    });
+    const err = await f.platform.http.request(GET).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(TransportError);
+    expect((err as TransportError).kind).toBe(kind);
+    const api = new ApiClient(f.platform);
+    api.setBaseUrl('http://192.168.1.20:5000');
+    await expect(api.get('/api/tables')).rejects.toThrow(shown);
+  });
+});
+
+describe('native stores, speech, haptics', () => {
+  it('keeps the device token in the secure storage plugin and lets its failures through', async () => {
+    const f = fakePlugins();
+    await f.platform.secureStore.set('admin_device_token', 'tok-1');
+    expect(await f.platform.secureStore.get('admin_device_token')).toBe('tok-1');
+    await f.platform.secureStore.remove('admin_device_token');
+    expect(await f.platform.secureStore.get('admin_device_token')).toBeNull();
+    expect(f.secureStorage.setItem).toHaveBeenCalledWith('admin_device_token', 'tok-1');
+    expect(f.prefs.size).toBe(0); // never in the plain preferences
+
+    f.secureStorage.setItem.mockRejectedValueOnce(pluginError('osError', 'Keystore locked'));
+    await expect(f.platform.secureStore.set('admin_device_token', 't')).rejects.toThrow(
+      'Keystore locked',
+    );
+    await f.platform.preferences.set('admin_base_url', 'http://192.168.1.20:5000');
+    expect(await f.platform.preferences.get('admin_base_url')).toBe('http://192.168.1.20:5000');
+    expect(await f.platform.preferences.get('absent')).toBeNull();
+  });
+
+  it('speaks with the announcement settings and maps the haptic strengths', async () => {
+    const f = fakePlugins();
+    await f.platform.speech.speak('Table 4 is ready');
+    await f.platform.speech.stop();
+    expect(f.speech.speak).toHaveBeenCalledWith({
+      text: 'Table 4 is ready',
+      lang: 'en-US',
+      rate: 0.9,
+      pitch: 1,
+      volume: 1,
+    });
+    expect(SPEECH_SETTINGS.lang).toBe('en-US');
+    expect(f.speech.stop).toHaveBeenCalledOnce();
+    // The settings the announcer chooses: 0.45 on the contract's scale is 0.9 on the plugin's.
+    await f.platform.speech.setLanguage('en-IN');
+    await f.platform.speech.setRate(0.45);
+    await f.platform.speech.setVolume(0.8);
+    await f.platform.speech.speak('Ready');
+    expect(f.speech.speak).toHaveBeenLastCalledWith({
+      text: 'Ready',
+      lang: 'en-IN',
+      rate: 0.9,
+      pitch: 1,
+      volume: 0.8,
+    });
+    for (const s of ['light', 'medium', 'heavy'] as const) await f.platform.haptics.impact(s);
+    expect(f.haptics.impact.mock.calls).toEqual([
+      [{ style: 'LIGHT' }],
+      [{ style: 'MEDIUM' }],
+      [{ style: 'HEAVY' }],
+    ]);
+  });
+});
+
+describe('native lifecycle and back button', () => {
+  it('runs back handlers newest first, and leaves the app when none takes it', () => {
+    const f = fakePlugins();
+    const seen: string[] = [];
+    const offSheet = f.platform.lifecycle.onBack(() => {
+      seen.push('sheet');
+      return true;
+    });
+    f.platform.lifecycle.onBack(() => {
+      seen.push('page');
+      return false;
+    });
+    f.fire('backButton');
+    expect(seen).toEqual(['page', 'sheet']);
+    expect(f.app.exitApp).not.toHaveBeenCalled();
+    offSheet();
+    f.fire('backButton');
+    expect(f.app.exitApp).toHaveBeenCalledOnce();
+  });
+
+  it('reports going to the background and back, until unsubscribed', async () => {
+    const f = fakePlugins();
+    const states: boolean[] = [];
+    const off = f.platform.lifecycle.onActiveChange((active) => states.push(active));
+    await Promise.resolve();
+    f.fire('appStateChange', { isActive: false });
+    f.fire('appStateChange', { isActive: true });
+    off();
+    await vi.waitFor(() => expect(f.removed).toEqual(['appStateChange']));
+    f.fire('appStateChange', { isActive: false });
+    expect(states).toEqual([false, true]);
+  });
+});
+
+describe('native network', () => {
+  it.each<[string, { connected: boolean; connectionType: string }, boolean, unknown[]]>([
+    [
+      'on Wi-Fi',
+      { connected: true, connectionType: 'wifi' },
+      true,
+      [{ name: 'wlan0', address: '192.168.1.34', internal: false }],
+    ],
+    ['on mobile data', { connected: true, connectionType: 'cellular' }, true, []],
+    ['offline', { connected: false, connectionType: 'none' }, true, []],
+    ['without the Wi-Fi plugin', { connected: true, connectionType: 'wifi' }, false, []],
+  ])('lists the Wi-Fi address %s', async (_c, status, withPlugin, expected) => {
+    const f = fakePlugins();
+    Object.assign(f.status, status);
+    if (!withPlugin) f.wifi.plugin = null;
+    expect(await f.platform.network.ipv4Interfaces()).toEqual(expected);
+  });
+
+  it('reads the older two-argument reply and treats a failure or 0.0.0.0 as no interface', async () => {
+    const f = fakePlugins();
+    f.wifi.plugin = { getWiFiIPAddress: (ok) => ok('10.0.0.5', '255.0.0.0') };
+    expect((await f.platform.network.ipv4Interfaces())[0]?.address).toBe('10.0.0.5');
+    f.wifi.plugin = { getWiFiIPAddress: (_ok, fail) => fail('No valid IP address') };
+    expect(await f.platform.network.ipv4Interfaces()).toEqual([]);
+    f.wifi.plugin = { getWiFiIPAddress: (ok) => ok({ ip: '0.0.0.0', subnet: '' }) };
+    expect(await f.platform.network.ipv4Interfaces()).toEqual([]);
+  });
+});
+
+describe('native UDP exchange', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 0 });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const exchange = {
+    payload: new TextEncoder().encode('VUVUZARA-VIREZURE-1'),
+    destinations: [
+      { host: '255.255.255.255', port: 45454 },
+      { host: '10.255.255.255', port: 45454 },
+      { host: '192.168.1.255', port: 45454 },
+    ],
+    sendAtMs: [0, 250, 550],
+    listenMs: 1_000,
+    ttl: 1,
+    maxDatagramBytes: 64,
+  };
+
+  it('sends every round at its time, collects replies until the end, then closes', async () => {
+    const f = fakePlugins();
+    const { udp } = f;
+    const done = f.platform.udp?.exchange(exchange);
+    await vi.advanceTimersByTimeAsync(100);
+    udp.reply('{"app":"roderave","id":"pos-1"}');
+    udp.reply('{"other":"socket"}', 8); // another socket's datagram
+    await vi.advanceTimersByTimeAsync(500);
+    udp.reply('x'.repeat(64)); // too big: dropped unread
+    udp.reply('{"app":"roderave","id":"pos-2"}', 7, '192.168.1.21');
+    await vi.advanceTimersByTimeAsync(400);
+    const replies = (await done) ?? [];
+    udp.reply('{"late":true}');
+
+    expect(udp.calls).toEqual(['create', 'bind 7 0.0.0.0:0', 'broadcast true', 'ttl 1', 'close 7']);
+    expect(udp.sends.map((s) => [s.at, s.host])).toEqual(
+      [0, 250, 550].flatMap((at) => exchange.destinations.map((d) => [at, d.host])),
+    );
+    expect(udp.sends[0]?.bytes).toEqual([...exchange.payload]);
+    expect(replies.map((r) => [r.address, r.port, new TextDecoder().decode(r.data)])).toEqual([
+      ['192.168.1.20', 45454, '{"app":"roderave","id":"pos-1"}'],
+      ['192.168.1.21', 45454, '{"app":"roderave","id":"pos-2"}'],
+    ]);
+    expect(udp.receivers.size).toBe(0);
+  });
+
+  it('fails when the socket cannot be bound or cannot broadcast, and still closes it', async () => {
+    const f = fakePlugins();
+    f.udp.results.bind = -10;
+    await expect(f.platform.udp?.exchange(exchange)).rejects.toThrow('UDP bind failed');
+    f.udp.results.bind = 0;
+    f.udp.results.broadcast = 'Permission denied';
+    await expect(f.platform.udp?.exchange(exchange)).rejects.toThrow('UDP broadcast failed');
+    expect(f.udp.calls.filter((c) => c.startsWith('close'))).toHaveLength(2);
+    expect(f.udp.sends).toHaveLength(0);
+  });
+
+  it('fails without the UDP plugin', async () => {
+    const f = fakePlugins({ udp: () => null });
+    await expect(f.platform.udp?.exchange(exchange)).rejects.toThrow('not available');
+  });
+});
