@@ -3,6 +3,7 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { BarChart3, Ellipsis, House, LayoutGrid, ReceiptText, type LucideIcon } from 'lucide-react';
 import { AppButton, TopBar } from '../../ui/widgets';
+import { TablesScreen } from '../floor';
 import { HomeScreen } from '../home';
 import { PlaceholderScreen } from './placeholder_screen';
 import styles from './root_shell.module.css';
@@ -39,7 +40,7 @@ export function shellScreen(key: string, nav: ShellNav): ReactNode {
   const home = () => nav('home');
   switch (key) {
     case 'tables':
-      return <ShellPlaceholder key="tables" title="Tables" />;
+      return <TablesScreen key="tables" />;
     case 'takeaway':
       return <ShellPlaceholder key="takeaway" title="Takeaway" onBack={home} />;
     case 'delivery':

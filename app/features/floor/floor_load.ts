@@ -1,0 +1,103 @@
+// How the floor is loaded: the live state of every table, merged onto the last full table list
+// when the server's light rows name only tables we already know, and the full list otherwise.
+// Nothing here draws; the hook in use_floor.ts runs it as the tables query.
+import type { JsonObject, JsonValue } from '../../api/json';
+import { Area, TableInfo } from '../../api/models';
+
+/** What the floor shows: the areas of the area bar and every table of every area. */
+export interface Floor {
+  areas: Area[];
+  tables: TableInfo[];
+}
+
+/** The parts of the application state and the server client that a floor load uses. */
+export interface FloorSource {
+  /** The last full table list (from the device copy or the last full load). */
+  readonly tables: TableInfo[];
+  readonly areas: Area[];
+  rememberTables(tables: TableInfo[], rows: JsonObject[]): Promise<void>;
+  readonly api: {
+    tablesRaw(live?: boolean): Promise<JsonObject[]>;
+    areas(): Promise<Area[]>;
+  };
+}
+
+const INTEGER = /^[+-]?\d+$/;
+
+/** An integer as it is; anything else by its text form ("0" when absent), 0 when not a number. */
+export function asInt(value: JsonValue | undefined): number {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  const text = value === undefined || value === null ? '0' : String(value);
+  if (!INTEGER.test(text)) return 0;
+  const parsed = Number(text);
+  return Number.isSafeInteger(parsed) ? parsed : 0;
+}
+
+/** Whether the first row with this id has its bill printed: only true, 1 and "1" count. */
+export function billPrintedOf(rows: readonly JsonObject[], id: number): boolean {
+  const row = rows.find((r) => asInt(r['id']) === id);
+  if (!row) return false;
+  const flag = row['bill_printed'];
+  return flag === true || flag === 1 || flag === '1';
+}
+
+/**
+ * The light rows laid onto the known tables, in the server's order; null when a row names a
+ * table that is not known (the plan changed, so the full list is needed).
+ */
+export function lightMerge(
+  known: ReadonlyMap<number, TableInfo>,
+  rows: readonly JsonObject[],
+): TableInfo[] | null {
+  const merged: TableInfo[] = new Array<TableInfo>(rows.length);
+  for (let at = 0; at < rows.length; at++) {
+    const row = rows[at] as JsonObject;
+    const table = known.get(asInt(row['id']));
+    if (!table) return null;
+    merged[at] = table.withLive(row);
+  }
+  return merged;
+}
+
+/** Tables read from full rows, each with its bill-printed flag taken from its own row. */
+export function tablesFromFullRows(rows: readonly JsonObject[]): TableInfo[] {
+  // The first row of each id decides, as billPrintedOf does, in one pass over the rows.
+  const firstRow = new Map<number, JsonObject>();
+  for (const row of rows) {
+    const id = asInt(row['id']);
+    if (!firstRow.has(id)) firstRow.set(id, row);
+  }
+  return rows.map((row) => {
+    const table = TableInfo.fromJson(row);
+    const first = firstRow.get(table.id);
+    table.billPrinted = first !== undefined && billPrintedOf([first], table.id);
+    return table;
+  });
+}
+
+/**
+ * One live load of the floor. With a known table list it asks for the light rows and merges
+ * them (the device copy is left as it is); otherwise, or when a light row names an unknown
+ * table, it loads the full list and keeps it, in memory and on the device, for the next load.
+ */
+export async function loadFloor(source: FloorSource): Promise<Floor> {
+  const known = new Map<number, TableInfo>();
+  for (const table of source.tables) known.set(table.id, table);
+  const live = known.size > 0;
+
+  let rows = await source.api.tablesRaw(live);
+  let tables = live ? lightMerge(known, rows) : null;
+  if (!tables) {
+    if (live) rows = await source.api.tablesRaw();
+    tables = tablesFromFullRows(rows);
+    await source.rememberTables(tables, rows);
+  }
+  const areas = source.areas.length > 0 ? source.areas : await source.api.areas();
+  return { areas, tables };
+}
+
+/** The device copy as a floor, or null when it holds no tables. */
+export function floorFromDevice(source: Pick<FloorSource, 'tables' | 'areas'>): Floor | null {
+  if (source.tables.length === 0) return null;
+  return { areas: source.areas, tables: source.tables };
+}

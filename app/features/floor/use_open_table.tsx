@@ -1,0 +1,51 @@
+// Opening a table from the floor: a free table is seated and given a customer first, then the
+// server opens (or, for a busy table, returns) its order and the order screen takes over. When
+// that page closes, the floor loads again.
+import { ApiException } from '../../api/api_core';
+import type { JsonValue } from '../../api/json';
+import { optInt, s, type CustomerDraft, type SeatDraft, type TableInfo } from '../../api/models';
+import { useAppState } from '../../core/app_state_context';
+import { useNav } from '../../ui/nav';
+import { useAction } from '../../ui/use_action';
+import { OrderScreen } from '../order';
+import { showCustomerSheet } from './customer_sheet';
+import { showSeatSheet } from './seat_sheet';
+
+/** The order number as the order page shows it: its text form, "" when absent. */
+export function orderNumberText(value: JsonValue | undefined): string {
+  return s(value);
+}
+
+export function useOpenTable(reload: () => Promise<void>): {
+  openTable: (table: TableInfo) => Promise<void>;
+  busy: boolean;
+} {
+  const nav = useNav();
+  const { api } = useAppState();
+  const { run, busy } = useAction(async (shown, table: TableInfo) => {
+    if (table.uiStatus === 'cleaning') return;
+    let customer: CustomerDraft | null = null;
+    let seat: SeatDraft | null = null;
+    if (table.currentOrderId === null) {
+      seat = (await showSeatSheet(nav, api, table.capacity, table.label)) ?? null;
+      if (!seat || !shown()) return;
+      customer = (await showCustomerSheet(nav, api, 'dine-in')) ?? null;
+      if (!customer || !shown()) return;
+    }
+    const reply = await api.openOrder(table.id, customer, seat);
+    const orderId = optInt(reply['order_id']);
+    if (orderId === null) throw new ApiException('Could not open order');
+    if (!shown()) return;
+    await nav.push(
+      <OrderScreen
+        tableId={table.id}
+        tableLabel={table.label}
+        seats={table.capacity}
+        orderId={orderId}
+        orderNumber={orderNumberText(reply['order_number'])}
+      />,
+    );
+    if (shown()) void reload();
+  });
+  return { openTable: run, busy };
+}

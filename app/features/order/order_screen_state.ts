@@ -1,0 +1,290 @@
+// The order screen's state with the user's actions: search and filters, adding items (plain,
+// by portion, with options, custom), quantity changes, removals, notes, the kitchen ticket and
+// the hand-offs to billing, table move and bar. The machinery under them is `OrderCore`.
+import { ApiException } from '../../api/api';
+import { type Addon, type MenuItem, type Variation, optInt } from '../../api/models';
+import { OrderLine, existingUnsent, hasPortions, isCustomItemShortcut } from './order_logic';
+import { OrderCore } from './order_core';
+import { MESSAGES, type CustomItemEntry } from './order_screen_ui';
+
+export * from './order_screen_ui';
+
+export class OrderScreenState extends OrderCore {
+  // -------------------------------------------------------------------------------------------
+  // Menu side
+
+  onSearchChanged(text: string): void {
+    if (isCustomItemShortcut(text)) {
+      this.query = '';
+      this.redraw(false);
+      void this.showCustomItemModal();
+      return;
+    }
+    this.query = text;
+    this.redraw(false);
+  }
+
+  setCategory(name: string): void {
+    this.category = name;
+    this.redraw(false);
+  }
+
+  toggleVeg(): void {
+    this.vegOnly = !this.vegOnly;
+    this.redraw(false);
+  }
+
+  async onItemTap(item: MenuItem): Promise<void> {
+    if (hasPortions(item)) {
+      await this.showSizeChoice(item);
+      return;
+    }
+    this.setBusy(true);
+    // Both lists are asked for at once; a failure of either counts as an empty list.
+    const [variations, addons] = await Promise.all([
+      this.api.variations(item.id).catch(emptyOnApiError<Variation>),
+      this.api.addons(item.id).catch(emptyOnApiError<Addon>),
+    ]).finally(() => this.setBusy(false));
+    if (!this.ui.isShown()) return;
+    if (variations.length === 0 && addons.length === 0) {
+      await this.addItem(item);
+      return;
+    }
+    const choice = await this.ui.chooseOptions(item, variations, addons);
+    if (choice && this.ui.isShown()) {
+      await this.addItem(item, {
+        variation: choice.variation,
+        addons: choice.addons,
+        qty: choice.qty,
+      });
+    }
+  }
+
+  async showSizeChoice(item: MenuItem): Promise<void> {
+    const portion = await this.ui.chooseSize(item);
+    if (portion && this.ui.isShown()) {
+      await this.addItem(item, { sizeVariation: portion.name, sizeUnitPrice: portion.price });
+    }
+  }
+
+  async addItem(
+    item: MenuItem,
+    opts: {
+      variation?: Variation | null;
+      sizeVariation?: string;
+      sizeUnitPrice?: number;
+      addons?: Addon[];
+      qty?: number;
+    } = {},
+  ): Promise<void> {
+    const qty = opts.qty ?? 1;
+    const addons = opts.addons ?? [];
+    const size = opts.sizeVariation ?? opts.variation?.name ?? '';
+    const unitPrice = opts.sizeUnitPrice ?? item.price + (opts.variation?.priceDiff ?? 0);
+    const match = addons.length === 0 ? existingUnsent(this.cart, item, size) : null;
+    const newQty = (match?.qty ?? 0) + qty;
+    let line: OrderLine;
+    if (match) {
+      match.qty = newQty;
+      line = match;
+    } else {
+      line = OrderLine.of({
+        menuItemId: item.id,
+        name: item.name,
+        qty: newQty,
+        unitPrice,
+        variation: size,
+        addons: [...addons],
+        note: '',
+        sent: false,
+        itemId: null,
+      });
+      this.cart.push(line);
+    }
+    this.redraw();
+    const outcome = await this.sync(async () => {
+      const reply = await this.api.addItem(this.orderId, {
+        addonsJson: line.addonsJson,
+        menuItemId: item.id,
+        quantity: newQty,
+        variation: size,
+        // The server keys a line by its note too: a joined line keeps the note it has.
+        specialNote: line.note,
+      });
+      line.itemId = optInt(reply['item_id']);
+    });
+    if (outcome === 'done' && this.ui.isShown()) {
+      this.ui.toast(`${qty} × ${item.name}${size === '' ? '' : ` (${size})`} added`);
+    }
+  }
+
+  async showCustomItemModal(): Promise<void> {
+    const entry = await this.ui.enterCustomItem();
+    if (entry && this.ui.isShown()) await this.addCustomItem(entry);
+  }
+
+  async addCustomItem(entry: CustomItemEntry): Promise<void> {
+    this.setBusy(true);
+    try {
+      await this.api.addCustomItem(this.orderId, {
+        name: entry.name,
+        note: entry.note,
+        quantity: entry.qty,
+        price: entry.price,
+      });
+      await this.load();
+      if (this.ui.isShown()) {
+        this.ui.toast(MESSAGES.added);
+        this.ui.openCart();
+      }
+    } catch (err) {
+      if (!(err instanceof ApiException)) throw err;
+      if (this.ui.isShown()) this.ui.toast(err.message, true);
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Cart side
+
+  async changeQty(line: OrderLine, delta: number): Promise<void> {
+    if (line.sent) {
+      if (delta < 0) await this.removeSentPrompt(line);
+      return;
+    }
+    const qty = line.qty + delta;
+    if (qty <= 0) {
+      await this.removeLine(line);
+      return;
+    }
+    line.qty = qty;
+    this.redraw();
+    await this.sync(async () => {
+      if (line.itemId !== null) await this.api.updateQty(this.orderId, line.itemId, qty);
+    });
+  }
+
+  async removeLine(line: OrderLine): Promise<void> {
+    if (line.sent) {
+      await this.removeSentPrompt(line);
+      return;
+    }
+    this.cart = this.cart.filter((l) => l !== line);
+    this.redraw();
+    const outcome = await this.sync(async () => {
+      if (line.itemId !== null) await this.api.removeItem(this.orderId, line.itemId);
+    });
+    if (outcome === 'done' && this.ui.isShown()) this.ui.toast(MESSAGES.itemRemoved, true);
+  }
+
+  async removeSentPrompt(line: OrderLine): Promise<void> {
+    const answer = await this.ui.askRemoveSent(line);
+    if (!answer || !this.ui.isShown()) return;
+    const qty = Math.min(Math.max(answer.qty, 1), line.qty);
+    const outcome = await this.sync(async () => {
+      if (line.itemId !== null) {
+        await this.api.removeItem(this.orderId, line.itemId, { qty, reason: answer.reason });
+      }
+    });
+    await this.load();
+    if (outcome !== 'done' || !this.ui.isShown()) return;
+    this.ui.toast(
+      qty === line.qty ? MESSAGES.itemRemoved : `Removed ${qty} (kept ${line.qty - qty})`,
+      true,
+    );
+  }
+
+  async openNote(line: OrderLine): Promise<void> {
+    const note = await this.ui.editNote(line.note);
+    if (note !== undefined && this.ui.isShown()) await this.setNote(line, note);
+  }
+
+  async setNote(line: OrderLine, note: string): Promise<void> {
+    line.note = note;
+    this.redraw();
+    const outcome = await this.sync(async () => {
+      if (line.itemId !== null) await this.api.updateNote(this.orderId, line.itemId, note);
+    });
+    if (outcome === 'done' && this.ui.isShown()) this.ui.toast(MESSAGES.noteSaved);
+  }
+
+  async confirmKot(): Promise<void> {
+    const lines = this.cart.filter((l) => !l.sent);
+    if (await this.ui.confirmKot(lines)) await this.sendKot();
+  }
+
+  async sendKot(): Promise<void> {
+    this.setBusy(true);
+    try {
+      await this.api.sendKot(this.orderId);
+      await this.load();
+      if (this.ui.isShown()) this.ui.toast(MESSAGES.kotSent);
+    } catch (err) {
+      if (!(err instanceof ApiException)) throw err;
+      if (err.code === 'order_not_open') {
+        await this.recoverKot();
+      } else if (this.ui.isShown()) {
+        this.ui.toast(err.message, true);
+      }
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  /** The kitchen ticket of an order closed elsewhere: resent only when nothing had gone before. */
+  private async recoverKot(): Promise<void> {
+    const { reopened, hadSent } = await this.reopenClosedTable();
+    if (!reopened) {
+      if (this.ui.isShown()) this.ui.toast(MESSAGES.closed, true);
+      return;
+    }
+    if (hadSent) {
+      await this.load();
+      if (this.ui.isShown()) this.ui.toast(MESSAGES.reopenedHadSent, true);
+      return;
+    }
+    try {
+      await this.api.sendKot(this.orderId);
+      await this.load();
+      if (this.ui.isShown()) this.ui.toast(MESSAGES.kotReopenedSent);
+    } catch (err) {
+      if (!(err instanceof ApiException)) throw err;
+      if (this.ui.isShown()) this.ui.toast(err.message, true);
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Hand-offs
+
+  async goBill(): Promise<void> {
+    const settled = await this.ui.settle(this.args.tableLabel, this.orderId);
+    if (!this.ui.isShown()) return;
+    if (settled === true) this.ui.close();
+    else await this.load();
+  }
+
+  async openMove(): Promise<void> {
+    const moved = await this.ui.moveTable(this.api, this.args.tableId, this.args.tableLabel);
+    if (moved === true && this.ui.isShown()) this.ui.close(true);
+  }
+
+  openCart(): void {
+    this.ui.openCart();
+  }
+
+  /** Back to the screen that opened this one, with no result. */
+  close(): void {
+    this.ui.close();
+  }
+
+  async openBar(): Promise<void> {
+    const added = await this.ui.addFromBar(this.api, this.orderId);
+    if (added === true && this.ui.isShown()) await this.load();
+  }
+}
+
+function emptyOnApiError<T>(err: unknown): T[] {
+  if (err instanceof ApiException) return [];
+  throw err;
+}
