@@ -54,6 +54,8 @@ export async function showPaymentQr(
   api: Pick<ApiClient, 'paymentQr'>,
   orderId: number,
   amount: number,
+  /** Told when the code has come and the dialog opens (the caller's spinner can go). */
+  onLoaded?: () => void,
 ): Promise<void> {
   let reply: JsonObject;
   try {
@@ -66,6 +68,7 @@ export async function showPaymentQr(
   }
   if (!caller.isShown()) return;
   const qr = readPaymentQr(reply, amount);
+  onLoaded?.();
   await caller.nav.showDialog(<PayQrDialog qr={qr} />);
 }
 

@@ -1,7 +1,7 @@
 // The payment entry sheets: one amount sheet for cash, card and UPI, and the split sheet for
 // cash plus UPI. Each starts afresh when opened, says at once what the amount means, and on
 // "Confirm" hands the amount to its caller; the caller closes the sheet and settles.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { QrCode } from 'lucide-react';
 import { usePage } from '../../ui/nav';
 import { AppButton, BusySpinner, money, SheetWrap } from '../../ui/widgets';
@@ -18,7 +18,7 @@ export interface AmountSheetProps {
   describe: (amount: number) => StatusLine;
   onConfirm: (amount: number) => void;
   /** Given for card and UPI: the sheet offers "Show Payment QR" for the typed amount. */
-  onShowQr?: (amount: number) => Promise<void>;
+  onShowQr?: (amount: number, onLoaded: () => void) => Promise<void>;
 }
 
 export function AmountSheet({
@@ -32,16 +32,22 @@ export function AmountSheet({
   const page = usePage();
   const [text, setText] = useState(start);
   const [qrBusy, setQrBusy] = useState(false);
+  const qrRunning = useRef(false);
   const amount = parseAmount(text);
   const status = describe(amount);
 
   const showQr = async () => {
-    if (!onShowQr || qrBusy) return;
+    if (!onShowQr || qrRunning.current) return;
+    qrRunning.current = true;
     setQrBusy(true);
-    try {
-      await onShowQr(amount);
-    } finally {
+    const done = () => {
       if (page.isShown()) setQrBusy(false);
+    };
+    try {
+      await onShowQr(amount, done);
+    } finally {
+      qrRunning.current = false;
+      done();
     }
   };
 

@@ -141,7 +141,9 @@ function paymentSheets(
             const pay = cardPayment(a, total());
             void settle.doSettle(method, '', pay.amount, null, false, pay.tip);
           }}
-          onShowQr={(a) => showPaymentQr({ nav, isShown: sheet.isShown }, api, settle.orderId, a)}
+          onShowQr={(a, loaded) =>
+            showPaymentQr({ nav, isShown: sheet.isShown }, api, settle.orderId, a, loaded)
+          }
         />
       )),
     split: () =>
