@@ -275,6 +275,30 @@ describe('settling', () => {
     expect(await answer).toBe(true);
   });
 
+  it('a second tap on Confirm sends no second payment', async () => {
+    const orderId = await kitchenOrder(kit.api);
+    const answer = openSettle(kit, orderId, { successMs: 0 });
+    await screen.findByTestId('receipt');
+    await user.click(screen.getByRole('button', { name: 'Cash' }));
+    const confirm = screen.getByRole('button', { name: 'Confirm' });
+    act(() => {
+      confirm.click();
+      confirm.click();
+    });
+    expect(await answer).toBe(true);
+    expect(calls(kit, orderId, 'settle')).toHaveLength(1);
+  });
+
+  it('back during the success view still answers that the bill was settled', async () => {
+    const orderId = await kitchenOrder(kit.api);
+    const answer = openSettle(kit, orderId, { successMs: 60_000 });
+    await screen.findByTestId('receipt');
+    await payCash();
+    await screen.findByTestId('settle-success');
+    act(() => void kit.nav.back());
+    expect(await answer).toBe(true);
+  });
+
   it('leaving while the settle runs shows nothing and answers nothing when it ends', async () => {
     const orderId = await kitchenOrder(kit.api);
     const answer = openSettle(kit, orderId);

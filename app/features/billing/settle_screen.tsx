@@ -6,7 +6,7 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { CircleAlert } from 'lucide-react';
 import { queryKeys } from '../../api/query_keys';
 import { useAppState } from '../../core/app_state_context';
-import { useIsShown, useNav, usePage, type Nav } from '../../ui/nav';
+import { useBackHandler, useIsShown, useNav, usePage, type Nav } from '../../ui/nav';
 import { AppButton, EmptyState, showToast, TopBar } from '../../ui/widgets';
 import {
   cardPayment,
@@ -69,6 +69,13 @@ export function SettleScreen({ tableLabel, orderId, settings }: SettleScreenProp
   );
   useEffect(() => settle.start(), [settle]);
   const view = useSyncExternalStore(settle.subscribe, () => settle.view);
+  // Back during the success view still reports the settled bill, so the order screen closes
+  // instead of reloading an order that is no longer open.
+  useBackHandler(() => {
+    if (!settle.view.done) return false;
+    page.close(true);
+    return true;
+  });
   const title = `Bill · ${tableLabel}`;
 
   if (view.done) return <SuccessView view={view} label={tableLabel} />;
@@ -124,6 +131,7 @@ function paymentSheets(
           start={cashStart(total())}
           describe={(a) => describeCash(a, total())}
           onConfirm={(a) => {
+            if (!sheet.isShown()) return;
             sheet.close();
             void settle.doSettle('Cash', '', a);
           }}
@@ -137,6 +145,7 @@ function paymentSheets(
           start={cardStart(total())}
           describe={(a) => describeCard(a, total())}
           onConfirm={(a) => {
+            if (!sheet.isShown()) return;
             sheet.close();
             const pay = cardPayment(a, total());
             void settle.doSettle(method, '', pay.amount, null, false, pay.tip);
@@ -151,6 +160,7 @@ function paymentSheets(
         <SplitSheet
           total={total()}
           onConfirm={(cash, upi, app) => {
+            if (!sheet.isShown()) return;
             sheet.close();
             const split = splitPayment(cash, upi, app);
             void settle.doSettle(split.method, split.partJson, cash);
@@ -162,6 +172,7 @@ function paymentSheets(
         <CreditSheet
           settle={settle}
           onConfirm={(paid, credit) => {
+            if (!sheet.isShown()) return;
             sheet.close();
             void settle.doSettle('Credit', '', paid, credit);
           }}

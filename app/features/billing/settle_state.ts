@@ -71,6 +71,7 @@ export class SettleController {
   private state: SettleView;
   private readonly listeners = new Set<() => void>();
   private started = false;
+  private settling = false;
 
   constructor(
     private readonly api: SettleApi,
@@ -178,6 +179,25 @@ export class SettleController {
     credit: CreditDetails | null = null,
     retried = false,
     tip = 0,
+  ): Promise<void> {
+    if (retried) return this.send(method, partJson, amount, credit, true, tip);
+    // One payment at a time: a second tap while one is on its way sends nothing.
+    if (this.settling || this.state.done) return;
+    this.settling = true;
+    try {
+      await this.send(method, partJson, amount, credit, false, tip);
+    } finally {
+      this.settling = false;
+    }
+  }
+
+  private async send(
+    method: string,
+    partJson: string,
+    amount: number,
+    credit: CreditDetails | null,
+    retried: boolean,
+    tip: number,
   ): Promise<void> {
     const shown = this.hooks.isShown;
     this.set({ busy: true, printing: false });
