@@ -4,6 +4,7 @@
 // split payment, a UPI payment with a tip, a credit bill against a regular's mobile number,
 // and the payment QR read back by our own QR reader.
 import { mkdirSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { startPosSim, type PosSimHandle } from '../pos-sim/src/index.ts';
 import { sendKot } from '../pos-sim/src/kitchen_rules.ts';
@@ -23,6 +24,15 @@ test.afterEach(async () => {
 });
 
 const shots = 'e2e-artifacts/billing';
+
+/** Accessibility problems inside `testId` (contrast is the palette's, judged by design). */
+const axeViolations = async (page: Page, testId: string) =>
+  (
+    await new AxeBuilder({ page })
+      .disableRules(['color-contrast'])
+      .include(`[data-testid="${testId}"]`)
+      .analyze()
+  ).violations;
 
 async function signIn(page: Page) {
   const priya = sim.demoSignIns().find((u) => u.username === 'priya');
@@ -147,6 +157,7 @@ test('an order sent to the kitchen, printed, paid in cash above the bill, and th
   await expect(receipt).toContainText(`TOTAL${money(t.grand_total)}`);
   await expect(receipt).toContainText(`Tomato Shorbax1${money(140)}`);
   await page.screenshot({ path: `${shots}/bill-${info.project.name}.png` });
+  expect(await axeViolations(page, 'settle-screen')).toEqual([]);
 
   await page.getByRole('button', { name: 'Cash', exact: true }).click();
   const sheet = page.getByTestId('amount-sheet');
@@ -154,6 +165,7 @@ test('an order sent to the kitchen, printed, paid in cash above the bill, and th
   await sheet.getByLabel('Amount Received').fill('1000');
   await expect(sheet.getByRole('status')).toHaveText(`Change: ${money(1000 - t.grand_total)}`);
   await page.screenshot({ path: `${shots}/cash-${info.project.name}.png` });
+  expect(await axeViolations(page, 'amount-sheet')).toEqual([]);
   await sheet.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByTestId('settle-success')).toBeVisible();
   await page.screenshot({ path: `${shots}/done-${info.project.name}.png` });
@@ -200,6 +212,7 @@ test('a split payment of cash and PhonePe', async ({ openApp }, info) => {
   await expect(sheet.getByTestId('upi-share')).toHaveText(money(total - 200));
   await sheet.getByRole('button', { name: 'PhonePe' }).click();
   await page.screenshot({ path: `${shots}/split-${info.project.name}.png` });
+  expect(await axeViolations(page, 'split-sheet')).toEqual([]);
   await sheet.getByRole('button', { name: 'Confirm' }).click();
   await settledAndFreed(page, 'G-04');
   expect(sim.state.order(orderId).payment).toMatchObject({
@@ -249,6 +262,7 @@ test('a credit bill against a regular’s mobile number, with what they already 
   await sheet.getByLabel('Customer name').fill('Vikram Malhotra');
   await sheet.getByLabel('Paid now (optional)').fill('100');
   await page.screenshot({ path: `${shots}/credit-${info.project.name}.png` });
+  expect(await axeViolations(page, 'credit-sheet')).toEqual([]);
   const outstanding = owed.outstanding;
   await sheet.getByRole('button', { name: 'On credit' }).click();
   await settledAndFreed(page, 'G-06');
@@ -278,6 +292,7 @@ test('the payment QR is a UPI link for the amount, read by our own QR reader', a
     /pixelated|crisp-edges/,
   );
   await page.screenshot({ path: `${shots}/qr-${info.project.name}.png` });
+  expect(await axeViolations(page, 'pay-qr')).toEqual([]);
 
   const src = (await img.getAttribute('src')) ?? '';
   const text = decodeQr(pngToLuma(Buffer.from(src.slice(src.lastIndexOf(',') + 1), 'base64')));
