@@ -27,7 +27,7 @@ export class OrderCore {
   orderId: number;
   orderNumber: string;
   categories: Category[] = [];
-  menu: MenuItem[] = [];
+  menu: readonly MenuItem[] = [];
   cart: OrderLine[] = [];
   category = '';
   query = '';
@@ -101,7 +101,8 @@ export class OrderCore {
       if (this.reference.menu.length === 0) await this.reference.refreshReference();
       if (!this.ui.isShown()) return;
       this.cart = items.map((item) => OrderLine.fromLine(OrderLine.fromOrderItem(item)));
-      this.menu = [...this.reference.menu];
+      // The application's list itself: the grid's filtering reruns only when it changes.
+      this.menu = this.reference.menu;
       this.categories = categoryChips(this.reference.categories, this.menu);
       this.loading = false;
       this.redraw();

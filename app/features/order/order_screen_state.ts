@@ -172,8 +172,12 @@ export class OrderScreenState extends OrderCore {
     }
     this.cart = this.cart.filter((l) => l !== line);
     this.redraw();
+    const fromOrder = this.orderId;
     const outcome = await this.sync(async () => {
-      if (line.itemId !== null) await this.api.removeItem(this.orderId, line.itemId);
+      // On a new order after a closed one the line was never put back: nothing to remove.
+      if (line.itemId !== null && this.orderId === fromOrder) {
+        await this.api.removeItem(this.orderId, line.itemId);
+      }
     });
     if (outcome === 'done' && this.ui.isShown()) this.ui.toast(MESSAGES.itemRemoved, true);
   }
