@@ -76,9 +76,9 @@ test('a free table seated with covers, a waiter and a known guest opens its orde
   );
   await customer.getByRole('button', { name: 'Start order' }).click();
 
-  const order = page.getByTestId('order-placeholder');
+  const order = page.getByTestId('order-screen');
   await expect(order.getByTestId('order-table')).toHaveText('R-02');
-  await expect(order.getByTestId('order-seats')).toHaveText('6');
+  await expect(order.getByTestId('order-seats')).toHaveText('6 pax');
   const [call] = openOrderCalls();
   expect(call?.path).toBe('/api/order/new/20');
   expect(call?.body).toMatchObject({
@@ -90,7 +90,7 @@ test('a free table seated with covers, a waiter and a known guest opens its orde
   const opened = sim.state.tables.find((t) => t.id === 20)?.orderId;
   const number =
     opened !== null && opened !== undefined ? sim.state.orders.get(opened)?.orderNumber : undefined;
-  await expect(order.getByTestId('order-id')).toHaveText(String(opened));
+  await expect(order).toHaveAttribute('data-order-id', String(opened));
   await expect(order.getByTestId('order-number')).toHaveText(String(number));
 
   await order.getByRole('button', { name: 'Back' }).click();

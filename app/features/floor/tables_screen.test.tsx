@@ -156,10 +156,10 @@ describe('opening a table', () => {
     await userEvent.click(await card('T1'));
     await seatAndSkip();
 
-    const page = await screen.findByTestId('order-placeholder');
-    expect(within(page).getByTestId('order-id').textContent).toBe('77');
-    expect(within(page).getByTestId('order-number').textContent).toBe('42');
-    expect(within(page).getByTestId('order-seats').textContent).toBe('4');
+    const page = await screen.findByTestId('order-screen');
+    expect(page.dataset['orderId']).toBe('77');
+    expect((await within(page).findByTestId('order-number')).textContent).toBe('42');
+    expect(within(page).getByTestId('order-seats').textContent).toBe('4 pax');
     const [opened] = posts();
     expect(opened?.url).toBe('/api/order/new/1');
     // "Me" serves the table: guests go, no waiter id.
@@ -180,8 +180,9 @@ describe('opening a table', () => {
     script.openReply = { order_id: 9 };
     show();
     await userEvent.click(await card('T1'));
-    const page = await screen.findByTestId('order-placeholder');
-    expect(within(page).getByTestId('order-number').textContent).toBe('');
+    const page = await screen.findByTestId('order-screen');
+    // Without an order number the order screen says "Order".
+    expect((await within(page).findByTestId('order-number')).textContent).toBe('Order');
     expect(screen.queryByTestId('seat-sheet')).toBeNull();
     expect(JSON.parse(posts()[0]?.body ?? '{}')).not.toHaveProperty('guests');
 
@@ -211,7 +212,7 @@ describe('opening a table', () => {
     show();
     await userEvent.click(await card('T1'));
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(screen.queryByTestId('order-placeholder')).toBeNull();
+    expect(screen.queryByTestId('order-screen')).toBeNull();
     expect(seenCalls(server).filter((c) => c.startsWith('GET /api/tables'))).toHaveLength(1);
   });
 });

@@ -1,5 +1,5 @@
 // Opening a table from the floor: a free table is seated and given a customer first, then the
-// server opens (or, for a busy table, returns) its order and the order page takes over. When
+// server opens (or, for a busy table, returns) its order and the order screen takes over. When
 // that page closes, the floor loads again.
 import { ApiException } from '../../api/api_core';
 import type { JsonValue } from '../../api/json';
@@ -7,8 +7,8 @@ import { optInt, s, type CustomerDraft, type SeatDraft, type TableInfo } from '.
 import { useAppState } from '../../core/app_state_context';
 import { useNav } from '../../ui/nav';
 import { useAction } from '../../ui/use_action';
+import { OrderScreen } from '../order';
 import { showCustomerSheet } from './customer_sheet';
-import { OrderPlaceholder } from './order_placeholder';
 import { showSeatSheet } from './seat_sheet';
 
 /** The order number as the order page shows it: its text form, "" when absent. */
@@ -37,7 +37,7 @@ export function useOpenTable(reload: () => Promise<void>): {
     if (orderId === null) throw new ApiException('Could not open order');
     if (!shown()) return;
     await nav.push(
-      <OrderPlaceholder
+      <OrderScreen
         tableId={table.id}
         tableLabel={table.label}
         seats={table.capacity}

@@ -1,0 +1,150 @@
+// The item grid, two across, drawing only the rows on screen, so its cost does not grow with
+// the menu; and the item card with its stepper, "Choose", "+ Add" or "n sent" tag.
+import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { useVirtualizer, observeElementRect, type Virtualizer } from '@tanstack/react-virtual';
+import type { MenuItem } from '../../api/models';
+import { EmptyState, QtyStepper, VegMark, money } from '../../ui/widgets';
+import { SearchX } from './icons';
+import { existingUnsent, hasPortions, sentQtyOf } from './order_logic';
+import type { OrderScreenState } from './order_screen_state';
+import styles from './order_screen.module.css';
+
+const COLUMNS = 2;
+const GAP = 8;
+const PADDING = 10;
+/** Cells are slightly taller than wide. */
+const ASPECT = 0.95;
+
+/**
+ * The scroll box's size; before the box has a layout (a page still opening, or a test's DOM)
+ * the window's size stands in, so the first screenful is drawn at once.
+ */
+function observeRect(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  cb: (rect: { width: number; height: number }) => void,
+) {
+  return observeElementRect(instance, (rect) => {
+    if (rect.height > 0 && rect.width > 0) cb(rect);
+    else cb({ width: window.innerWidth, height: window.innerHeight });
+  });
+}
+
+function useWidth(ref: React.RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setWidth(el.clientWidth || window.innerWidth);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+export const MenuGrid = memo(function MenuGrid({
+  items,
+  query,
+  state,
+}: {
+  items: readonly MenuItem[];
+  /** The search the items were filtered by; marked on the grid so a measure can see it drawn. */
+  query: string;
+  state: OrderScreenState;
+  /** Changes when the cart does, so the cards on screen are drawn again. */
+  cartVersion: number;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const width = useWidth(scrollRef);
+  const cell = Math.max(80, (width - 2 * PADDING - (COLUMNS - 1) * GAP) / COLUMNS);
+  const rowHeight = cell / ASPECT + GAP;
+  const rows = Math.ceil(items.length / COLUMNS);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the grid redraws on every change anyway
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowHeight,
+    observeElementRect: observeRect,
+    overscan: 2,
+    paddingStart: PADDING,
+    paddingEnd: PADDING,
+  });
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, rowHeight]);
+
+  if (items.length === 0) {
+    return (
+      <div className={styles.gridEmpty} data-query={query}>
+        <EmptyState icon={SearchX} title="No items match" subtitle="Try a different keyword" />
+      </div>
+    );
+  }
+  return (
+    <div ref={scrollRef} className={styles.gridScroll} data-testid="menu-grid" data-query={query}>
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            className={styles.gridRow}
+            style={{ transform: `translateY(${row.start}px)`, height: rowHeight - GAP }}
+          >
+            {items.slice(row.index * COLUMNS, row.index * COLUMNS + COLUMNS).map((item) => (
+              <ItemCard key={item.id} item={item} state={state} />
+            ))}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+function ItemCard({ item, state }: { item: MenuItem; state: OrderScreenState }) {
+  const unsent = existingUnsent(state.cart, item, '');
+  const sentQty = sentQtyOf(state.cart, item.id);
+  const portions = hasPortions(item);
+  const prices: string[] = [];
+  if (item.hasHalf && item.halfPrice > 0) prices.push(`H ${money(item.halfPrice)}`);
+  if (item.hasPlate && item.platePrice > 0) prices.push(`P ${money(item.platePrice)}`);
+  let right: React.ReactNode;
+  if (portions) right = <span className={styles.tagChoose}>Choose</span>;
+  else if (unsent) {
+    right = (
+      <span onClick={(e) => e.stopPropagation()}>
+        <QtyStepper
+          qty={unsent.qty}
+          onPlus={() => void state.changeQty(unsent, +1)}
+          onMinus={() => void state.changeQty(unsent, -1)}
+        />
+      </span>
+    );
+  } else if (sentQty < 1) right = <span className={styles.tagAdd}>+ Add</span>;
+  else right = <span className={styles.tagSent}>{sentQty} sent</span>;
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className={`touch ${styles.card}`}
+      data-in-cart={unsent ? true : undefined}
+      data-testid="item-card"
+      aria-label={item.name}
+      onClick={() => void state.onItemTap(item)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && e.target === e.currentTarget) void state.onItemTap(item);
+      }}
+    >
+      <div className={styles.cardTop}>
+        <VegMark veg={item.isVeg} size={14} />
+        <span className={styles.code}>#{item.code}</span>
+      </div>
+      <span className={styles.cardName}>{item.name}</span>
+      {portions ? <span className={styles.cardPortions}>{prices.join(' · ')}</span> : null}
+      <div className={styles.cardBottom}>
+        <span className={styles.price}>{money(item.price)}</span>
+        {right}
+      </div>
+    </div>
+  );
+}

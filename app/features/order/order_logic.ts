@@ -1,0 +1,206 @@
+// The order screen's rules that need no server and no screen: which items the grid shows,
+// which category chips exist, the cart's sums, which line an added item joins, and which
+// action the footer and the cart sheet offer.
+import { Category, CartLine, type CartLineFields, type MenuItem } from '../../api/models';
+import type { JsonValue } from '../../api/json';
+
+/**
+ * A cart line whose stored id and sent flag change when a closed table's lines are put on a
+ * new order (the shared record keeps them fixed).
+ */
+export class OrderLine extends CartLine {
+  declare sent: boolean;
+  declare itemId: number | null;
+
+  static of(fields: CartLineFields): OrderLine {
+    return new OrderLine(fields);
+  }
+
+  static fromLine(line: CartLine): OrderLine {
+    return new OrderLine(line);
+  }
+}
+
+export interface MenuFilter {
+  vegOnly: boolean;
+  /** "" for every category. */
+  category: string;
+  /** The search text as typed. */
+  query: string;
+}
+
+/** The search text as the grid matches it: trimmed, lower-cased, its first "#" taken out. */
+export function searchKey(query: string): string {
+  return query.trim().toLowerCase().replace('#', '');
+}
+
+/** The items the grid shows, in menu order. */
+export function filtered(menu: readonly MenuItem[], filter: MenuFilter): MenuItem[] {
+  const q = searchKey(filter.query);
+  const out: MenuItem[] = [];
+  for (const item of menu) {
+    if (item.outOfStock) continue;
+    if (filter.vegOnly && !item.isVeg) continue;
+    if (filter.category !== '' && item.category !== filter.category) continue;
+    if (q !== '' && !item.name.toLowerCase().includes(q) && !item.code.toLowerCase().includes(q)) {
+      continue;
+    }
+    out.push(item);
+  }
+  return out;
+}
+
+/** What a change of the search text means: "999" alone opens the custom item sheet. */
+export function isCustomItemShortcut(text: string): boolean {
+  return text.trim() === '999';
+}
+
+/**
+ * The category chips: the known categories that have items, in the list's order, then any
+ * item category the list lacks, in order of first appearance.
+ */
+export function categoryChips(known: readonly Category[], menu: readonly MenuItem[]): Category[] {
+  const used: string[] = [];
+  const seen = new Set<string>();
+  for (const item of menu) {
+    if (item.category !== '' && !seen.has(item.category)) {
+      seen.add(item.category);
+      used.push(item.category);
+    }
+  }
+  const taken = new Set<string>();
+  const chips: Category[] = [];
+  for (const c of known) {
+    if (c.name !== '' && seen.has(c.name) && !taken.has(c.name)) {
+      taken.add(c.name);
+      chips.push(c);
+    }
+  }
+  for (const name of used) {
+    if (!taken.has(name)) chips.push(Category.fromJson({ name }));
+  }
+  return chips;
+}
+
+export function hasPortions(item: MenuItem): boolean {
+  return (item.hasHalf && item.halfPrice > 0) || (item.hasPlate && item.platePrice > 0);
+}
+
+export interface Portion {
+  name: 'Full' | 'Half' | 'Plate';
+  price: number;
+}
+
+/** The portion tiles of an item, Full first. */
+export function portionsOf(item: MenuItem): Portion[] {
+  const out: Portion[] = [{ name: 'Full', price: item.price }];
+  if (item.hasHalf && item.halfPrice > 0) out.push({ name: 'Half', price: item.halfPrice });
+  if (item.hasPlate && item.platePrice > 0) out.push({ name: 'Plate', price: item.platePrice });
+  return out;
+}
+
+/** The new plain line of this item and size that another unit joins; null when none. */
+export function existingUnsent<L extends CartLine>(
+  cart: readonly L[],
+  item: MenuItem,
+  size: string,
+): L | null {
+  return (
+    cart.find(
+      (l) => l.menuItemId === item.id && l.variation === size && l.addons.length === 0 && !l.sent,
+    ) ?? null
+  );
+}
+
+export interface CartSums {
+  sub: number;
+  totalQty: number;
+  newQty: number;
+  newSub: number;
+}
+
+export function cartSums(cart: readonly CartLine[]): CartSums {
+  const sums: CartSums = { sub: 0, totalQty: 0, newQty: 0, newSub: 0 };
+  for (const line of cart) {
+    sums.sub += line.lineTotal;
+    sums.totalQty += line.qty;
+    if (!line.sent) {
+      sums.newQty += line.qty;
+      sums.newSub += (line.unitPrice + line.addonsTotal) * line.qty;
+    }
+  }
+  return sums;
+}
+
+/** The quantity of an item that the kitchen already has, over all its sizes. */
+export function sentQtyOf(cart: readonly CartLine[], itemId: number): number {
+  let qty = 0;
+  for (const l of cart) if (l.sent && l.menuItemId === itemId) qty += l.qty;
+  return qty;
+}
+
+/** The server's bill flags: only true, 1 and "1" count. */
+export function truthy(value: JsonValue | undefined): boolean {
+  return value === true || value === 1 || value === '1';
+}
+
+/** A total of the order detail: absent 0, a number itself, text read as a decimal or 0. */
+export function serverAmount(value: JsonValue | undefined): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value === 'number') return value;
+  const n = Number.parseFloat(String(value));
+  return Number.isFinite(n) ? n : 0;
+}
+
+export interface BillState {
+  totalQty: number;
+  newQty: number;
+  billPrinted: boolean;
+  billNeedsReprint: boolean;
+}
+
+export type FooterAction =
+  | { kind: 'empty' }
+  | { kind: 'sendKot' }
+  | { kind: 'bill'; label: 'Print Bill' | 'Reprint Bill' }
+  | { kind: 'settle' };
+
+/** The footer's main action: the kitchen ticket always comes before the bill. */
+export function footerAction(s: BillState): FooterAction {
+  if (s.totalQty === 0) return { kind: 'empty' };
+  if (s.newQty > 0) return { kind: 'sendKot' };
+  if (!s.billPrinted || s.billNeedsReprint) {
+    return { kind: 'bill', label: s.billNeedsReprint ? 'Reprint Bill' : 'Print Bill' };
+  }
+  return { kind: 'settle' };
+}
+
+export type CartSheetAction =
+  | { kind: 'sendKot'; label: string }
+  | { kind: 'bill'; label: 'Settle' | 'Print Bill' | 'Reprint Bill' };
+
+export function cartSheetAction(s: Omit<BillState, 'totalQty'>): CartSheetAction {
+  if (s.newQty >= 1) return { kind: 'sendKot', label: `Send KOT (${s.newQty})` };
+  if (s.billPrinted && !s.billNeedsReprint) return { kind: 'bill', label: 'Settle' };
+  return { kind: 'bill', label: s.billNeedsReprint ? 'Reprint Bill' : 'Print Bill' };
+}
+
+/** The cart sheet's totals: the server's figures, or the local sum while the server has none. */
+export function shownTotals(
+  localSubtotal: number,
+  subtotal: number,
+  taxAmount: number,
+  grandTotal: number,
+): { subtotal: number; tax: number; total: number } {
+  const shownSub = subtotal > 0 ? subtotal : localSubtotal;
+  return {
+    subtotal: shownSub,
+    tax: taxAmount,
+    total: grandTotal > 0 ? grandTotal : shownSub + taxAmount,
+  };
+}
+
+/** "Paneer Tikka · Half", or the name alone. */
+export function lineTitle(line: { name: string; variation: string }): string {
+  return line.variation === '' ? line.name : `${line.name} · ${line.variation}`;
+}

@@ -1,0 +1,211 @@
+// The order screen: header, search row, category chips and item grid, the footer with its one
+// main action, and on a wide screen the cart beside the menu.
+import { memo, useDeferredValue, useMemo, useState, useSyncExternalStore } from 'react';
+import { BusySpinner, Spinner, VegMark, money } from '../../ui/widgets';
+import { cssColor } from '../../ui/theme';
+import { ArrowLeft, Martini, Search, Swap } from './icons';
+import { CartView, type CartActions } from './cart_sheet';
+import { MenuGrid } from './menu_grid';
+import { filtered, isCustomItemShortcut } from './order_logic';
+import type { Category } from '../../api/models';
+import type { OrderScreenArgs, OrderScreenState } from './order_screen_state';
+import { OrderFooter } from './order_footer';
+import { useOrderScreen } from './use_order_screen';
+import { useOrderState } from './use_order_state';
+import styles from './order_screen.module.css';
+
+/** From this width the cart stays beside the menu. */
+const WIDE_QUERY = '(min-width: 720px)';
+
+function useWide(): boolean {
+  return useSyncExternalStore(
+    (onChange) => {
+      if (typeof window.matchMedia !== 'function') return () => undefined;
+      const mq = window.matchMedia(WIDE_QUERY);
+      mq.addEventListener('change', onChange);
+      return () => mq.removeEventListener('change', onChange);
+    },
+    () => typeof window.matchMedia === 'function' && window.matchMedia(WIDE_QUERY).matches,
+  );
+}
+
+export type OrderScreenProps = OrderScreenArgs;
+
+export function OrderScreen(props: OrderScreenProps) {
+  const state = useOrderScreen(props);
+  useOrderState(state);
+  const wide = useWide();
+  // The grid follows the typed text a frame behind, so typing never waits for it.
+  const query = useDeferredValue(state.query);
+  const items = useMemo(
+    () => filtered(state.menu, { vegOnly: state.vegOnly, category: state.category, query }),
+    [state.menu, state.vegOnly, state.category, query],
+  );
+  if (state.loading) {
+    return (
+      <div className={styles.screen} data-testid="order-screen" data-order-id={state.orderId}>
+        <div className={styles.centre}>
+          <BusySpinner testId="order-loading" />
+        </div>
+      </div>
+    );
+  }
+  const cartActions: CartActions = {
+    onSendKot: () => void state.confirmKot(),
+    onBill: () => void state.goBill(),
+  };
+  return (
+    <div className={styles.screen} data-testid="order-screen" data-order-id={state.orderId}>
+      <Header state={state} />
+      <div className={styles.split}>
+        <div className={styles.menuPane}>
+          <SearchRow state={state} />
+          <CategoryChips categories={state.categories} selected={state.category} state={state} />
+          <MenuGrid items={items} query={query} state={state} cartVersion={state.cartVersion} />
+        </div>
+        {wide ? (
+          <aside className={styles.cartPane} aria-label="Cart">
+            <div className={styles.cartPaneTitle}>
+              {props.tableLabel} · Cart
+              <span className={styles.dim}>
+                {state.sums.totalQty} items · {props.seats} pax
+              </span>
+            </div>
+            <CartView state={state} actions={cartActions} />
+          </aside>
+        ) : null}
+      </div>
+      <OrderFooter state={state} />
+    </div>
+  );
+}
+
+function Header({ state }: { state: OrderScreenState }) {
+  const { sub, totalQty } = state.sums;
+  return (
+    <header className={styles.header}>
+      <button
+        type="button"
+        className={`touch ${styles.back}`}
+        aria-label="Back"
+        onClick={() => state.close()}
+      >
+        <ArrowLeft size={20} aria-hidden />
+      </button>
+      <span className={styles.plate} data-testid="order-table">
+        {state.args.tableLabel}
+      </span>
+      {state.hasBar ? (
+        <HeaderBtn label="Bar" color="violet" onTap={() => void state.openBar()}>
+          <Martini size={18} aria-hidden />
+        </HeaderBtn>
+      ) : null}
+      <HeaderBtn label="Move" color="accent" onTap={() => void state.openMove()}>
+        <Swap size={18} aria-hidden />
+      </HeaderBtn>
+      <div className={styles.headerCol}>
+        <span data-testid="order-seats">{state.args.seats} pax</span>
+        <span className={styles.dim} data-testid="order-number">
+          {state.orderNumber !== '' ? state.orderNumber : 'Order'}
+        </span>
+      </div>
+      {state.busy ? <Spinner size={16} /> : null}
+      <div className={styles.headerTotals}>
+        <span className={styles.mono}>{money(sub)}</span>
+        <span className={styles.dim}>{totalQty} qty</span>
+      </div>
+    </header>
+  );
+}
+
+function HeaderBtn({
+  label,
+  color,
+  onTap,
+  children,
+}: {
+  label: string;
+  color: 'violet' | 'accent';
+  onTap: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={`touch ${styles.headerBtn}`}
+      title={label}
+      aria-label={label}
+      style={{ color: cssColor(color), borderColor: cssColor(color, 0.5) }}
+      onClick={onTap}
+    >
+      {children}
+    </button>
+  );
+}
+
+function SearchRow({ state }: { state: OrderScreenState }) {
+  // A reload replaces the screen with its spinner; the field comes back with the search kept.
+  const [text, setText] = useState(() => state.query);
+  return (
+    <div className={styles.searchRow}>
+      <label className={styles.search}>
+        <Search size={18} aria-hidden />
+        <input
+          type="search"
+          aria-label="Search menu"
+          placeholder="Search, #code, or 999 = custom…"
+          autoComplete="off"
+          spellCheck={false}
+          value={text}
+          onChange={(e) => {
+            const typed = e.target.value;
+            setText(isCustomItemShortcut(typed) ? '' : typed);
+            state.onSearchChanged(typed);
+          }}
+        />
+      </label>
+      <button
+        type="button"
+        className={`touch ${styles.veg}`}
+        data-on={state.vegOnly || undefined}
+        aria-pressed={state.vegOnly}
+        onClick={() => state.toggleVeg()}
+      >
+        <VegMark veg size={12} /> VEG
+      </button>
+    </div>
+  );
+}
+
+/** Redrawn only when the chips or the choice change, not on every keystroke. */
+const CategoryChips = memo(function CategoryChips({
+  categories,
+  selected,
+  state,
+}: {
+  categories: readonly Category[];
+  selected: string;
+  state: OrderScreenState;
+}) {
+  const chips = [
+    { name: 'All', value: '' },
+    ...categories.map((c) => ({ name: c.name, value: c.name })),
+  ];
+  return (
+    <div className={styles.chips} role="tablist" aria-label="Categories">
+      {chips.map((c) => (
+        <button
+          key={c.value}
+          type="button"
+          role="tab"
+          aria-selected={selected === c.value}
+          className={`touch ${styles.chip}`}
+          data-on={selected === c.value || undefined}
+          onClick={() => state.setCategory(c.value)}
+        >
+          {c.name}
+        </button>
+      ))}
+    </div>
+  );
+});

@@ -1,0 +1,136 @@
+// The order screen's state on its own, against the simulator, with a recording stand-in for
+// the screen: the hand-offs to billing, a failed load, the bar check, and that a refused
+// change keeps its error message instead of a success toast.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { PosSimHandle } from '../../../pos-sim/src/index.ts';
+import type { AppState } from '../../core/state';
+import { MenuItem } from '../../api/models';
+import { OrderScreenState, type OrderScreenUi } from './order_screen_state';
+import { signedInState, startSim } from './order_test_harness';
+
+let sim: PosSimHandle;
+let app: AppState;
+
+beforeAll(async () => {
+  sim = await startSim();
+});
+afterAll(async () => {
+  await sim?.stop();
+});
+beforeEach(async () => {
+  sim.reset();
+  app = await signedInState(sim);
+});
+
+function fakeUi(over: Partial<OrderScreenUi> = {}) {
+  const toasts: string[] = [];
+  const closed: (boolean | undefined)[] = [];
+  const ui: OrderScreenUi = {
+    isShown: () => true,
+    toast: (m, error = false) => toasts.push(error ? `!${m}` : m),
+    chooseSize: async () => undefined,
+    chooseOptions: async () => undefined,
+    enterCustomItem: async () => undefined,
+    askRemoveSent: async () => undefined,
+    editNote: async () => undefined,
+    openCart: () => undefined,
+    confirmKot: async () => true,
+    settle: async () => undefined,
+    moveTable: async () => undefined,
+    addFromBar: async () => undefined,
+    close: (r) => closed.push(r),
+    ...over,
+  };
+  return { ui, toasts, closed };
+}
+
+async function opened(over: Partial<OrderScreenUi> = {}) {
+  const reply = await app.api.openOrder(1);
+  const fake = fakeUi(over);
+  const state = new OrderScreenState(
+    {
+      tableId: 1,
+      tableLabel: 'G-01',
+      seats: 2,
+      orderId: Number(reply['order_id']),
+      orderNumber: '',
+    },
+    app,
+    fake.ui,
+  );
+  await Promise.all([state.load(), state.askTheBar()]);
+  return { state, ...fake };
+}
+
+const soup = () => MenuItem.fromJson({ id: 1, name: 'Tomato Shorba', price: 140 });
+
+describe('OrderScreenState', () => {
+  it('loads the menu and the bar; a bar switched off hides the button', async () => {
+    const { state } = await opened();
+    expect([state.loading, state.menu.length > 100, state.hasBar]).toEqual([false, true, true]);
+    sim.setSettings({ bar_enabled: false });
+    const off = await opened();
+    expect(off.state.hasBar).toBe(false);
+  });
+
+  it('a failed load shows the server message and keeps the cart', async () => {
+    const { state, toasts } = await opened();
+    await state.addItem(soup());
+    sim.addFault({
+      path: '/api/order/:id/items',
+      status: 500,
+      body: '{"message":"Database busy"}',
+    });
+    await state.load();
+    expect(toasts.at(-1)).toBe('!Database busy');
+    expect([state.loading, state.cart.length]).toEqual([false, 1]);
+  });
+
+  it.each([
+    ['settled: the order screen closes', true, 1, 0],
+    ['not settled: the order is loaded again', false, 0, 1],
+  ])('%s', async (_n, answer, closes, reloads) => {
+    const { state, closed } = await opened({ settle: async () => answer });
+    sim.clearRequests();
+    await state.goBill();
+    expect(closed).toHaveLength(closes);
+    expect(sim.requests({ path: `/api/order/${state.orderId}/items` })).toHaveLength(reloads);
+  });
+
+  it('a moved table closes the screen with true; a bar drink reloads the order', async () => {
+    const { state, closed } = await opened({
+      moveTable: async () => true,
+      addFromBar: async () => true,
+    });
+    await state.openMove();
+    expect(closed).toEqual([true]);
+    sim.clearRequests();
+    await state.openBar();
+    expect(sim.requests({ path: `/api/order/${state.orderId}/items` })).toHaveLength(1);
+  });
+
+  it('another unit of a line with a note joins that line on the server too', async () => {
+    const { state } = await opened();
+    await state.addItem(soup());
+    await state.setNote(state.cart[0]!, 'Jain');
+    await state.addItem(soup());
+    const lines = sim.state.order(state.orderId).lines;
+    expect(lines.map((l) => [l.quantity, l.specialNote])).toEqual([[2, 'Jain']]);
+  });
+
+  it.each([
+    ['a refused note', 'update_note', (s: OrderScreenState) => s.setNote(s.cart[0]!, 'Jain')],
+    ['a refused removal', 'remove_item/:itemId', (s: OrderScreenState) => s.removeLine(s.cart[0]!)],
+  ])('%s leaves its error as the last word, then shows the server view', async (_n, route, act) => {
+    const { state, toasts } = await opened();
+    await state.addItem(soup());
+    sim.addFault({
+      path: `/api/order/:id/${route}`,
+      status: 409,
+      body: '{"error":"locked","message":"The order is being billed"}',
+    });
+    await act(state);
+    expect(toasts.at(-1)).toBe('!The order is being billed');
+    expect(state.cart.map((l) => [l.name, l.note])).toEqual([['Tomato Shorba', '']]);
+  });
+});

@@ -1,0 +1,83 @@
+// Test support: a simulator, a signed-in application state, and the order screen pushed on
+// a real navigation stack, with every toast recorded.
+import { render } from '@testing-library/react';
+import { startPosSim, type PosSimHandle } from '../../../pos-sim/src/index.ts';
+import { closeOrder } from '../../../pos-sim/src/order_rules.ts';
+import { AppStateProvider } from '../../core/app_state_context';
+import { AppState, KEY_BASE_URL } from '../../core/state';
+import { AuthUser } from '../../api/models';
+import { Nav, NavRoot } from '../../ui/nav';
+import { toasts } from '../../ui/toast';
+import { createNodePlatform } from '../../../test/node_platform';
+import { OrderScreen } from './order_screen';
+
+export async function startSim(): Promise<PosSimHandle> {
+  return startPosSim({ host: '127.0.0.1', port: 0, udpPort: 0, control: true });
+}
+
+export async function signedInState(sim: PosSimHandle): Promise<AppState> {
+  const platform = createNodePlatform({ preferences: { [KEY_BASE_URL]: sim.url } });
+  const state = new AppState(platform);
+  state.baseUrl = sim.url;
+  state.api.setBaseUrl(sim.url);
+  const account = sim.demoSignIns().find((u) => u.role === 'admin' && !u.mustChangePassword);
+  if (!account) throw new Error('no demo admin');
+  const login = await state.api.loginAdmin(account.username, account.password);
+  if (!login.ok) throw new Error(login.message);
+  state.user = AuthUser.fromJson({ username: account.username, role: 'admin' });
+  return state;
+}
+
+/** Every toast shown from now on, as "message" or "!message" for errors. */
+export function recordToasts(): { all: string[]; stop: () => void } {
+  const all: string[] = [];
+  let last = 0;
+  const stop = toasts.subscribe(() => {
+    const t = toasts.showing;
+    if (t && t.id !== last) {
+      last = t.id;
+      all.push(t.error ? `!${t.message}` : t.message);
+    }
+  });
+  return { all, stop };
+}
+
+export interface OpenedOrder {
+  nav: Nav;
+  orderId: number;
+  closed: Promise<boolean | undefined>;
+}
+
+/** Opens the order of a table (or a takeaway for table 0) and pushes the order screen. */
+export async function openOrderScreen(
+  state: AppState,
+  tableId: number,
+  tableLabel = 'G-01',
+): Promise<OpenedOrder> {
+  const reply =
+    tableId > 0 ? await state.api.openOrder(tableId) : await state.api.newTakeaway('takeaway');
+  const orderId = Number(reply['order_id']);
+  const nav = new Nav();
+  render(
+    <AppStateProvider state={state}>
+      <NavRoot nav={nav}>
+        <div />
+      </NavRoot>
+    </AppStateProvider>,
+  );
+  const closed = nav.push<boolean>(
+    <OrderScreen
+      tableId={tableId}
+      tableLabel={tableLabel}
+      seats={tableId > 0 ? 2 : 0}
+      orderId={orderId}
+      orderNumber={String(reply['order_number'] ?? '')}
+    />,
+  );
+  return { nav, orderId, closed };
+}
+
+/** Settles or closes the order behind the screen's back, as another device would. */
+export function closeElsewhere(sim: PosSimHandle, orderId: number): void {
+  closeOrder(sim.state, sim.state.order(orderId), 'settled');
+}

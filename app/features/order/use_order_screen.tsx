@@ -1,0 +1,124 @@
+// Makes the order screen's state once, with the sheets, pages and toasts it opens, and starts
+// its load when the screen first shows.
+import { useEffect, useRef, useState } from 'react';
+import { useAppState } from '../../core/app_state_context';
+import { useNav, usePage, type Nav } from '../../ui/nav';
+import { showToast } from '../../ui/widgets';
+import { CartSheet } from './cart_sheet';
+import { CustomItemSheet, ItemOptionsSheet, SizeChoiceSheet } from './item_sheets';
+import { ConfirmKotSheet, NoteSheet, RemoveSentSheet } from './line_sheets';
+import {
+  OrderScreenState,
+  type CustomItemEntry,
+  type ItemOptionsChoice,
+  type OrderScreenArgs,
+  type OrderScreenUi,
+  type RemoveSentAnswer,
+} from './order_screen_state';
+import type { Portion } from './order_logic';
+import { pushSettleScreen, showBarSheet, showTableMoveSheet } from './placeholders';
+
+function sheetsFor(
+  nav: Nav,
+  page: { isShown(): boolean; close(r?: boolean): void },
+  get: () => OrderScreenState,
+): OrderScreenUi {
+  const ui: OrderScreenUi = {
+    isShown: () => page.isShown(),
+    toast: (message, error = false) => showToast(message, error),
+    chooseSize: (item) =>
+      nav.showSheet<Portion>((layer) => (
+        <SizeChoiceSheet
+          item={item}
+          onChoose={(p) => layer.close(p)}
+          onClose={() => layer.close()}
+        />
+      )),
+    chooseOptions: (item, variations, addons) =>
+      nav.showSheet<ItemOptionsChoice>((layer) => (
+        <ItemOptionsSheet
+          item={item}
+          variations={variations}
+          addons={addons}
+          onAdd={(c) => layer.close(c)}
+          onClose={() => layer.close()}
+        />
+      )),
+    enterCustomItem: () =>
+      nav.showSheet<CustomItemEntry>(
+        (layer) => <CustomItemSheet onAdd={(e) => layer.close(e)} onClose={() => layer.close()} />,
+        { avoidKeyboard: true },
+      ),
+    askRemoveSent: (line) =>
+      nav.showSheet<RemoveSentAnswer>(
+        (layer) => (
+          <RemoveSentSheet
+            line={line}
+            onRemove={(a) => layer.close(a)}
+            onClose={() => layer.close()}
+          />
+        ),
+        { avoidKeyboard: true },
+      ),
+    editNote: (note) =>
+      nav.showSheet<string>(
+        (layer) => (
+          <NoteSheet note={note} onSave={(n) => layer.close(n)} onClose={() => layer.close()} />
+        ),
+        { avoidKeyboard: true },
+      ),
+    openCart: () => {
+      const state = get();
+      void nav.showSheet<void>((layer) => (
+        <CartSheet
+          state={state}
+          onClose={() => layer.close()}
+          actions={{
+            onSendKot: () => {
+              layer.close();
+              void state.confirmKot();
+            },
+            onBill: () => {
+              layer.close();
+              void state.goBill();
+            },
+          }}
+        />
+      ));
+    },
+    confirmKot: async (lines) =>
+      (await nav.showSheet<boolean>((layer) => (
+        <ConfirmKotSheet
+          lines={lines}
+          onSend={() => layer.close(true)}
+          onClose={() => layer.close()}
+        />
+      ))) === true,
+    settle: (tableLabel, orderId) => pushSettleScreen(nav, tableLabel, orderId),
+    moveTable: (api, tableId, tableLabel) => showTableMoveSheet(nav, api, tableId, tableLabel),
+    addFromBar: (api, orderId) => showBarSheet(nav, api, orderId),
+    close: (result) => page.close(result),
+  };
+  return ui;
+}
+
+export function useOrderScreen(args: OrderScreenArgs): OrderScreenState {
+  const app = useAppState();
+  const nav = useNav();
+  const page = usePage<boolean>();
+  const [state] = useState(() => {
+    const made: OrderScreenState = new OrderScreenState(
+      args,
+      app,
+      sheetsFor(nav, page, () => made),
+    );
+    return made;
+  });
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    state.start();
+  }, [state]);
+  return state;
+}
