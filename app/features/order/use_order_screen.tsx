@@ -16,7 +16,9 @@ import {
   type RemoveSentAnswer,
 } from './order_screen_state';
 import type { Portion } from './order_logic';
-import { pushSettleScreen, showBarSheet, showTableMoveSheet } from './placeholders';
+import { showBarSheet } from '../bar';
+import { showTableMoveSheet } from '../move';
+import { pushSettleScreen } from './placeholders';
 
 function sheetsFor(
   nav: Nav,

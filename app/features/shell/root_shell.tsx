@@ -5,6 +5,7 @@ import { BarChart3, Ellipsis, House, LayoutGrid, ReceiptText, type LucideIcon } 
 import { AppButton, TopBar } from '../../ui/widgets';
 import { TablesScreen } from '../floor';
 import { HomeScreen } from '../home';
+import { TakeawayScreen } from '../takeaway';
 import { PlaceholderScreen } from './placeholder_screen';
 import styles from './root_shell.module.css';
 
@@ -42,9 +43,9 @@ export function shellScreen(key: string, nav: ShellNav): ReactNode {
     case 'tables':
       return <TablesScreen key="tables" />;
     case 'takeaway':
-      return <ShellPlaceholder key="takeaway" title="Takeaway" onBack={home} />;
+      return <TakeawayScreen key="takeaway" mode="takeaway" onBack={home} />;
     case 'delivery':
-      return <ShellPlaceholder key="delivery" title="Delivery" onBack={home} />;
+      return <TakeawayScreen key="delivery" mode="delivery" onBack={home} />;
     case 'customers':
       return <ShellPlaceholder key="customers" title="Customers" onBack={home} />;
     case 'kots':
