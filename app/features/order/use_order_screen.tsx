@@ -17,7 +17,8 @@ import {
 } from './order_screen_state';
 import type { Portion } from './order_logic';
 import { SettleScreen } from '../billing';
-import { showBarSheet, showTableMoveSheet } from './placeholders';
+import { showBarSheet } from '../bar';
+import { showTableMoveSheet } from '../move';
 
 function sheetsFor(
   nav: Nav,

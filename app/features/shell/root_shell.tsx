@@ -8,6 +8,7 @@ import { TablesScreen } from '../floor';
 import { HomeScreen } from '../home';
 import { KotsScreen } from '../kitchen';
 import { MoreScreen } from '../more';
+import { TakeawayScreen } from '../takeaway';
 import { PlaceholderScreen } from './placeholder_screen';
 import styles from './root_shell.module.css';
 
@@ -45,9 +46,9 @@ export function shellScreen(key: string, nav: ShellNav): ReactNode {
     case 'tables':
       return <TablesScreen key="tables" />;
     case 'takeaway':
-      return <ShellPlaceholder key="takeaway" title="Takeaway" onBack={home} />;
+      return <TakeawayScreen key="takeaway" mode="takeaway" onBack={home} />;
     case 'delivery':
-      return <ShellPlaceholder key="delivery" title="Delivery" onBack={home} />;
+      return <TakeawayScreen key="delivery" mode="delivery" onBack={home} />;
     case 'customers':
       return <CustomersScreen key="customers" onBack={home} />;
     case 'kots':
