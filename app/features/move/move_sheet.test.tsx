@@ -4,6 +4,7 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event';
 import { startPosSim, type PosSimHandle } from '../../../pos-sim/src/index.ts';
 import { createNodePlatform } from '../../../test/node_platform';
+import { QuietAppState } from '../../../test/signed_in_state';
 import type { JsonObject } from '../../api/json';
 import { AuthUser } from '../../api/models';
 import { AppStateProvider } from '../../core/app_state_context';
@@ -25,11 +26,11 @@ afterAll(async () => {
 beforeEach(async () => {
   sim.reset();
   const platform = createNodePlatform({ preferences: { [KEY_BASE_URL]: sim.url } });
-  state = new AppState(platform);
+  state = new QuietAppState(platform);
   state.api.setBaseUrl(sim.url);
   const admin = sim.demoSignIns().find((u) => u.role === 'admin' && !u.mustChangePassword)!;
   await state.api.loginAdmin(admin.username, admin.password);
-  state.user = AuthUser.fromJson({ username: admin.username, role: 'admin' });
+  state.setUser(AuthUser.fromJson({ username: admin.username, role: 'admin' }));
 });
 afterEach(cleanup);
 
