@@ -2,6 +2,7 @@
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppStateProvider } from './core/app_state_context';
+import { ConnectionLine } from './core/connection_line';
 import { AppErrorBoundary, installRejectionLogger } from './core/error_boundary';
 import { createDiscovery } from './core/discovery';
 import { Gate } from './gate';
@@ -42,6 +43,7 @@ export function AdminApp(props: { state: AppState; platform: Platform }) {
         <NavRoot lifecycle={platform.lifecycle} haptics={platform.haptics}>
           <Gate />
         </NavRoot>
+        <ConnectionLine />
       </AppStateProvider>
     </PlatformProvider>
   );

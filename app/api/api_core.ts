@@ -205,6 +205,7 @@ export class ApiCore {
   private readonly settings: ApiSettings;
   private readonly cookies: ServerCookies;
   private unauthorizedListener: (() => void) | null = null;
+  private outcomeListener: ((replied: boolean) => void) | null = null;
 
   constructor(platform: ApiPlatform, settings: Partial<ApiSettings> = {}) {
     this.http = platform.http;
@@ -226,21 +227,43 @@ export class ApiCore {
     this.unauthorizedListener = listener;
   }
 
+  /**
+   * Told after every call of `get` and `post` whether the server replied (any status) or not
+   * (timeout, unreachable, connection dropped): the application's connection line.
+   */
+  onOutcome(listener: ((replied: boolean) => void) | null): void {
+    this.outcomeListener = listener;
+  }
+
+  /** Sends one call and reports whether a reply came; a transport failure is mapped. */
+  private async sendReporting(
+    method: HttpRequest['method'],
+    path: string,
+    opts: SendOptions,
+  ): Promise<Reply> {
+    let reply: Reply;
+    try {
+      reply = await this.transport.send(method, path, opts);
+    } catch (err) {
+      if (err instanceof TransportError) this.outcomeListener?.(false);
+      return mapNetworkFailure(err);
+    }
+    this.outcomeListener?.(true);
+    return reply;
+  }
+
   setBaseUrl(url: string): void {
     this.transport.baseUrl = url.trim().replace(/\/+$/, '');
   }
 
   async get(path: string, query?: Record<string, string | number>): Promise<JsonValue> {
-    const reply = await this.transport.send('GET', path, { query }).catch(mapNetworkFailure);
-    return this.ok(reply);
+    return this.ok(await this.sendReporting('GET', path, { query }));
   }
 
   async post(path: string, body: JsonObject = {}): Promise<JsonValue> {
-    const reply = await this.transport
-      .send('POST', path, {
-        body: { text: JSON.stringify(body), contentType: 'application/json' },
-      })
-      .catch(mapNetworkFailure);
+    const reply = await this.sendReporting('POST', path, {
+      body: { text: JSON.stringify(body), contentType: 'application/json' },
+    });
     return this.ok(reply);
   }
 

@@ -6,6 +6,7 @@ import { createContext, useContext, useSyncExternalStore, type ReactNode } from 
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { AppState, ReferenceSnapshot, ServerSnapshot, SessionSnapshot } from './state';
 import type { Store } from './store';
+import type { ConnectionSnapshot } from './connection_store';
 
 const AppStateContext = createContext<AppState | null>(null);
 
@@ -41,6 +42,11 @@ export function useSession<T>(select: (session: SessionSnapshot) => T): T {
 /** A value of the reference lists (areas, categories, menu, tables); redrawn when it changes. */
 export function useReference<T>(select: (reference: ReferenceSnapshot) => T): T {
   return useSelected(useAppActions().reference, select);
+}
+
+/** Whether the POS answers the client's calls; redrawn when that changes. */
+export function useConnection<T>(select: (connection: ConnectionSnapshot) => T): T {
+  return useSelected(useAppActions().connection, select);
 }
 
 /**

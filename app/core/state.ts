@@ -13,6 +13,7 @@ import { LocalCache } from './cache';
 import { AdminDevice } from './device';
 import { NO_DISCOVERY, type FoundServer, type ServerFinder } from './discovery';
 import { createAppQueryClient } from './query';
+import { ConnectionStore } from './connection_store';
 import { Announcer } from './announcer';
 import { NotificationPoller } from './notification_poller';
 import { ReferenceStore, type ReferenceSnapshot } from './reference_store';
@@ -51,6 +52,8 @@ export class AppState {
   readonly server: ServerStore;
   readonly session: SessionStore;
   readonly reference: ReferenceStore;
+  /** Whether the POS is answering the client's calls (the "No connection" line). */
+  readonly connection: ConnectionStore;
 
   /** Bumped whenever any store changes, for readers of the whole state. */
   version = 0;
@@ -94,6 +97,12 @@ export class AppState {
     });
     // A 401 to a call made while signed in means the server has dropped the sign-in.
     this.api.onUnauthorized(() => this.session.sessionExpired());
+    this.connection = new ConnectionStore({
+      queries: this.queries,
+      probe: async () => (await this.api.probe(this.api.baseUrl)) !== null,
+    });
+    this.api.onOutcome((replied) => this.connection.report(replied));
+    this.connection.watch(platform.lifecycle);
     for (const store of this.stores()) store.subscribe(() => this.version++);
   }
 
