@@ -31,6 +31,21 @@ describe('control surface', () => {
     expect((await fx.c.get('/api/menu')).status).toBe(200);
   });
 
+  it('drops the connection after the server acted, over HTTP too', async () => {
+    const order = Number((await fx.c.post('/api/order/new/1', {})).json.order_id);
+    await fx.c.post('/__control/faults', {
+      path: '/api/order/:id/add_item',
+      dropAfter: true,
+      times: 1,
+    });
+    await expect(
+      fx.c.post(`/api/order/${order}/add_item`, { menu_item_id: 1, quantity: 2 }),
+    ).rejects.toThrow();
+    // The route ran: the line is on the order though its answer never left.
+    expect(fx.sim.state.order(order).lines.map((l) => l.quantity)).toEqual([2]);
+    expect((await fx.c.get(`/api/order/${order}/items`)).json).toHaveLength(1);
+  });
+
   it('records requests with their bodies and without cookie values', async () => {
     await fx.c.post('/api/order/new/1', { guests: 3 });
     const recorded = fx.sim.requests({ path: '/api/order/new/1' });

@@ -54,6 +54,7 @@ export function controlRoutes(app: FastifyInstance, control: ControlApi): void {
       body: f.body,
       malformed: f.malformed === true,
       drop: f.drop === true,
+      dropAfter: f.dropAfter === true,
       times: optNumber(f, 'times') ?? undefined,
     });
     return { ok: true };

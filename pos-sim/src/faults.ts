@@ -13,8 +13,10 @@ export interface Fault {
   body?: unknown;
   /** Answer 200 with a body labelled JSON that does not parse. */
   malformed?: boolean;
-  /** Close the connection without any answer. */
+  /** Close the connection without any answer, before the route runs. */
   drop?: boolean;
+  /** Let the route run (the server acts), then close the connection instead of answering. */
+  dropAfter?: boolean;
   /** How many requests it applies to; every request until cleared when absent. */
   times?: number;
 }
@@ -64,6 +66,10 @@ export async function applyFault(
     req.raw.socket.destroy();
     return true;
   }
+  if (fault.dropAfter) {
+    dropTheAnswer(req, reply);
+    return false;
+  }
   if (fault.malformed) {
     await reply.code(200).type('application/json; charset=utf-8').send('{"truncated": [1, 2');
     return true;
@@ -77,4 +83,22 @@ export async function applyFault(
     return true;
   }
   return false;
+}
+
+/**
+ * The route runs as usual, but its answer never leaves: the socket is closed the moment the
+ * answer would be written, as when the Wi-Fi drops while the reply is on its way.
+ */
+function dropTheAnswer(req: FastifyRequest, reply: FastifyReply): void {
+  const res = reply.raw;
+  const socket = req.raw.socket;
+  res.writeHead = ((): typeof res => {
+    socket.destroy();
+    return res;
+  }) as typeof res.writeHead;
+  res.write = (() => true) as typeof res.write;
+  res.end = ((): typeof res => {
+    socket.destroy();
+    return res;
+  }) as typeof res.end;
 }
