@@ -9,7 +9,7 @@ import type { Lifecycle } from '../platform/platform';
 import { Store } from './store';
 
 /** A server failure in which no reply arrived: the server may or may not have acted. */
-export function isNoReply(err: unknown): err is ApiException {
+export function isNoReply(err: unknown): boolean {
   return err instanceof ApiException && err.statusCode === null;
 }
 

@@ -110,6 +110,13 @@ export class AppState {
     return [this.server, this.session, this.reference];
   }
 
+  /** Tells `listener` each time the app returns to the foreground. */
+  onForeground(listener: () => void): () => void {
+    return this.platform.lifecycle.onActiveChange((active) => {
+      if (active) listener();
+    });
+  }
+
   /** Tells `listener` of a change in any store. Screens use the selector hooks instead. */
   subscribe(listener: Listener): () => void {
     const unsubscribes = this.stores().map((store) => store.subscribe(listener));

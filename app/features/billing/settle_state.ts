@@ -5,9 +5,22 @@
 import { ApiException, type ApiClient, type SettleRequest } from '../../api/api';
 import { d, OrderItem, s } from '../../api/models';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../api/json';
+import { isNoReply } from '../../core/connection_store';
 import { DEFAULT_DUE_MS, digitsOf, isMobile } from './credit';
 
 export const KOT_PENDING_TEXT = 'Send all items to the kitchen (KOT) before billing.';
+/** No reply to a payment, and the order could be read: the server has not recorded it. */
+export const SETTLE_NOT_RECORDED_TEXT =
+  'No reply from the POS, and it shows this bill as not paid. The bill was reloaded: take the payment again.';
+/** No reply to a payment, and the order could not be read either. */
+export const SETTLE_UNKNOWN_TEXT =
+  'No reply from the POS, so it is not known whether the payment went through. Go back to the order and check it before taking payment again.';
+
+/** The order detail says the order is no longer open (settled, completed, cancelled). */
+function isClosed(detail: JsonObject): boolean {
+  const status = s(detail['status']).trim().toLowerCase();
+  return status !== '' && status !== 'open';
+}
 
 export interface SettleSettings {
   /** How long the success view stays before the screen closes. */
@@ -220,6 +233,10 @@ export class SettleController {
         this.set({ busy: false });
         throw err;
       }
+      if (isNoReply(err)) {
+        await this.afterUnansweredSettle();
+        return;
+      }
       const stalePrint = err.code === 'reprint_required' || err.code === 'bill_not_printed';
       if (stalePrint && !retried) {
         await this.reprintAndRetry(method, partJson, amount, credit, tip);
@@ -229,12 +246,44 @@ export class SettleController {
       this.hooks.toast(err.message);
       return;
     }
-    // The server took the payment, whether or not anyone is still looking.
+    await this.settled();
+  }
+
+  /** The server took the payment, whether or not anyone is still looking. */
+  private async settled(): Promise<void> {
     this.hooks.changed('settled');
-    if (!shown()) return;
+    if (!this.hooks.isShown()) return;
     this.set({ busy: false, done: true });
     await sleep(this.settings.successMs);
-    if (shown()) this.hooks.close();
+    if (this.hooks.isShown()) this.hooks.close();
+  }
+
+  /**
+   * No reply to the payment: only the server knows whether it took it, so it is asked. A
+   * closed order was paid (the success view); an open one has its bill loaded afresh before
+   * another payment can be made; an order that cannot be read leaves the screen on the
+   * message, with the way back to the order. Nothing is sent again on the user's behalf.
+   */
+  private async afterUnansweredSettle(): Promise<void> {
+    let detail: JsonObject;
+    try {
+      detail = await this.api.orderDetail(this.orderId);
+    } catch (err) {
+      if (!this.hooks.isShown()) return;
+      if (!(err instanceof ApiException)) {
+        this.set({ busy: false });
+        throw err;
+      }
+      this.set({ busy: false, error: SETTLE_UNKNOWN_TEXT });
+      return;
+    }
+    if (!this.hooks.isShown()) return;
+    if (isClosed(detail)) {
+      await this.settled();
+      return;
+    }
+    this.hooks.toast(SETTLE_NOT_RECORDED_TEXT);
+    await this.prepare();
   }
 
   private async reprintAndRetry(

@@ -3,7 +3,8 @@
 // was closed elsewhere (`reopenClosedTable`). `OrderScreenState` adds the user's actions.
 import { ApiException, type ApiClient } from '../../api/api';
 import { type Category, type MenuItem, optInt, s } from '../../api/models';
-import type { JsonObject } from '../../api/json';
+import { MalformedReplyError, type JsonObject } from '../../api/json';
+import { isNoReply } from '../../core/connection_store';
 import {
   OrderLine,
   cartSums,
@@ -48,6 +49,10 @@ export class OrderCore {
   private readonly listeners = new Set<() => void>();
   /** Server steps still running; `busy` shows while any is. */
   private running = 0;
+  /** The last load got no reply: it is asked again when the connection returns. */
+  private loadMissed = false;
+  /** A reload asked for while a step was running; it runs once the steps have ended. */
+  private reloadWhenIdle = false;
 
   constructor(
     readonly args: OrderScreenArgs,
@@ -83,7 +88,8 @@ export class OrderCore {
   // -------------------------------------------------------------------------------------------
   // Loading
 
-  async load(): Promise<void> {
+  /** Loads the order; true when it came, false when it failed (shown unless `quiet`). */
+  async load(options: { quiet?: boolean } = {}): Promise<boolean> {
     this.loading = true;
     this.redraw();
     try {
@@ -99,13 +105,15 @@ export class OrderCore {
       if (itemsError !== null) throw itemsError;
       if (Object.keys(detail).length > 0) this.readDetail(detail);
       if (this.reference.menu.length === 0) await this.reference.refreshReference();
-      if (!this.ui.isShown()) return;
+      this.loadMissed = false;
+      if (!this.ui.isShown()) return true;
       this.cart = items.map((item) => OrderLine.fromLine(OrderLine.fromOrderItem(item)));
       // The application's list itself: the grid's filtering reruns only when it changes.
       this.menu = this.reference.menu;
       this.categories = categoryChips(this.reference.categories, this.menu);
       this.loading = false;
       this.redraw();
+      return true;
     } catch (err) {
       if (!(err instanceof ApiException)) {
         if (this.ui.isShown()) {
@@ -114,11 +122,30 @@ export class OrderCore {
         }
         throw err;
       }
-      if (!this.ui.isShown()) return;
+      this.loadMissed = isNoReply(err);
+      if (!this.ui.isShown()) return false;
       this.loading = false;
       this.redraw();
-      this.ui.toast(err.message, true);
+      if (!options.quiet) this.ui.toast(err.message, true);
+      return false;
     }
+  }
+
+  /**
+   * Shows what the server holds now (the app is back in front): a quiet reload, held back
+   * while a change is on its way so that its line is not dropped from the screen meanwhile.
+   */
+  freshen(): void {
+    if (this.running > 0) {
+      this.reloadWhenIdle = true;
+      return;
+    }
+    void this.load({ quiet: true });
+  }
+
+  /** The connection came back: a load that got no reply is made again. */
+  connectionBack(): void {
+    if (this.loadMissed) this.freshen();
   }
 
   async askTheBar(): Promise<void> {
@@ -163,6 +190,10 @@ export class OrderCore {
       this.busy = busy;
       this.redraw(false);
     }
+    if (!busy && this.reloadWhenIdle && this.ui.isShown()) {
+      this.reloadWhenIdle = false;
+      void this.load({ quiet: true });
+    }
   }
 
   /**
@@ -179,6 +210,13 @@ export class OrderCore {
         await this.refreshTotals();
         return 'done';
       } catch (err) {
+        if (err instanceof MalformedReplyError) {
+          // The server's answer cannot be read, so whether it acted is unknown: show what it
+          // holds, then let the fault reach the log.
+          if (this.ui.isShown()) this.ui.toast(err.message, true);
+          await this.load();
+          throw err;
+        }
         if (!(err instanceof ApiException)) throw err;
         if (err.code === 'order_not_open') {
           const { reopened, hadSent } = await this.reopenClosedTable();

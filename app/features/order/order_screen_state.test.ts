@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PosSimHandle } from '../../../pos-sim/src/index.ts';
 import type { AppState } from '../../core/state';
 import { MenuItem } from '../../api/models';
-import { OrderScreenState, type OrderScreenUi } from './order_screen_state';
+import { MESSAGES, OrderScreenState, type OrderScreenUi } from './order_screen_state';
 import { closeOrder } from '../../../pos-sim/src/order_rules.ts';
 import { signedInState, startSim } from './order_test_harness';
 
@@ -147,5 +147,49 @@ describe('OrderScreenState', () => {
     await act(state);
     expect(toasts.at(-1)).toBe('!The order is being billed');
     expect(state.cart.map((l) => [l.name, l.note])).toEqual([['Tomato Shorba', '']]);
+  });
+
+  it.each([
+    [
+      'dropped after the server printed it',
+      { dropAfter: true },
+      `${MESSAGES.kotReachedKitchen}`,
+      1,
+    ],
+    ['dropped before the server saw it', { drop: true }, `!${MESSAGES.kotNotSent}`, 0],
+    [
+      'answered with a body that does not parse',
+      { malformed: true },
+      `!${MESSAGES.kotNotTaken}`,
+      0,
+    ],
+  ])(
+    'a KOT %s: the order is reloaded and the message says what the server holds',
+    async (_n, fault, message, kots) => {
+      const { state, toasts } = await opened();
+      await state.addItem(soup());
+      sim.addFault({ path: '/api/order/:id/send_kot', times: 1, ...fault });
+      await state.sendKot();
+      expect(toasts.at(-1)).toBe(message);
+      expect(sim.state.kots.filter((k) => k.orderId === state.orderId)).toHaveLength(kots);
+      expect(state.cart.map((l) => l.sent)).toEqual([kots === 1]);
+      expect(sim.requests({ path: `/api/order/${state.orderId}/send_kot` })).toHaveLength(1);
+      expect(state.busy).toBe(false);
+    },
+  );
+
+  it('back in front while a change is on its way, the reload waits for it', async () => {
+    const { state } = await opened();
+    sim.addFault({ path: '/api/order/:id/add_item', delayMs: 150, times: 1 });
+    const adding = state.addItem(soup());
+    sim.clearRequests();
+    state.freshen();
+    expect(sim.requests({ path: `/api/order/${state.orderId}/items` })).toHaveLength(0);
+    await adding;
+    await expect
+      .poll(() => sim.requests({ path: `/api/order/${state.orderId}/items` }).length)
+      .toBe(1);
+    await expect.poll(() => state.loading).toBe(false);
+    expect(state.cart.map((l) => [l.name, l.itemId !== null])).toEqual([['Tomato Shorba', true]]);
   });
 });

@@ -5,6 +5,7 @@ import { ApiException } from '../../api/api';
 import { type Addon, type MenuItem, type Variation, optInt } from '../../api/models';
 import { OrderLine, existingUnsent, hasPortions, isCustomItemShortcut } from './order_logic';
 import { OrderCore } from './order_core';
+import { isNoReply } from '../../core/connection_store';
 import { MESSAGES, type CustomItemEntry } from './order_screen_ui';
 
 export * from './order_screen_ui';
@@ -220,20 +221,47 @@ export class OrderScreenState extends OrderCore {
 
   async sendKot(): Promise<void> {
     this.setBusy(true);
+    const sending = new Set(
+      this.cart.flatMap((l) => (!l.sent && l.itemId !== null ? [l.itemId] : [])),
+    );
     try {
       await this.api.sendKot(this.orderId);
-      await this.load();
-      if (this.ui.isShown()) this.ui.toast(MESSAGES.kotSent);
+      const loaded = await this.load();
+      if (!this.ui.isShown()) return;
+      // "Sent" only when the server's lines say so: a reply it could not mean leaves them new.
+      if (loaded && this.anyStillNew(sending)) this.ui.toast(MESSAGES.kotNotTaken, true);
+      else this.ui.toast(MESSAGES.kotSent);
     } catch (err) {
       if (!(err instanceof ApiException)) throw err;
       if (err.code === 'order_not_open') {
         await this.recoverKot();
+      } else if (isNoReply(err)) {
+        await this.afterUnansweredKot(sending);
       } else if (this.ui.isShown()) {
         this.ui.toast(err.message, true);
       }
     } finally {
       this.setBusy(false);
     }
+  }
+
+  /**
+   * No reply to the ticket: the kitchen may or may not have it. The order is reloaded, and
+   * the message says what the server holds; nothing is sent again on the user's behalf.
+   */
+  private async afterUnansweredKot(sending: Set<number>): Promise<void> {
+    const loaded = await this.load({ quiet: true });
+    if (!this.ui.isShown()) return;
+    if (!loaded) this.ui.toast(MESSAGES.kotUnknown, true);
+    else if (this.anyStillNew(sending)) this.ui.toast(MESSAGES.kotNotSent, true);
+    else this.ui.toast(MESSAGES.kotReachedKitchen);
+  }
+
+  /** Some line that was to go to the kitchen is still new on the server. */
+  private anyStillNew(sending: Set<number>): boolean {
+    return this.cart.some(
+      (l) => !l.sent && (sending.size === 0 || (l.itemId !== null && sending.has(l.itemId))),
+    );
   }
 
   /** The kitchen ticket of an order closed elsewhere: resent only when nothing had gone before. */

@@ -73,6 +73,12 @@ export const MESSAGES = {
   itemRemoved: 'Item removed',
   noteSaved: 'Note saved',
   added: 'Added',
+  kotReachedKitchen: 'No reply from the POS, but it has the ticket: the items went to the kitchen.',
+  kotNotSent: 'No reply from the POS, and these items are still not sent. Send the KOT again.',
+  kotUnknown:
+    'No reply from the POS, so it is not known whether the ticket printed. The order reloads when the POS answers again: check it before sending again.',
+  kotNotTaken:
+    'The POS did not take the ticket: these items are still not sent. Send the KOT again.',
 } as const;
 
 export type SyncOutcome = 'done' | 'reopened' | 'failed';

@@ -123,5 +123,15 @@ export function useOrderScreen(args: OrderScreenArgs): OrderScreenState {
     started.current = true;
     state.start();
   }, [state]);
+  // Back in front, the screen shows what happened meanwhile; when the POS answers again after
+  // a load that got no reply, that load is made again.
+  useEffect(() => {
+    const offForeground = app.onForeground(() => state.freshen());
+    const offReturn = app.connection.onReturn(() => state.connectionBack());
+    return () => {
+      offForeground();
+      offReturn();
+    };
+  }, [state, app]);
   return state;
 }
