@@ -6,6 +6,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Martini, X } from 'lucide-react';
 import type { ApiClient } from '../../api/api';
 import { ApiException } from '../../api/api_core';
+import { MalformedReplyError } from '../../api/json';
+import { isNoReply } from '../../core/connection_store';
 import { i } from '../../api/models';
 import { useKeyboardInset } from '../../ui/keyboard';
 import { useIsShown, useNav, type Nav } from '../../ui/nav';
@@ -95,9 +97,13 @@ function BarSheet(props: {
       showToast(addedText(bottle, pick.bottles, pick.ml));
       await load();
     } catch (err) {
-      if (!(err instanceof ApiException)) throw err;
+      const unknown = isNoReply(err) || err instanceof MalformedReplyError;
+      if (!(err instanceof ApiException) && !unknown) throw err;
+      // Without a readable answer the drink may be on the bill: the order screen reloads its
+      // lines when the sheet closes, so it shows what the server holds.
+      if (unknown) onAdded();
       if (!isShown()) return;
-      showToast(err.message, true);
+      showToast((err as Error).message, true);
       await load();
     } finally {
       adding.current = false;

@@ -5,6 +5,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ArrowLeftRight, X } from 'lucide-react';
 import type { ApiClient } from '../../api/api';
 import { ApiException } from '../../api/api_core';
+import { MalformedReplyError } from '../../api/json';
+import { isNoReply } from '../../core/connection_store';
 import type { JsonObject } from '../../api/json';
 import { i } from '../../api/models';
 import { useIsShown, useNav, type Nav } from '../../ui/nav';
@@ -18,6 +20,19 @@ import styles from './table_move_sheet.module.css';
 export type MoveApi = Pick<ApiClient, 'tablesRaw' | 'moveTable'>;
 
 /** Shows the sheet; true when the order was moved or merged, false when it was closed. */
+export const MSG_MOVED_UNANSWERED = 'No reply from the POS, but the table was moved.';
+
+/** Whether the table has lost its order on the server; null when the server cannot say. */
+async function movedAfterAll(api: MoveApi, tableId: number): Promise<boolean | null> {
+  try {
+    const row = (await api.tablesRaw()).find((r) => i(r['id']) === tableId);
+    return row === undefined ? null : !rowIsBusy(row);
+  } catch (err) {
+    if (err instanceof ApiException) return null;
+    throw err;
+  }
+}
+
 export async function showTableMoveSheet(
   nav: Nav,
   api: MoveApi,
@@ -69,7 +84,19 @@ function TableMoveSheet(props: {
   }, [api, tableId, isShown]);
 
   const send = useAction(async (shown, row: JsonObject, merge: boolean) => {
-    await api.moveTable(tableId, i(row['id']));
+    try {
+      await api.moveTable(tableId, i(row['id']));
+    } catch (err) {
+      if (!isNoReply(err) && !(err instanceof MalformedReplyError)) throw err;
+      // Without a readable answer only the server knows whether the table moved: ask it.
+      const moved = await movedAfterAll(api, tableId);
+      if (!shown()) return;
+      if (moved === null) throw err;
+      showToast(moved ? MSG_MOVED_UNANSWERED : (err as Error).message, !moved);
+      if (moved) onDone(true);
+      else setTables(moveChoices(await api.tablesRaw(), tableId));
+      return;
+    }
     if (!shown()) return;
     showToast(`${merge ? 'Merged into' : 'Moved to'} ${rowLabel(row)}`);
     onDone(true);
