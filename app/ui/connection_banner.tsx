@@ -7,7 +7,7 @@ export const MSG_NO_CONNECTION = 'No connection to the POS';
 export function ConnectionBanner(props: { lost: boolean }) {
   if (!props.lost) return null;
   return (
-    <div className={styles.banner} role="status" aria-live="polite">
+    <div className={styles.banner} role="status" aria-live="polite" data-testid="connection-banner">
       <WifiOff size={14} aria-hidden="true" />
       <span>{MSG_NO_CONNECTION}</span>
     </div>

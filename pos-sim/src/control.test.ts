@@ -46,6 +46,17 @@ describe('control surface', () => {
     expect((await fx.c.get(`/api/order/${order}/items`)).json).toHaveLength(1);
   });
 
+  it('holds a delayed answer back while the route has already acted', async () => {
+    const order = Number((await fx.c.post('/api/order/new/1', {})).json.order_id);
+    fx.sim.addFault({ path: '/api/order/:id/add_item', delayMs: 300, times: 1 });
+    const started = Date.now();
+    const adding = fx.c.post(`/api/order/${order}/add_item`, { menu_item_id: 1, quantity: 1 });
+    await expect.poll(() => fx.sim.state.order(order).lines.length).toBe(1);
+    expect(Date.now() - started).toBeLessThan(300);
+    expect((await adding).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
   it('records requests with their bodies and without cookie values', async () => {
     await fx.c.post('/api/order/new/1', { guests: 3 });
     const recorded = fx.sim.requests({ path: '/api/order/new/1' });

@@ -6,7 +6,11 @@ export interface Fault {
   path: string;
   /** Only this method; every method when absent. */
   method?: string;
-  /** Wait this long before answering (or before the other misbehaviour). */
+  /**
+   * Answer this late. Alone, the route runs at once and its answer is held back (a slow PC: the
+   * work is done, the reply is late, and a client that gave up meanwhile never hears it); with
+   * another misbehaviour, the wait comes before it.
+   */
   delayMs?: number;
   /** Answer with this status and body instead of running the route. */
   status?: number;
@@ -60,6 +64,11 @@ export async function applyFault(
   req: FastifyRequest,
   reply: FastifyReply,
 ): Promise<boolean> {
+  const alone = !fault.drop && !fault.dropAfter && !fault.malformed && fault.status === undefined;
+  if (fault.delayMs && alone) {
+    holdTheAnswer(req, reply, fault.delayMs);
+    return false;
+  }
   if (fault.delayMs) await sleep(fault.delayMs);
   if (fault.drop) {
     reply.hijack();
@@ -99,6 +108,27 @@ function dropTheAnswer(req: FastifyRequest, reply: FastifyReply): void {
   res.write = (() => true) as typeof res.write;
   res.end = ((): typeof res => {
     socket.destroy();
+    return res;
+  }) as typeof res.end;
+}
+
+/** The route runs as usual; its answer is written `ms` later, unless the client has gone. */
+function holdTheAnswer(req: FastifyRequest, reply: FastifyReply, ms: number): void {
+  const res = reply.raw;
+  const socket = req.raw.socket;
+  const writeHead = res.writeHead.bind(res) as (...args: unknown[]) => typeof res;
+  const end = res.end.bind(res) as (...args: unknown[]) => typeof res;
+  let head: unknown[] = [];
+  res.writeHead = ((...args: unknown[]) => {
+    head = args;
+    return res;
+  }) as typeof res.writeHead;
+  res.end = ((...args: unknown[]) => {
+    setTimeout(() => {
+      if (socket.destroyed) return;
+      if (head.length > 0) writeHead(...head);
+      end(...args);
+    }, ms);
     return res;
   }) as typeof res.end;
 }

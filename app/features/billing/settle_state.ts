@@ -4,17 +4,17 @@
 // the screen draws `view` and redraws on every notify.
 import { ApiException, type ApiClient, type SettleRequest } from '../../api/api';
 import { d, OrderItem, s } from '../../api/models';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../api/json';
+import { isJsonObject, MalformedReplyError, type JsonObject, type JsonValue } from '../../api/json';
 import { isNoReply } from '../../core/connection_store';
 import { DEFAULT_DUE_MS, digitsOf, isMobile } from './credit';
 
 export const KOT_PENDING_TEXT = 'Send all items to the kitchen (KOT) before billing.';
 /** No reply to a payment, and the order could be read: the server has not recorded it. */
 export const SETTLE_NOT_RECORDED_TEXT =
-  'No reply from the POS, and it shows this bill as not paid. The bill was reloaded: take the payment again.';
+  'No answer from the POS, and it shows this bill as not paid. The bill was reloaded: take the payment again.';
 /** No reply to a payment, and the order could not be read either. */
 export const SETTLE_UNKNOWN_TEXT =
-  'No reply from the POS, so it is not known whether the payment went through. Go back to the order and check it before taking payment again.';
+  'No answer from the POS, so it is not known whether the payment went through. Go back to the order and check it before taking payment again.';
 
 /** The order detail says the order is no longer open (settled, completed, cancelled). */
 function isClosed(detail: JsonObject): boolean {
@@ -229,13 +229,14 @@ export class SettleController {
       await this.api.settle(this.orderId, request);
     } catch (err) {
       if (!shown()) return;
+      // No reply, or one that cannot be read: whether the payment was taken is the server's to say.
+      if (isNoReply(err) || err instanceof MalformedReplyError) {
+        await this.afterUnansweredSettle();
+        return;
+      }
       if (!(err instanceof ApiException)) {
         this.set({ busy: false });
         throw err;
-      }
-      if (isNoReply(err)) {
-        await this.afterUnansweredSettle();
-        return;
       }
       const stalePrint = err.code === 'reprint_required' || err.code === 'bill_not_printed';
       if (stalePrint && !retried) {

@@ -4,6 +4,9 @@
 import type { JsonObject } from '../../api/json';
 import { i, s } from '../../api/models';
 
+/** A move whose answer never came, when the server's tables show it was made. */
+export const MSG_MOVED_UNANSWERED = 'No reply from the POS, but the table was moved.';
+
 /** "table_name" trimmed; else "Table " and the number, or the id when there is no number. */
 export function rowLabel(row: JsonObject): string {
   const name = s(row['table_name']).trim();

@@ -13,15 +13,20 @@ import { useIsShown, useNav, type Nav } from '../../ui/nav';
 import { cssColor } from '../../ui/theme';
 import { useAction } from '../../ui/use_action';
 import { BusySpinner, SheetShell, showToast } from '../../ui/widgets';
-import { groupByArea, moveChoices, moveQuestion, rowIsBusy, rowLabel } from './move_rows';
+import {
+  groupByArea,
+  moveChoices,
+  moveQuestion,
+  MSG_MOVED_UNANSWERED,
+  rowIsBusy,
+  rowLabel,
+} from './move_rows';
 import styles from './table_move_sheet.module.css';
 
 /** The two server calls the sheet makes. */
 export type MoveApi = Pick<ApiClient, 'tablesRaw' | 'moveTable'>;
 
 /** Shows the sheet; true when the order was moved or merged, false when it was closed. */
-export const MSG_MOVED_UNANSWERED = 'No reply from the POS, but the table was moved.';
-
 /** Whether the table has lost its order on the server; null when the server cannot say. */
 async function movedAfterAll(api: MoveApi, tableId: number): Promise<boolean | null> {
   try {

@@ -115,7 +115,7 @@ function Header({ state }: { state: OrderScreenState }) {
           {state.orderNumber !== '' ? state.orderNumber : 'Order'}
         </span>
       </div>
-      {state.busy ? <Spinner size={16} /> : null}
+      {state.busy ? <Spinner size={16} testId="order-busy" /> : null}
       <div className={styles.headerTotals}>
         <span className={styles.mono}>{money(sub)}</span>
         <span className={styles.dim}>{totalQty} qty</span>
