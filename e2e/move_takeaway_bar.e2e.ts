@@ -164,7 +164,7 @@ test('a takeaway with a customer and an item; an empty one removed', async ({ op
   await expect(list.getByText('2 open')).toBeVisible();
   await page.screenshot({ path: `${shots}/takeaway-list-${info.project.name}.png` });
   const empty = cards.nth(1);
-  const number = (await empty.locator('.mono').first().textContent()) ?? '';
+  const number = (await empty.getByTestId('card-number').textContent()) ?? '';
   await empty.getByRole('button', { name: `Remove ${number}` }).click();
   await expect(topSheet(page).getByText(`Remove ${number}?`)).toBeVisible();
   await topSheet(page).getByRole('button', { name: 'Remove', exact: true }).click();
