@@ -102,23 +102,6 @@ describe('the list', () => {
     await waitFor(() => expect(toast()).toBe('!The POS is busy'));
     expect(cards()).toHaveLength(1);
   });
-
-  it('a failure from an earlier visit is not told again on the next one', async () => {
-    sim.addFault({
-      path: '/api/orders/active',
-      status: 503,
-      body: { error: 'busy', message: 'The POS is busy' },
-      times: 1,
-    });
-    show('takeaway');
-    await waitFor(() => expect(toast()).toBe('!The POS is busy'));
-    cleanup();
-    toasts.clear();
-    await newOrder('takeaway', 'Ravi');
-    show('takeaway');
-    await waitFor(() => expect(cards()).toHaveLength(1));
-    expect(toast()).toBe('');
-  });
 });
 
 describe('starting an order', () => {

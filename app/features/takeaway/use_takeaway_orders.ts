@@ -1,6 +1,6 @@
 // The open orders of one mode as the takeaway screen reads them: loaded on each showing and on
 // demand; a failed load keeps the list it had and says why in an error toast.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { ApiException } from '../../api/api_core';
 import type { OrderSummary } from '../../api/models';
@@ -30,13 +30,8 @@ export function useTakeawayOrders(mode: TakeawayMode): TakeawayOrders {
   });
 
   const { error, errorUpdatedAt, refetch } = query;
-  // Only a failure of a load made while this screen is shown is told; a failure the cache
-  // still holds from an earlier visit is not told again.
-  const toldAt = useRef(errorUpdatedAt);
   useEffect(() => {
-    if (!error || errorUpdatedAt === toldAt.current) return;
-    toldAt.current = errorUpdatedAt;
-    showToast(error.message, true);
+    if (error) showToast(error.message, true);
   }, [error, errorUpdatedAt]);
 
   const reload = useCallback(async () => {
