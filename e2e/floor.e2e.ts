@@ -113,7 +113,7 @@ test('dismissing the seat sheet or the customer sheet opens no order', async ({ 
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('customer-sheet')).toHaveCount(0);
 
-  await expect(page.getByTestId('order-placeholder')).toHaveCount(0);
+  await expect(page.getByTestId('order-screen')).toHaveCount(0);
   expect(openOrderCalls()).toEqual([]);
   await expect(page.getByRole('button', { name: 'G-01, FREE' })).toBeVisible();
 });

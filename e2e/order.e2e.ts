@@ -3,6 +3,7 @@
 // cart's totals agree with the server's; the kitchen ticket goes out as one KOT per station
 // and the lines come back sent; a sent item is removed with a reason; the bill is next.
 import { mkdirSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { startPosSim, type PosSimHandle } from '../pos-sim/src/index.ts';
 import { totals } from '../pos-sim/src/money.ts';
@@ -18,6 +19,11 @@ test.afterEach(async () => {
 });
 
 const shots = 'e2e-artifacts/order';
+
+const violations = async (page: Page, selector: string) =>
+  (
+    await new AxeBuilder({ page }).disableRules(['color-contrast']).include(selector).analyze()
+  ).violations.map((v) => `${v.id}: ${v.nodes.length}`);
 
 async function signInToTables(page: Page) {
   const priya = sim.demoSignIns().find((u) => u.username === 'priya');
@@ -53,6 +59,16 @@ test('an order from table to kitchen ticket, a removal and the bill', async ({ o
   const orderId = Number(await order.getAttribute('data-order-id'));
   await expect(order.getByRole('searchbox', { name: 'Search menu' })).toBeVisible();
   await page.screenshot({ path: `${shots}/menu-${info.project.name}.png` });
+  expect(await violations(page, '[data-testid="order-screen"]')).toEqual([]);
+
+  // A plain item joins the cart at once; its card's stepper takes it out again.
+  await order.getByRole('button', { name: 'Tomato Shorba' }).click();
+  await expect(page.getByText('1 × Tomato Shorba added')).toBeVisible();
+  const shorba = order.getByTestId('item-card').filter({ hasText: 'Tomato Shorba' });
+  expect(await violations(page, '[data-testid="menu-grid"]')).toEqual([]);
+  await shorba.getByRole('button', { name: 'Less' }).click();
+  await expect(page.getByText('Item removed')).toBeVisible();
+  await expect(shorba.getByText('+ Add')).toBeVisible();
 
   // A portion.
   await search(page, 'sweet corn');
@@ -95,6 +111,7 @@ test('an order from table to kitchen ticket, a removal and the bill', async ({ o
   const server = totals(sim.state, sim.state.order(orderId));
   await expect(cart.getByTestId('cart-total')).toHaveText(money(server.grand_total));
   await page.screenshot({ path: `${shots}/cart-${info.project.name}.png` });
+  expect(await violations(page, '[data-testid="cart-sheet"]')).toEqual([]);
 
   // The kitchen ticket.
   await cart.getByRole('button', { name: 'Send KOT (3)' }).click();
@@ -138,4 +155,5 @@ test('an order from table to kitchen ticket, a removal and the bill', async ({ o
     info.project.name === 'tablet' ? 1 : 0,
   );
   await page.screenshot({ path: `${shots}/footer-${info.project.name}.png` });
+  expect(await violations(page, '[data-testid="order-screen"]')).toEqual([]);
 });

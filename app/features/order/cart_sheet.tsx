@@ -27,12 +27,14 @@ export function CartSheet({
   const { totalQty } = state.sums;
   return (
     <SheetShell heightFactor={0.82}>
-      <SheetHeader
-        title={`${state.args.tableLabel} · Cart`}
-        subtitle={`${totalQty} items · ${state.args.seats} pax`}
-        onClose={onClose}
-      />
-      <CartView state={state} actions={actions} />
+      <div className={styles.sheetBody} data-testid="cart-sheet">
+        <SheetHeader
+          title={`${state.args.tableLabel} · Cart`}
+          subtitle={`${totalQty} items · ${state.args.seats} pax`}
+          onClose={onClose}
+        />
+        <CartView state={state} actions={actions} />
+      </div>
     </SheetShell>
   );
 }

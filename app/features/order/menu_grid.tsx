@@ -47,11 +47,14 @@ function useWidth(ref: React.RefObject<HTMLElement | null>): number {
 export const MenuGrid = memo(function MenuGrid({
   items,
   query,
+  filterKey,
   state,
 }: {
   items: readonly MenuItem[];
   /** The search the items were filtered by; marked on the grid so a measure can see it drawn. */
   query: string;
+  /** Changes with the search and filters; the grid then starts again at the top. */
+  filterKey: string;
   state: OrderScreenState;
   /** Changes when the cart does, so the cards on screen are drawn again. */
   cartVersion: number;
@@ -74,6 +77,9 @@ export const MenuGrid = memo(function MenuGrid({
   useLayoutEffect(() => {
     virtualizer.measure();
   }, [virtualizer, rowHeight]);
+  useLayoutEffect(() => {
+    if (scrollRef.current) scrollRef.current.scrollTop = 0;
+  }, [filterKey]);
 
   if (items.length === 0) {
     return (
@@ -112,7 +118,7 @@ function ItemCard({ item, state }: { item: MenuItem; state: OrderScreenState }) 
   if (portions) right = <span className={styles.tagChoose}>Choose</span>;
   else if (unsent) {
     right = (
-      <span onClick={(e) => e.stopPropagation()}>
+      <span className={styles.cardControl}>
         <QtyStepper
           qty={unsent.qty}
           onPlus={() => void state.changeQty(unsent, +1)}
@@ -122,19 +128,16 @@ function ItemCard({ item, state }: { item: MenuItem; state: OrderScreenState }) 
     );
   } else if (sentQty < 1) right = <span className={styles.tagAdd}>+ Add</span>;
   else right = <span className={styles.tagSent}>{sentQty} sent</span>;
+  // The whole card is one button drawn under its content; the stepper sits above it, so no
+  // control is nested in another.
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className={`touch ${styles.card}`}
-      data-in-cart={unsent ? true : undefined}
-      data-testid="item-card"
-      aria-label={item.name}
-      onClick={() => void state.onItemTap(item)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' && e.target === e.currentTarget) void state.onItemTap(item);
-      }}
-    >
+    <div className={styles.card} data-in-cart={unsent ? true : undefined} data-testid="item-card">
+      <button
+        type="button"
+        className={`touch ${styles.cardHit}`}
+        aria-label={item.name}
+        onClick={() => void state.onItemTap(item)}
+      />
       <div className={styles.cardTop}>
         <VegMark veg={item.isVeg} size={14} />
         <span className={styles.code}>#{item.code}</span>

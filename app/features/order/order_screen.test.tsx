@@ -39,8 +39,15 @@ async function loaded() {
   await screen.findByRole('searchbox', { name: 'Search menu' });
 }
 
-async function card(name: string) {
+/** The button that is the item card's tap target. */
+async function itemButton(name: string): Promise<HTMLElement> {
   return screen.findByRole('button', { name });
+}
+
+/** The card of an item (its tap target is the button named after the item). */
+async function card(name: string): Promise<HTMLElement> {
+  const hit = await screen.findByRole('button', { name });
+  return hit.closest<HTMLElement>('[data-testid="item-card"]') ?? hit;
 }
 
 /** Finds an item by searching for it, taps its card, and clears the search again. */
@@ -48,7 +55,7 @@ async function addByName(u: ReturnType<typeof user>, name: string) {
   const search = screen.getByRole('searchbox');
   await u.clear(search);
   await u.type(search, name);
-  await u.click(await card(name));
+  await u.click(await screen.findByRole('button', { name }));
   await u.clear(search);
 }
 
@@ -70,9 +77,9 @@ describe('OrderScreen: menu and adding', () => {
     const { orderId } = await openOrderScreen(state, 1);
     await loaded();
     const u = user();
-    await u.click(await card('Tomato Shorba'));
+    await u.click(await itemButton('Tomato Shorba'));
     await waitToast('1 × Tomato Shorba added');
-    await u.click(await card('Tomato Shorba'));
+    await u.click(await itemButton('Tomato Shorba'));
     await waitFor(() =>
       expect(serverLines(orderId)).toEqual([
         { name: 'Tomato Shorba', qty: 2, sent: false, variation: '' },
@@ -89,7 +96,7 @@ describe('OrderScreen: menu and adding', () => {
     await loaded();
     const u = user();
     sim.clearRequests();
-    await u.click(await card('Sweet Corn Soup'));
+    await u.click(await itemButton('Sweet Corn Soup'));
     await u.click(await screen.findByRole('button', { name: /Half/ }));
     await waitToast('1 × Sweet Corn Soup (Half) added');
     expect(sim.requests({ path: '/api/menu/item/2/variations' })).toEqual([]);
@@ -103,7 +110,7 @@ describe('OrderScreen: menu and adding', () => {
     await loaded();
     const u = user();
     await u.type(screen.getByRole('searchbox'), 'masala dosa');
-    await u.click(await card('Masala Dosa'));
+    await u.click(await itemButton('Masala Dosa'));
     await u.click(await screen.findByRole('button', { name: /Ghee Roast/ }));
     await u.click(screen.getByRole('button', { name: /Extra Chutney/ }));
     await u.click(screen.getByRole('button', { name: /Cheese/ }));
@@ -148,7 +155,7 @@ describe('OrderScreen: an order closed elsewhere', () => {
     const { orderId } = await openOrderScreen(state, 1);
     await loaded();
     const u = user();
-    await u.click(await card('Tomato Shorba'));
+    await u.click(await itemButton('Tomato Shorba'));
     await waitToast('1 × Tomato Shorba added');
     if (sendFirst) {
       await u.click(screen.getByRole('button', { name: 'Send KOT' }));
@@ -173,10 +180,10 @@ describe('OrderScreen: an order closed elsewhere', () => {
     const { orderId } = await openOrderScreen(state, 0, 'Takeaway');
     await loaded();
     const u = user();
-    await u.click(await card('Tomato Shorba'));
+    await u.click(await itemButton('Tomato Shorba'));
     await waitToast('1 × Tomato Shorba added');
     closeElsewhere(sim, orderId);
-    await u.click(await card('Tomato Shorba'));
+    await u.click(await itemButton('Tomato Shorba'));
     await waitToast(`!${MESSAGES.closed}`);
   });
 });

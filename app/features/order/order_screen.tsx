@@ -61,7 +61,13 @@ export function OrderScreen(props: OrderScreenProps) {
         <div className={styles.menuPane}>
           <SearchRow state={state} />
           <CategoryChips categories={state.categories} selected={state.category} state={state} />
-          <MenuGrid items={items} query={query} state={state} cartVersion={state.cartVersion} />
+          <MenuGrid
+            items={items}
+            query={query}
+            filterKey={`${state.category}|${state.vegOnly}|${query}`}
+            state={state}
+            cartVersion={state.cartVersion}
+          />
         </div>
         {wide ? (
           <aside className={styles.cartPane} aria-label="Cart">

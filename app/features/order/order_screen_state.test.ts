@@ -6,6 +6,7 @@ import type { PosSimHandle } from '../../../pos-sim/src/index.ts';
 import type { AppState } from '../../core/state';
 import { MenuItem } from '../../api/models';
 import { OrderScreenState, type OrderScreenUi } from './order_screen_state';
+import { closeOrder } from '../../../pos-sim/src/order_rules.ts';
 import { signedInState, startSim } from './order_test_harness';
 
 let sim: PosSimHandle;
@@ -116,6 +117,20 @@ describe('OrderScreenState', () => {
     await state.addItem(soup());
     const lines = sim.state.order(state.orderId).lines;
     expect(lines.map((l) => [l.quantity, l.specialNote])).toEqual([[2, 'Jain']]);
+  });
+
+  it('removing a new line after the order was closed elsewhere leaves the rest on a new bill', async () => {
+    const { state, toasts } = await opened();
+    await state.addItem(soup());
+    await state.addItem(MenuItem.fromJson({ id: 7, name: 'Lemon Coriander Soup', price: 150 }));
+    const oldId = state.orderId;
+    closeOrder(sim.state, sim.state.order(oldId), 'settled');
+    await state.removeLine(state.cart[0]!);
+    expect(state.orderId).not.toBe(oldId);
+    expect(sim.state.order(state.orderId).lines.map((l) => l.itemName)).toEqual([
+      'Lemon Coriander Soup',
+    ]);
+    expect(toasts.at(-1)).toBe('That table had been closed - your items are on a new bill.');
   });
 
   it.each([
