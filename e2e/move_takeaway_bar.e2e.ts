@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { startPosSim, type PosSimHandle } from '../pos-sim/src/index.ts';
 import { addItem, openTableOrder } from '../pos-sim/src/order_rules.ts';
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from './fixtures';
 
 let sim: PosSimHandle;
@@ -64,6 +65,14 @@ function tableWithOrder(tableId: number, items: Array<[number, number]>) {
   return order;
 }
 
+/** Axe over one screen or sheet; colour contrast is the shared palette's, left out as on the floor. */
+async function expectAccessible(page: Page, testId: string) {
+  const audit = new AxeBuilder({ page })
+    .include(`[data-testid="${testId}"]`)
+    .disableRules(['color-contrast']);
+  expect((await audit.analyze()).violations).toEqual([]);
+}
+
 const topSheet = (page: Page): Locator => page.getByRole('dialog').last();
 const lineNames = (orderId: number) =>
   sim.state
@@ -99,6 +108,7 @@ test('a table moved to a free table, then merged into a busy one', async ({ open
   await expect(sheet.getByRole('button', { name: /^G-01,/ })).toHaveCount(0);
   await expect(sheet.getByRole('button', { name: 'G-03, merge into' })).toBeVisible();
   await page.screenshot({ path: `${shots}/move-sheet-${info.project.name}.png` });
+  await expectAccessible(page, 'move-sheet');
   await sheet.getByRole('button', { name: 'G-02, free' }).click();
   await expect(topSheet(page).getByText('Move the order?')).toBeVisible();
   await page.screenshot({ path: `${shots}/move-question-${info.project.name}.png` });
@@ -163,8 +173,9 @@ test('a takeaway with a customer and an item; an empty one removed', async ({ op
   await expect(cards).toHaveCount(2);
   await expect(list.getByText('2 open')).toBeVisible();
   await page.screenshot({ path: `${shots}/takeaway-list-${info.project.name}.png` });
+  await expectAccessible(page, 'takeaway-screen');
   const empty = cards.nth(1);
-  const number = (await empty.locator('.mono').first().textContent()) ?? '';
+  const number = (await empty.getByTestId('card-number').textContent()) ?? '';
   await empty.getByRole('button', { name: `Remove ${number}` }).click();
   await expect(topSheet(page).getByText(`Remove ${number}?`)).toBeVisible();
   await topSheet(page).getByRole('button', { name: 'Remove', exact: true }).click();
@@ -192,11 +203,13 @@ test('a peg from the bar, and a bottle a second phone sold first', async ({
   const oldMonk = bar.getByRole('button', { name: /^Old Monk/ });
   await expect(oldMonk).toContainText('57 × 60 ml left');
   await page.screenshot({ path: `${shots}/bar-sheet-${info.project.name}.png` });
+  await expectAccessible(page, 'bar-sheet');
 
   await oldMonk.click();
   const chooser = page.getByTestId('measure-chooser');
   await expect(chooser.getByText('Select a measure')).toBeVisible();
   await page.screenshot({ path: `${shots}/bar-measures-${info.project.name}.png` });
+  await expectAccessible(page, 'measure-chooser');
   await chooser.getByRole('button', { name: '60 ml, 1 peg, ₹180.00' }).click();
   await expect(page.getByText('Old Monk — 60 ml added')).toBeVisible();
   await expect(oldMonk).toContainText('56 × 60 ml left');

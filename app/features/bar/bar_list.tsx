@@ -60,9 +60,7 @@ function BottleRow({ bottle, onPick }: { bottle: Bottle; onPick: (b: Bottle) => 
     >
       <span className={styles.rowText}>
         <span className={styles.rowName}>{lines.name}</span>
-        {lines.detail !== '' ? (
-          <span className={`mono ${styles.rowDetail}`}>{lines.detail}</span>
-        ) : null}
+        {lines.detail !== '' ? <span className={`${styles.rowDetail}`}>{lines.detail}</span> : null}
         <span
           className={styles.rowStock}
           style={lines.notAtBar ? { color: cssColor('red') } : undefined}

@@ -96,7 +96,7 @@ function MeasureCardView(props: {
         {card.title}
       </span>
       <span className={styles.cardLine}>{card.line}</span>
-      <span className={`mono ${styles.cardPrice}`} style={{ color }}>
+      <span className={`${styles.cardPrice}`} style={{ color }}>
         {card.price}
       </span>
       {card.enabled ? null : <span className={styles.cardNote}>{card.disabledNote}</span>}

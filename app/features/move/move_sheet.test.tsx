@@ -184,7 +184,7 @@ describe('the sheet against the simulator', () => {
     await u.click(await chip('G-01, free'));
     await u.click((await question()).getByRole('button', { name: 'Move' }));
     expect(await chip('G-01, free')).toBeTruthy();
-    expect(shownToast()).toMatch(/^!/);
+    expect(shownToast()).toBe('!A takeaway or delivery order has no table to move.');
     expect(screen.getAllByRole('button', { name: /, (free|merge into)$/ })).toHaveLength(
       sim.state.tables.length,
     );

@@ -22,13 +22,13 @@ export function OrderCard(props: {
         onClick={() => props.onOpen(order)}
       >
         <span className={styles.cardLeft}>
-          <span className={`mono ${styles.number}`}>{order.orderNumber}</span>
+          <span className={styles.number} data-testid="card-number">
+            {order.orderNumber}
+          </span>
           {customer !== '' ? <span className={styles.customer}>{customer}</span> : null}
           <span className={styles.items}>{itemCountText(order.itemCount)}</span>
         </span>
-        <span
-          className={`mono ${styles.total} ${order.itemCount === 0 ? styles.aboveDiscard : ''}`}
-        >
+        <span className={`${styles.total} ${order.itemCount === 0 ? styles.aboveDiscard : ''}`}>
           {money(order.grandTotal)}
         </span>
       </button>
