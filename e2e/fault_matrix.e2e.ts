@@ -17,11 +17,10 @@ import { SETTLE_NOT_RECORDED_TEXT } from '../app/features/billing/settle_state.t
 import { MSG_MOVED_UNANSWERED } from '../app/features/move/move_rows.ts';
 import { test, expect } from './fixtures';
 import { signInToDashboard } from './signed_in';
+import { shot } from './session';
 import { returnToForeground, shortTimeouts } from './network';
 
 let sim: PosSimHandle;
-// The matrix is about the app's rules, not its layout: the phone runs it.
-test.skip(({ viewport }) => (viewport?.width ?? 0) > 500, 'the fault matrix runs on the phone');
 test.beforeEach(async () => {
   sim = await startPosSim({ host: '127.0.0.1', port: 0, udpPort: 0 });
 });
@@ -228,7 +227,9 @@ const serverQty = (s: Setup) => order(s).lines.reduce((sum, l) => sum + l.quanti
 for (const [writeName, faultName, message, acted] of ROWS) {
   test(`${writeName} · ${faultName}: "${String(message)}", server ${acted ? 'has it' : 'unchanged'}`, async ({
     openApp,
-  }) => {
+  }, info) => {
+    // The matrix is about the app's rules, not its layout: the phone runs it.
+    test.skip(info.project.name !== 'phone', 'the fault matrix runs on the phone');
     const write = WRITES[writeName]!;
     const setup = write.setup();
     const { page, everSeen } = await openApp({ preferences: { admin_base_url: sim.url } });
@@ -294,3 +295,40 @@ for (const [writeName, faultName, message, acted] of ROWS) {
     await expect(page.getByTestId('settle-busy')).toHaveCount(0);
   });
 }
+
+test('a floor load that got no reply shows the line, and is asked once more when the app returns', async ({
+  openApp,
+}, info) => {
+  const { orderId } = tableOrder([[1, 2]]);
+  const { page } = await openApp({ preferences: { admin_base_url: sim.url } });
+  await signInToDashboard(page, sim);
+  sim.clearRequests();
+  sim.addFault({ path: '/api/tables', method: 'GET', drop: true, times: 1 });
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Tables' })
+    .click();
+  await expect(page.getByTestId('connection-banner')).toHaveText('No connection to the POS');
+  await expect(page.getByText(DROPPED).first()).toBeVisible();
+  await shot(page, info.project.name, 'connection-banner');
+
+  // Back in front: the server answers the probe, the line goes, the floor is loaded once more.
+  await returnToForeground(page);
+  await expect(page.getByTestId('connection-banner')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^G-01,/ })).toBeVisible();
+  await expect.poll(() => sim.requests({ path: '/api/tables' }).length).toBe(2);
+  await page.waitForTimeout(300); // nothing else is on its way
+  expect(sim.requests({ path: '/api/tables' })).toHaveLength(2);
+
+  // The order screen loads on its own: its load is made again when the POS answers again.
+  sim.addFault({ path: '/api/order/:id/items', method: 'GET', drop: true, times: 1 });
+  sim.addFault({ path: '/api/order/:id/detail', method: 'GET', drop: true, times: 1 });
+  await page.getByRole('button', { name: /^G-01,/ }).click();
+  await expect(page.getByTestId('connection-banner')).toBeVisible();
+  await expect(screen(page).getByText('0 qty', { exact: true })).toBeVisible();
+  await shot(page, info.project.name, 'connection-banner-order');
+  await returnToForeground(page);
+  await expect(screen(page).getByText('2 qty', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('connection-banner')).toHaveCount(0);
+  expect(sim.requests({ path: `/api/order/${orderId}/items` }).length).toBeGreaterThanOrEqual(2);
+});
