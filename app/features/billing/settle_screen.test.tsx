@@ -6,6 +6,7 @@ import { d, s } from '../../api/models';
 import { money } from '../../ui/money';
 import { queryKeys } from '../../api/query_keys';
 import { billingKit, calls, kitchenOrder, openSettle } from './settle_test_kit';
+import { SETTLE_NOT_RECORDED_TEXT, SETTLE_UNKNOWN_TEXT } from './settle_state';
 
 const kit = billingKit();
 
@@ -325,5 +326,46 @@ describe('settling', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(kit.sim.requests({ path: `/api/order/${orderId}/items` })).toHaveLength(0);
     expect(screen.queryByTestId('receipt')).toBeNull();
+  });
+});
+
+describe('a payment whose answer never came', () => {
+  it('taken by the server: the success view, and nothing is sent again', async () => {
+    const orderId = await kitchenOrder(kit.api);
+    const answer = openSettle(kit, orderId, { successMs: 0 });
+    await screen.findByTestId('receipt');
+    kit.sim.addFault({ path: '/api/order/:id/settle', dropAfter: true, times: 1 });
+    await payCash();
+    expect(await answer).toBe(true);
+    expect(calls(kit, orderId, 'settle')).toHaveLength(1);
+  });
+
+  it('not taken: the message says so, the bill is loaded afresh, and only a new tap pays', async () => {
+    const orderId = await kitchenOrder(kit.api);
+    const answer = openSettle(kit, orderId, { successMs: 0 });
+    await screen.findByTestId('receipt');
+    kit.sim.addFault({ path: '/api/order/:id/settle', drop: true, times: 1 });
+    kit.sim.clearRequests();
+    await payCash();
+    expect(await screen.findByText(SETTLE_NOT_RECORDED_TEXT)).toBeTruthy();
+    await screen.findByTestId('receipt');
+    expect(kit.sim.requests({ path: `/api/order/${orderId}/items` })).toHaveLength(1);
+    expect(calls(kit, orderId, 'settle')).toHaveLength(1);
+    await payCash();
+    expect(await answer).toBe(true);
+    expect(calls(kit, orderId, 'settle')).toHaveLength(2);
+  });
+
+  it('and the order cannot be read either: the screen says it is not known, with the way back', async () => {
+    const orderId = await kitchenOrder(kit.api);
+    openSettle(kit, orderId, { successMs: 0 });
+    await screen.findByTestId('receipt');
+    kit.sim.addFault({ path: '/api/order/:id/settle', drop: true, times: 1 });
+    kit.sim.addFault({ path: '/api/order/:id/detail', drop: true, times: 1 });
+    await payCash();
+    expect(await screen.findByText(SETTLE_UNKNOWN_TEXT)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back to order' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Cash' })).toBeNull();
+    expect(calls(kit, orderId, 'settle')).toHaveLength(1);
   });
 });
