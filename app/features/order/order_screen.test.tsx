@@ -219,7 +219,7 @@ describe('OrderScreen: the kitchen ticket', () => {
     expect(await screen.findByRole('button', { name: 'Print Bill' })).toBeTruthy();
   });
 
-  it('a refused KOT is shown and leaves the lines new', async () => {
+  it('a refused KOT is shown, and the reload leaves the lines new', async () => {
     const { orderId } = await openOrderScreen(state, 1);
     await loaded();
     const u = user();
@@ -234,7 +234,8 @@ describe('OrderScreen: the kitchen ticket', () => {
     await sendKotFromFooter(u);
     await waitToast('!Kitchen printer is offline');
     expect(serverLines(orderId)[0]?.sent).toBe(false);
-    expect(screen.getByRole('button', { name: 'Send KOT' })).toBeTruthy();
+    // The screen reloads the server's view after the refusal: the line is still new there.
+    expect(await screen.findByRole('button', { name: 'Send KOT' })).toBeTruthy();
   });
 
   it.each([

@@ -239,6 +239,9 @@ export class OrderScreenState extends OrderCore {
         await this.afterUnansweredKot(sending);
       } else if (this.ui.isShown()) {
         this.ui.toast(err.message, true);
+        // Another phone may have sent these lines already: show the server's view, quietly, so
+        // the refusal stays the last word and the next tap is made on what the server holds.
+        await this.load({ quiet: true });
       }
     } finally {
       this.setBusy(false);
