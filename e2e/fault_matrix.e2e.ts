@@ -227,11 +227,14 @@ const serverQty = (s: Setup) => order(s).lines.reduce((sum, l) => sum + l.quanti
 for (const [writeName, faultName, message, acted] of ROWS) {
   test(`${writeName} · ${faultName}: "${String(message)}", server ${acted ? 'has it' : 'unchanged'}`, async ({
     openApp,
+    page: appPage,
   }, info) => {
     // The matrix is about the app's rules, not its layout: the phone runs it.
     test.skip(info.project.name !== 'phone', 'the fault matrix runs on the phone');
     const write = WRITES[writeName]!;
     const setup = write.setup();
+    // The page's timers are the test's: the next notification poll is brought forward at will.
+    await appPage.clock.install();
     const { page, everSeen } = await openApp({ preferences: { admin_base_url: sim.url } });
     await signInToDashboard(page, sim);
     await page
@@ -252,9 +255,13 @@ for (const [writeName, faultName, message, acted] of ROWS) {
     await expect(page.getByText(message).first()).toBeVisible();
     await expect(page.getByTestId('order-busy')).toHaveCount(0);
     await expect(page.getByTestId('settle-busy')).toHaveCount(0);
-    // The line shows while no reply came, and goes with the next reply (the reload's).
+    // The line shows while no reply came, and goes with the next reply: the reload's, or, where
+    // the screen asks nothing more (a bill that could not print), the next notification poll.
     expect(await everSeen('[data-testid="connection-banner"]')).toBe(noReply);
-    await expect(page.getByTestId('connection-banner')).toHaveCount(0, { timeout: 8_000 });
+    if (await page.getByTestId('connection-banner').isVisible()) {
+      await page.clock.fastForward(5_000);
+    }
+    await expect(page.getByTestId('connection-banner')).toHaveCount(0);
 
     // The server's state; the write went out once.
     expect(write.acted(setup)).toBe(acted);
