@@ -298,8 +298,8 @@ for (const [writeName, faultName, message, acted] of ROWS) {
     if (await everSeen('[data-testid="settle-success"]')) {
       expect(order(setup).status).toBe('settled');
     }
-    await expect(page.getByTestId('order-busy')).toHaveCount(0);
-    await expect(page.getByTestId('settle-busy')).toHaveCount(0);
+    // No spinner is left anywhere: the order's, the bill's, the move or bar sheet's.
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
   });
 }
 
