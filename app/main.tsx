@@ -30,8 +30,7 @@ function preparePlatform(): Platform {
 /** The application: platform and state above the navigation stack, so every page reads them. */
 export function AdminApp(props: { state: AppState; platform: Platform }) {
   const { state, platform } = props;
-  // Reading the stored settings starts once the gate is on screen, so its spinner shows
-  // for as long as the reading takes.
+  // The gate's spinner shows for as long as reading the stored settings takes.
   useLifecycleFocus(platform.lifecycle);
   useEffect(() => {
     state.boot().catch((err: unknown) => platform.log.debug(`boot failed: ${String(err)}`));
@@ -57,6 +56,10 @@ export function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   const state = new AppState(platform, { finder: createDiscovery(platform) });
+  // Start reading the stored settings before the first render: where they come back at once
+  // (the browser's storage) the gate's first frame is already the right screen; AdminApp
+  // reports a failure.
+  state.boot().catch(() => undefined);
   createRoot(root).render(
     <StrictMode>
       <AppErrorBoundary log={log}>

@@ -6,6 +6,8 @@
 // all of them alike. Figures only; nothing here passes or fails.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,7 +16,7 @@ import { type Browser, chromium } from '@playwright/test';
 import { type RunningBridge, startBridge } from '../bridge/server.ts';
 import { findChromium } from '../scripts/chromium_path.mjs';
 
-const RUNS = 9;
+const RUNS = 15;
 const RATES = [1, 4];
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
@@ -128,6 +130,22 @@ async function loadOnce(browser: Browser, target: Target, rate: number): Promise
   }
 }
 
+/** A stand-in POS server on loopback that answers the start-up check of the saved server. */
+async function probeAnswerer(): Promise<{ url: string; stop(): Promise<void> }> {
+  const server = http.createServer((req, res) => {
+    if (req.url === '/api/discover') {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ app: 'roderave', id: 'bench-server', name: 'Bench' }));
+    } else res.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
 async function firstPaints(appDist: string, bareDist: string): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -138,6 +156,7 @@ async function firstPaints(appDist: string, bareDist: string): Promise<void> {
     startBridge({ host: '127.0.0.1', port: 0, distDir, loopback: true });
   const appBridge = await serve(appDist);
   const bareBridge = await serve(bareDist);
+  const pos = await probeAnswerer();
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
@@ -151,7 +170,7 @@ async function firstPaints(appDist: string, bareDist: string): Promise<void> {
       shown: '[data-testid="pin-screen"]',
       storage: [
         // A phone that has its server and its device token: the gate opens on the PIN.
-        { name: 'admin_base_url', value: 'http://127.0.0.1:9' },
+        { name: 'admin_base_url', value: pos.url },
         { name: 'admin_device_who', value: 'Asha' },
         { name: 'zelto.secure.admin_device_token', value: 'bench-token' },
       ],
@@ -184,6 +203,7 @@ async function firstPaints(appDist: string, bareDist: string): Promise<void> {
     await browser.close();
     await appBridge.stop();
     await bareBridge.stop();
+    await pos.stop();
   }
 }
 
