@@ -1,5 +1,6 @@
 // Start-up: pick the platform, make the one AppState, show the application with its root gate.
 import { StrictMode, useEffect } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppStateProvider } from './core/app_state_context';
 import { AppErrorBoundary, installRejectionLogger } from './core/error_boundary';
@@ -56,17 +57,21 @@ export function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   const state = new AppState(platform, { finder: createDiscovery(platform) });
-  // Start reading the stored settings before the first render: where they come back at once
-  // (the browser's storage) the gate's first frame is already the right screen; AdminApp
+  // The gate's spinner goes into the page at once, and reading the stored settings starts
+  // right after it rather than after the first frame: where they come back at once (the
+  // browser's storage), the screen replaces the spinner before anything is painted. AdminApp
   // reports a failure.
-  state.boot().catch(() => undefined);
-  createRoot(root).render(
-    <StrictMode>
-      <AppErrorBoundary log={log}>
-        <AdminApp state={state} platform={platform} />
-      </AppErrorBoundary>
-    </StrictMode>,
+  const reactRoot = createRoot(root);
+  flushSync(() =>
+    reactRoot.render(
+      <StrictMode>
+        <AppErrorBoundary log={log}>
+          <AdminApp state={state} platform={platform} />
+        </AppErrorBoundary>
+      </StrictMode>,
+    ),
   );
+  state.boot().catch(() => undefined);
 }
 
 main();
