@@ -176,12 +176,14 @@ export function LoginScreen() {
     const code = state.heldQr;
     body = (
       <>
-        <h2 className={styles.title}>Choose your PIN</h2>
-        <div className={`${styles.codeNotice} ${styles.after14}`}>
-          <BadgeCheck size={22} className={styles.codeIcon} aria-hidden />
-          <p className={styles.codeText}>
-            {`Sign-in code read. Choose the PIN this phone will ask for from now on - it connects to ${code.host}.`}
-          </p>
+        <div className={styles.intro14}>
+          <h2 className={styles.title}>Choose your PIN</h2>
+          <div className={styles.codeNotice}>
+            <BadgeCheck size={22} className={styles.codeIcon} aria-hidden />
+            <p className={styles.codeText}>
+              {`Sign-in code read. Choose the PIN this phone will ask for from now on - it connects to ${code.host}.`}
+            </p>
+          </div>
         </div>
         <div className={styles.run20}>
           <PinChooser
@@ -201,8 +203,10 @@ export function LoginScreen() {
   } else {
     body = (
       <>
-        <h2 className={styles.title}>Sign in</h2>
-        <p className={`${styles.lead} ${styles.after6}`}>Admin / Manager only</p>
+        <div className={styles.intro6}>
+          <h2 className={styles.title}>Sign in</h2>
+          <p className={styles.lead}>Admin / Manager only</p>
+        </div>
         <div className={styles.scan}>
           <AppButton
             label="Scan sign-in QR"
@@ -314,13 +318,15 @@ function PinOffer({ me }: { me: JsonObject }) {
 
   return (
     <>
-      <h2 className={styles.title}>
-        {registered ? 'Choose a new PIN' : 'Choose a PIN for this phone'}
-      </h2>
-      <p className={`${styles.offerLead} ${styles.after6}`}>
-        {(who !== '' ? `Signed in as ${who}. ` : '') +
-          'Next time this phone asks for the PIN instead of your password.'}
-      </p>
+      <div className={styles.intro6}>
+        <h2 className={styles.title}>
+          {registered ? 'Choose a new PIN' : 'Choose a PIN for this phone'}
+        </h2>
+        <p className={styles.offerLead}>
+          {(who !== '' ? `Signed in as ${who}. ` : '') +
+            'Next time this phone asks for the PIN instead of your password.'}
+        </p>
+      </div>
       <div className={styles.run22}>
         <PinChooser buttonLabel="Save PIN" buttonIcon={LockKeyhole} onChosen={save} />
       </div>
