@@ -9,8 +9,10 @@ import { useNav } from './ui/nav';
 import styles from './gate.module.css';
 
 // The signed-in app is most of the code: it loads apart from the first screens, and starts
-// loading as soon as a sign-in screen is up, so it is usually there by the time it is needed.
+// loading a moment after a sign-in screen is up (not while that screen is being drawn), so it
+// is usually there by the time it is needed.
 const loadShell = () => import('./features/shell');
+const SHELL_PRELOAD_DELAY_MS = 800;
 const RootShell = lazy(() => loadShell().then((m) => ({ default: m.RootShell })));
 
 export type GateChoice = 'spinner' | 'serverChoice' | 'serverSetup' | 'rootShell' | 'pin' | 'login';
@@ -64,7 +66,10 @@ export function Gate() {
   useCloseLayersOnSignOut(user !== null);
   const signInShown = booted && baseUrl !== '' && user === null;
   useEffect(() => {
-    if (signInShown) void loadShell().catch(() => undefined); // a failure shows when it is used
+    if (!signInShown) return;
+    // A failure to load shows when the shell is needed, through the error boundary.
+    const timer = setTimeout(() => void loadShell().catch(() => undefined), SHELL_PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
   }, [signInShown]);
 
   const choice = gateChoice(
