@@ -1,13 +1,19 @@
 // The root gate: on every change of what it reads from the server and session stores, the
 // first rule that holds picks the screen.
-import { useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import { useServer, useSession } from './core/app_state_context';
 import { ServerChoiceScreen, ServerSetupScreen } from './features/connect';
-import { RootShell } from './features/shell';
 import { LoginScreen, PinScreen } from './features/signin';
 import type { ServerSnapshot, SessionSnapshot } from './core/state';
 import { useNav } from './ui/nav';
 import styles from './gate.module.css';
+
+// The signed-in app is most of the code: it loads apart from the first screens, and starts
+// loading a moment after a sign-in screen is up (not while that screen is being drawn), so it
+// is usually there by the time it is needed.
+const loadShell = () => import('./features/shell');
+const SHELL_PRELOAD_DELAY_MS = 800;
+const RootShell = lazy(() => loadShell().then((m) => ({ default: m.RootShell })));
 
 export type GateChoice = 'spinner' | 'serverChoice' | 'serverSetup' | 'rootShell' | 'pin' | 'login';
 
@@ -58,6 +64,13 @@ export function Gate() {
   const heldQr = useSession((s) => s.heldQr);
   const passwordMode = useSession((s) => s.passwordMode);
   useCloseLayersOnSignOut(user !== null);
+  const signInShown = booted && baseUrl !== '' && user === null;
+  useEffect(() => {
+    if (!signInShown) return;
+    // A failure to load shows when the shell is needed, through the error boundary.
+    const timer = setTimeout(() => void loadShell().catch(() => undefined), SHELL_PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [signInShown]);
 
   const choice = gateChoice(
     { booted, serverChoices, baseUrl },
@@ -73,7 +86,11 @@ export function Gate() {
       if (searching) return <Spinner status={searchStatus} />;
       return <ServerSetupScreen changing={false} />;
     case 'rootShell':
-      return <RootShell />;
+      return (
+        <Suspense fallback={<Spinner />}>
+          <RootShell />
+        </Suspense>
+      );
     case 'pin':
       return <PinScreen />;
     case 'login':

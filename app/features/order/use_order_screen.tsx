@@ -16,8 +16,8 @@ import {
   type RemoveSentAnswer,
 } from './order_screen_state';
 import type { Portion } from './order_logic';
-import { SettleScreen } from '../billing';
 import { showBarSheet } from '../bar';
+import { SettleScreen } from '../billing';
 import { showTableMoveSheet } from '../move';
 
 function sheetsFor(
