@@ -65,6 +65,13 @@ describe('the connection line', () => {
     sim.addFault({ path: '/api/kots', status: 500, times: 1 });
     await act(() => expect(state.api.kots()).rejects.toThrow('The server failed on purpose.'));
     expect(screen.queryByRole('status')).toBeNull();
+
+    // The sign-in screens say what went wrong themselves: no line over them.
+    await act(() => state.logout());
+    sim.addFault({ path: '/api/tables', drop: true, times: 1 });
+    await act(() => expect(state.api.tables()).rejects.toThrow());
+    expect(state.connection.reachable).toBe(false);
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('asks a read that failed for want of a reply once more when the connection returns, never a write', async () => {
