@@ -107,11 +107,17 @@ export function settle(state: SimState, order: Order, r: SettleRequest): Payment
     cashTendered: r.cashTendered,
     tip: Math.max(0, r.tip),
     tipMethod: r.tipMethod,
+    shortfall: 0,
     partPayment: null,
     credit: null,
   };
-  if (r.method === 'Cash' || r.method === 'Card' || /^UPI-.+/.test(r.method)) {
-    if (r.cashTendered + payment.tip + 0.005 < due) throw short(r.cashTendered + payment.tip, due);
+  if (r.method === 'Cash') {
+    if (r.cashTendered + 0.005 < due) throw short(r.cashTendered, due);
+  } else if (r.method === 'Card' || /^UPI-.+/.test(r.method)) {
+    // A card or UPI payment below the bill is what the guest's bank sent: it is taken and the
+    // difference recorded for the day's reports.
+    if (!(r.cashTendered >= 0)) throw badRequest('bad_amount', 'The amount cannot be negative.');
+    payment.shortfall = round2(Math.max(0, due - r.cashTendered));
   } else if (/^Part-Cash\+UPI-.+/.test(r.method)) {
     payment.partPayment = readPart(r.partPaymentJson);
     const got = payment.partPayment.cash_amount + payment.partPayment.upi_amount;

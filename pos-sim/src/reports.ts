@@ -104,7 +104,10 @@ export function reportSummary(state: SimState, from: string, to: string): Record
         reconcile.credit_collected = round2(reconcile.credit_collected + pay.credit.paidNow);
         shortfalls.push({ order_number: o.orderNumber, cnt: 1, cash_shortfall: pay.credit.owed });
       } else if (ch !== 'split' && ch !== 'credit') {
-        reconcile[ch] = round2(reconcile[ch] + Math.min(t.grand_total, pay.cashTendered + pay.tip));
+        reconcile[ch] = round2(reconcile[ch] + Math.min(t.grand_total, pay.cashTendered));
+        if (pay.shortfall > 0) {
+          shortfalls.push({ order_number: o.orderNumber, cnt: 1, cash_shortfall: pay.shortfall });
+        }
       }
     }
   }

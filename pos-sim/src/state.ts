@@ -70,6 +70,8 @@ export interface Payment {
   cashTendered: number;
   tip: number;
   tipMethod: string;
+  /** What a card or UPI payment fell short of the bill by (0 when it covered it). */
+  shortfall: number;
   partPayment: { cash_amount: number; upi_amount: number; upi_method: string } | null;
   credit: { name: string; phone: string; paidNow: number; dueDate: string; owed: number } | null;
 }

@@ -16,7 +16,8 @@ import {
   type RemoveSentAnswer,
 } from './order_screen_state';
 import type { Portion } from './order_logic';
-import { pushSettleScreen, showBarSheet, showTableMoveSheet } from './placeholders';
+import { SettleScreen } from '../billing';
+import { showBarSheet, showTableMoveSheet } from './placeholders';
 
 function sheetsFor(
   nav: Nav,
@@ -94,7 +95,8 @@ function sheetsFor(
           onClose={() => layer.close()}
         />
       ))) === true,
-    settle: (tableLabel, orderId) => pushSettleScreen(nav, tableLabel, orderId),
+    settle: (tableLabel, orderId) =>
+      nav.push<boolean>(<SettleScreen tableLabel={tableLabel} orderId={orderId} />),
     moveTable: (api, tableId, tableLabel) => showTableMoveSheet(nav, api, tableId, tableLabel),
     addFromBar: (api, orderId) => showBarSheet(nav, api, orderId),
     close: (result) => page.close(result),

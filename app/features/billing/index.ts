@@ -1,0 +1,1 @@
+export { SettleScreen, type SettleScreenProps } from './settle_screen';

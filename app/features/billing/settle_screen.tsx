@@ -1,0 +1,182 @@
+// The settle screen: brings one order to paid. It makes sure a current bill is printed, shows
+// it as a receipt, opens the payment sheet of the chosen method, settles, and after a short
+// success view closes with true. Back closes it with nothing.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { CircleAlert } from 'lucide-react';
+import { queryKeys } from '../../api/query_keys';
+import { useAppState } from '../../core/app_state_context';
+import { useBackHandler, useIsShown, useNav, usePage, type Nav } from '../../ui/nav';
+import { AppButton, EmptyState, showToast, TopBar } from '../../ui/widgets';
+import {
+  cardPayment,
+  cardStart,
+  cashStart,
+  describeCard,
+  describeCash,
+  methodName,
+  splitPayment,
+} from './amounts';
+import { BusyView, PaymentButtons, Receipt, SuccessView } from './bill_view';
+import { CreditSheet } from './credit_sheet';
+import { AmountSheet, SplitSheet } from './payment_sheets';
+import { showPaymentQr } from './pay_qr';
+import { SETTLE_DEFAULTS, SettleController, type SettleSettings } from './settle_state';
+import styles from './settle_screen.module.css';
+
+export interface SettleScreenProps {
+  /** The order's place: the table's label, or "Takeaway" / "Delivery". */
+  tableLabel: string;
+  orderId: number;
+  /** Timing and clock; the production values unless a test changes them. */
+  settings?: Partial<SettleSettings>;
+}
+
+/** What a print or a settle makes out of date in the shared lists. */
+function invalidate(queries: QueryClient, orderId: number, what: 'printed' | 'settled'): void {
+  const keys: readonly (readonly unknown[])[] =
+    what === 'settled'
+      ? [
+          queryKeys.tables,
+          queryKeys.order(orderId),
+          queryKeys.orders,
+          queryKeys.dashboard,
+          ['takeaway'],
+        ]
+      : [queryKeys.tables, queryKeys.order(orderId), queryKeys.orders];
+  for (const queryKey of keys) void queries.invalidateQueries({ queryKey });
+}
+
+export function SettleScreen({ tableLabel, orderId, settings }: SettleScreenProps) {
+  const page = usePage<boolean>();
+  const nav = useNav();
+  const { api } = useAppState();
+  const queries = useQueryClient();
+  const isShown = useIsShown();
+  const [settle] = useState(
+    () =>
+      new SettleController(
+        api,
+        orderId,
+        {
+          isShown,
+          toast: (message) => showToast(message, true),
+          close: () => page.close(true),
+          changed: (what) => invalidate(queries, orderId, what),
+        },
+        { ...SETTLE_DEFAULTS, ...settings },
+      ),
+  );
+  useEffect(() => settle.start(), [settle]);
+  const view = useSyncExternalStore(settle.subscribe, () => settle.view);
+  // Back during the success view still reports the settled bill, so the order screen closes
+  // instead of reloading an order that is no longer open.
+  useBackHandler(() => {
+    if (!settle.view.done) return false;
+    page.close(true);
+    return true;
+  });
+  const title = `Bill · ${tableLabel}`;
+
+  if (view.done) return <SuccessView view={view} label={tableLabel} />;
+  if (view.busy) return <BusyView printing={view.printing} />;
+  if (view.error !== null) {
+    return (
+      <div className={styles.screen} data-testid="settle-screen">
+        <TopBar title={title} onBack={() => page.close()} />
+        <div className={styles.errorBody}>
+          <EmptyState icon={CircleAlert} title="Cannot bill yet" subtitle={view.error} />
+          <AppButton label="Back to order" ghost expand onTap={() => page.close()} />
+        </div>
+      </div>
+    );
+  }
+
+  const sheets = paymentSheets(nav, settle, api);
+  return (
+    <div className={styles.screen} data-testid="settle-screen">
+      <TopBar
+        title={title}
+        {...(view.billNumber !== '' ? { subtitle: `Bill #${view.billNumber}` } : {})}
+        onBack={() => page.close()}
+      />
+      <Receipt view={view} />
+      <PaymentButtons
+        creditEnabled={view.creditEnabled}
+        on={{
+          upi: (app) => sheets.amount(`UPI-${app}`),
+          cash: sheets.cash,
+          card: () => sheets.amount('Card'),
+          split: sheets.split,
+          credit: sheets.credit,
+        }}
+      />
+    </div>
+  );
+}
+
+/** Opens the sheet of each method; every sheet ends in the screen's one settle call. */
+function paymentSheets(
+  nav: Nav,
+  settle: SettleController,
+  api: Parameters<typeof showPaymentQr>[1],
+) {
+  const total = () => settle.view.grandTotal;
+  return {
+    cash: () =>
+      void nav.showSheet<void>((sheet) => (
+        <AmountSheet
+          title="Cash Payment"
+          total={total()}
+          start={cashStart(total())}
+          describe={(a) => describeCash(a, total())}
+          onConfirm={(a) => {
+            if (!sheet.isShown()) return;
+            sheet.close();
+            void settle.doSettle('Cash', '', a);
+          }}
+        />
+      )),
+    amount: (method: string) =>
+      void nav.showSheet<void>((sheet) => (
+        <AmountSheet
+          title={`${methodName(method)} Payment`}
+          total={total()}
+          start={cardStart(total())}
+          describe={(a) => describeCard(a, total())}
+          onConfirm={(a) => {
+            if (!sheet.isShown()) return;
+            sheet.close();
+            const pay = cardPayment(a, total());
+            void settle.doSettle(method, '', pay.amount, null, false, pay.tip);
+          }}
+          onShowQr={(a, loaded) =>
+            showPaymentQr({ nav, isShown: sheet.isShown }, api, settle.orderId, a, loaded)
+          }
+        />
+      )),
+    split: () =>
+      void nav.showSheet<void>((sheet) => (
+        <SplitSheet
+          total={total()}
+          onConfirm={(cash, upi, app) => {
+            if (!sheet.isShown()) return;
+            sheet.close();
+            const split = splitPayment(cash, upi, app);
+            void settle.doSettle(split.method, split.partJson, cash);
+          }}
+        />
+      )),
+    credit: () =>
+      void nav.showSheet<void>((sheet) => (
+        <CreditSheet
+          settle={settle}
+          onConfirm={(paid, credit) => {
+            if (!sheet.isShown()) return;
+            sheet.close();
+            void settle.doSettle('Credit', '', paid, credit);
+          }}
+        />
+      )),
+  };
+}

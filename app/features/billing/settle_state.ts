@@ -1,0 +1,305 @@
+// The settle screen's state and its server steps: make sure a current bill is printed, read
+// its totals and lines, learn whether credit is offered, and send the payment (printing again
+// and retrying once when the server says the print is missing or out of date). No React here:
+// the screen draws `view` and redraws on every notify.
+import { ApiException, type ApiClient, type SettleRequest } from '../../api/api';
+import { d, OrderItem, s } from '../../api/models';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../api/json';
+import { DEFAULT_DUE_MS, digitsOf, isMobile } from './credit';
+
+export const KOT_PENDING_TEXT = 'Send all items to the kitchen (KOT) before billing.';
+
+export interface SettleSettings {
+  /** How long the success view stays before the screen closes. */
+  successMs: number;
+  /** The clock the credit due date starts from. */
+  now: () => number;
+}
+
+export const SETTLE_DEFAULTS: SettleSettings = { successMs: 1200, now: () => Date.now() };
+
+/** The server calls the screen makes. */
+export type SettleApi = Pick<
+  ApiClient,
+  'orderDetail' | 'printBill' | 'orderItems' | 'creditStatus' | 'settle'
+>;
+
+/** The credit details handed to the settle call, in the server's order. */
+export interface CreditDetails {
+  name: string;
+  phone: string;
+  paid: number;
+  due: string;
+}
+
+export interface SettleView {
+  busy: boolean;
+  printing: boolean;
+  done: boolean;
+  error: string | null;
+  subtotal: number;
+  taxAmount: number;
+  grandTotal: number;
+  billNumber: string;
+  items: readonly OrderItem[];
+  creditEnabled: boolean;
+  creditName: string;
+  creditPhone: string;
+  creditPaid: string;
+  creditDue: Date;
+  creditInfo: JsonObject | null;
+}
+
+export interface SettleHooks {
+  /** False once the screen has gone; checked after every wait. */
+  isShown: () => boolean;
+  toast: (message: string) => void;
+  /** Closes the screen with "settled". */
+  close: () => void;
+  /** The server's state changed (a print or a settle): shared lists are out of date. */
+  changed: (what: 'printed' | 'settled') => void;
+}
+
+/** True only for true, the number 1 and the text "1". */
+export function truthy(value: JsonValue | undefined): boolean {
+  return value === true || value === 1 || value === '1';
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class SettleController {
+  private state: SettleView;
+  private readonly listeners = new Set<() => void>();
+  private started = false;
+  private settling = false;
+
+  constructor(
+    private readonly api: SettleApi,
+    readonly orderId: number,
+    private readonly hooks: SettleHooks,
+    private readonly settings: SettleSettings = SETTLE_DEFAULTS,
+  ) {
+    this.state = {
+      busy: true,
+      printing: false,
+      done: false,
+      error: null,
+      subtotal: 0,
+      taxAmount: 0,
+      grandTotal: 0,
+      billNumber: '',
+      items: [],
+      creditEnabled: false,
+      creditName: '',
+      creditPhone: '',
+      creditPaid: '0',
+      creditDue: new Date(settings.now() + DEFAULT_DUE_MS),
+      creditInfo: null,
+    };
+  }
+
+  /** The screen's clock (the credit due date and its bounds are counted from it). */
+  now(): number {
+    return this.settings.now();
+  }
+
+  get view(): SettleView {
+    return this.state;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Starts the bill and the credit check side by side; later calls do nothing. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.prepare();
+    void this.askCredit();
+  }
+
+  async prepare(): Promise<void> {
+    const shown = this.hooks.isShown;
+    this.set({ busy: true, error: null });
+    try {
+      const detail = await this.api.orderDetail(this.orderId);
+      if (!shown()) return;
+      this.readTotals(detail);
+      let billNumber = s(detail['bill_number']);
+      if (!truthy(detail['bill_printed']) || truthy(detail['bill_needs_reprint'])) {
+        this.set({ printing: true });
+        const printed = await this.api.printBill(this.orderId);
+        this.hooks.changed('printed');
+        if (!shown()) return;
+        billNumber = s(printed['bill_number']);
+        const order = printed['order'];
+        if (isJsonObject(order)) this.readTotals({ ...order });
+      }
+      this.set({ billNumber });
+      const items = await this.api.orderItems(this.orderId);
+      if (!shown()) return;
+      this.set({ items, busy: false, printing: false });
+    } catch (err) {
+      if (!shown()) return;
+      if (err instanceof ApiException) {
+        const error = err.code === 'kot_pending' ? KOT_PENDING_TEXT : err.message;
+        this.set({ busy: false, printing: false, error });
+        return;
+      }
+      // A reply of the wrong shape: say so rather than offer a bill of zeros, and log it.
+      this.set({ busy: false, printing: false, error: String((err as Error)?.message ?? err) });
+      throw err;
+    }
+  }
+
+  async askCredit(): Promise<void> {
+    const reply = await this.api.creditStatus();
+    if (!this.hooks.isShown()) return;
+    this.set({ creditEnabled: truthy(reply['enabled']) });
+  }
+
+  /** Takes the three totals from a server map; a subtotal of 0 shows the grand total. */
+  readTotals(map: JsonObject): void {
+    const subtotal = d(map['subtotal']);
+    const taxAmount = d(map['tax_amount']);
+    const grandTotal = d(map['grand_total']);
+    this.set({ subtotal: subtotal === 0 ? grandTotal : subtotal, taxAmount, grandTotal });
+  }
+
+  /**
+   * Sends the payment. On "reprint_required" or "bill_not_printed" the bill is printed again
+   * and the same payment sent once more; any other refusal is a toast over the bill.
+   */
+  async doSettle(
+    method: string,
+    partJson: string,
+    amount: number,
+    credit: CreditDetails | null = null,
+    retried = false,
+    tip = 0,
+  ): Promise<void> {
+    if (retried) return this.send(method, partJson, amount, credit, true, tip);
+    // One payment at a time: a second tap while one is on its way sends nothing.
+    if (this.settling || this.state.done) return;
+    this.settling = true;
+    try {
+      await this.send(method, partJson, amount, credit, false, tip);
+    } finally {
+      this.settling = false;
+    }
+  }
+
+  private async send(
+    method: string,
+    partJson: string,
+    amount: number,
+    credit: CreditDetails | null,
+    retried: boolean,
+    tip: number,
+  ): Promise<void> {
+    const shown = this.hooks.isShown;
+    this.set({ busy: true, printing: false });
+    const request: SettleRequest = {
+      paymentMethod: method,
+      cashTendered: amount,
+      tipAmount: tip,
+      tipPaymentMethod: method,
+      partPaymentJson: partJson,
+      customerName: credit?.name ?? '',
+      customerPhone: credit?.phone ?? '',
+      paidNow: credit?.paid ?? 0,
+      dueDate: credit?.due ?? '',
+    };
+    try {
+      await this.api.settle(this.orderId, request);
+    } catch (err) {
+      if (!shown()) return;
+      if (!(err instanceof ApiException)) {
+        this.set({ busy: false });
+        throw err;
+      }
+      const stalePrint = err.code === 'reprint_required' || err.code === 'bill_not_printed';
+      if (stalePrint && !retried) {
+        await this.reprintAndRetry(method, partJson, amount, credit, tip);
+        return;
+      }
+      this.set({ busy: false });
+      this.hooks.toast(err.message);
+      return;
+    }
+    // The server took the payment, whether or not anyone is still looking.
+    this.hooks.changed('settled');
+    if (!shown()) return;
+    this.set({ busy: false, done: true });
+    await sleep(this.settings.successMs);
+    if (shown()) this.hooks.close();
+  }
+
+  private async reprintAndRetry(
+    method: string,
+    partJson: string,
+    amount: number,
+    credit: CreditDetails | null,
+    tip: number,
+  ): Promise<void> {
+    let printed: JsonObject;
+    try {
+      printed = await this.api.printBill(this.orderId);
+      this.hooks.changed('printed');
+    } catch (err) {
+      if (!this.hooks.isShown()) return;
+      this.set({ busy: false });
+      if (!(err instanceof ApiException)) throw err;
+      this.hooks.toast(err.message);
+      return;
+    }
+    if (!this.hooks.isShown()) return;
+    const order = printed['order'];
+    if (isJsonObject(order)) this.readTotals({ ...order });
+    await this.doSettle(method, partJson, amount, credit, true, tip);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Credit sheet inputs: they belong to the screen, so they survive closing the sheet.
+
+  setCreditName(creditName: string): void {
+    this.set({ creditName });
+  }
+
+  setCreditPaid(creditPaid: string): void {
+    this.set({ creditPaid });
+  }
+
+  setCreditDue(creditDue: Date): void {
+    this.set({ creditDue });
+  }
+
+  /** Takes the typed number and looks the customer up once it has more than five digits. */
+  setCreditPhone(creditPhone: string): void {
+    this.set({ creditPhone });
+    void this.lookUpCredit();
+  }
+
+  async lookUpCredit(): Promise<void> {
+    const digits = digitsOf(this.state.creditPhone);
+    if (!isMobile(digits)) {
+      this.set({ creditInfo: null });
+      return;
+    }
+    const reply = await this.api.creditStatus(digits);
+    if (!this.hooks.isShown()) return;
+    // A reply for a number that has since been changed would show someone else's standing.
+    if (digitsOf(this.state.creditPhone) !== digits) return;
+    const credit = reply['credit'];
+    this.set({
+      creditInfo: reply['found'] === true && isJsonObject(credit) ? { ...credit } : null,
+    });
+  }
+
+  private set(patch: Partial<SettleView>): void {
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
