@@ -4,7 +4,7 @@ import { SimError, badRequest } from './errors.ts';
 import type { Fault } from './faults.ts';
 import type { RecordedRequest } from './recorder.ts';
 import type { IssuedSignInCode } from './signin_codes.ts';
-import type { KotRec, ListName, Notice } from './state.ts';
+import type { BarRec, KotRec, ListName, Notice } from './state.ts';
 import type { SeedMenuItem, SeedSettings } from './seed.ts';
 
 /** What tests may do to a running simulator beyond what the POS itself allows. */
@@ -23,6 +23,8 @@ export interface ControlApi {
   replaceList(name: ListName, rows: unknown[]): void;
   /** Changes one menu item (price, stock status, name, ...); the menu's data version moves on. */
   patchMenuItem(id: number, patch: Partial<SeedMenuItem>): SeedMenuItem;
+  /** Changes one bottle of the bar (peg size, stock at the bar, prices, availability, ...). */
+  patchBarItem(id: number, patch: Partial<BarRec>): BarRec;
   setSettings(patch: Partial<SeedSettings>): void;
   /** Forgets phones: by device token, device uuid or user name. */
   revokeDevices(match: { token?: string; uuid?: string; username?: string }): number;
@@ -95,6 +97,7 @@ export function controlRoutes(app: FastifyInstance, control: ControlApi): void {
     return { ok: true };
   });
   app.post('/__control/menu/:id', async (req) => control.patchMenuItem(idParam(req), bodyOf(req)));
+  app.post('/__control/bar/:id', async (req) => control.patchBarItem(idParam(req), bodyOf(req)));
   app.post('/__control/settings', async (req) => {
     control.setSettings(bodyOf(req) as Partial<SeedSettings>);
     return { ok: true };

@@ -144,6 +144,12 @@ export async function startPosSim(options: PosSimOptions = {}): Promise<PosSimHa
       ctx.state.bump('menu');
       return item;
     },
+    patchBarItem: (id, patch) => {
+      const item = ctx.state.bar.find((b) => b.id === id);
+      if (!item) throw notFound('The bar item');
+      Object.assign(item, patch, { id });
+      return item;
+    },
     setSettings: (patch) => Object.assign(ctx.state.settings, patch),
     revokeDevices: (match) => {
       const user = match.username

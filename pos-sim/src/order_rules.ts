@@ -293,6 +293,10 @@ export function cancelEmpty(state: SimState, order: Order): void {
 
 /** Moves the table's order to a free table, or merges it into the order on an occupied one. */
 export function moveTable(state: SimState, tableId: number, targetId: number) {
+  // Takeaway and delivery orders are opened without a table; the app asks with table id 0.
+  if (tableId === 0) {
+    throw conflict('no_table', 'A takeaway or delivery order has no table to move.');
+  }
   const source = state.table(tableId);
   if (source.orderId === null)
     throw conflict('no_open_order', `${state.tableLabel(source)} has no open order.`);

@@ -16,8 +16,9 @@ import {
   type RemoveSentAnswer,
 } from './order_screen_state';
 import type { Portion } from './order_logic';
+import { showBarSheet } from '../bar';
 import { SettleScreen } from '../billing';
-import { showBarSheet, showTableMoveSheet } from './placeholders';
+import { showTableMoveSheet } from '../move';
 
 function sheetsFor(
   nav: Nav,

@@ -2,13 +2,12 @@
 // Full pages (order, settle, users, ...) open on top of the shell through the navigation stack.
 import { useCallback, useState, type ReactNode } from 'react';
 import { BarChart3, Ellipsis, House, LayoutGrid, ReceiptText, type LucideIcon } from 'lucide-react';
-import { TopBar } from '../../ui/widgets';
 import { CustomersScreen, IncomingScreen, ReportsScreen } from '../backoffice';
 import { TablesScreen } from '../floor';
 import { HomeScreen } from '../home';
 import { KotsScreen } from '../kitchen';
 import { MoreScreen } from '../more';
-import { PlaceholderScreen } from './placeholder_screen';
+import { TakeawayScreen } from '../takeaway';
 import styles from './root_shell.module.css';
 
 export type ShellNav = (key: string) => void;
@@ -27,17 +26,6 @@ export const TABS: readonly Tab[] = [
   { key: 'more', label: 'More', icon: Ellipsis },
 ];
 
-/** A screen of the shell that is not built yet, with the back action the real one will have. */
-function ShellPlaceholder(props: { title: string; onBack?: () => void; children?: ReactNode }) {
-  return (
-    <div className={styles.placeholderPage}>
-      <TopBar title={props.title} onBack={props.onBack} />
-      <PlaceholderScreen name={props.title} />
-      {props.children}
-    </div>
-  );
-}
-
 /** What the screen area shows for `key`; an unknown key shows the home dashboard. */
 export function shellScreen(key: string, nav: ShellNav): ReactNode {
   const home = () => nav('home');
@@ -45,9 +33,9 @@ export function shellScreen(key: string, nav: ShellNav): ReactNode {
     case 'tables':
       return <TablesScreen key="tables" />;
     case 'takeaway':
-      return <ShellPlaceholder key="takeaway" title="Takeaway" onBack={home} />;
+      return <TakeawayScreen key="takeaway" mode="takeaway" onBack={home} />;
     case 'delivery':
-      return <ShellPlaceholder key="delivery" title="Delivery" onBack={home} />;
+      return <TakeawayScreen key="delivery" mode="delivery" onBack={home} />;
     case 'customers':
       return <CustomersScreen key="customers" onBack={home} />;
     case 'kots':

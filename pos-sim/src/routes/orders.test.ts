@@ -142,6 +142,11 @@ describe('an order from open to settled', () => {
     expect((await fx.c.get(`/api/order/${a}/detail`)).json.status).toBe('cancelled');
   });
 
+  it('refuses to move a takeaway or delivery order, which has no table', async () => {
+    const res = await fx.c.post('/api/table/0/move', { target_table_id: 2 });
+    expect([res.status, res.json.error]).toEqual([409, 'no_table']);
+  });
+
   it('settles on credit within the limit and adds to what the customer owes', async () => {
     const id = await openTable();
     await add(id, 2);

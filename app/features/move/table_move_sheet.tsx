@@ -1,0 +1,149 @@
+// The table move and merge sheet of the order screen: the other tables by area, free ones to
+// move the order to and busy ones to join the two bills. The server decides from the target's
+// state which of the two happens; the sheet answers true once it has.
+import { useEffect, useRef, useState } from 'react';
+import { ArrowLeftRight, X } from 'lucide-react';
+import type { ApiClient } from '../../api/api';
+import { ApiException } from '../../api/api_core';
+import type { JsonObject } from '../../api/json';
+import { i } from '../../api/models';
+import { useIsShown, useNav, type Nav } from '../../ui/nav';
+import { cssColor } from '../../ui/theme';
+import { useAction } from '../../ui/use_action';
+import { BusySpinner, SheetShell, showToast } from '../../ui/widgets';
+import { groupByArea, moveChoices, moveQuestion, rowIsBusy, rowLabel } from './move_rows';
+import styles from './table_move_sheet.module.css';
+
+/** The two server calls the sheet makes. */
+export type MoveApi = Pick<ApiClient, 'tablesRaw' | 'moveTable'>;
+
+/** Shows the sheet; true when the order was moved or merged, false when it was closed. */
+export async function showTableMoveSheet(
+  nav: Nav,
+  api: MoveApi,
+  tableId: number,
+  tableLabel: string,
+): Promise<boolean> {
+  const moved = await nav.showSheet<boolean>((layer) => (
+    <TableMoveSheet
+      api={api}
+      tableId={tableId}
+      tableLabel={tableLabel}
+      onDone={(result) => layer.close(result)}
+    />
+  ));
+  return moved === true;
+}
+
+function TableMoveSheet(props: {
+  api: MoveApi;
+  tableId: number;
+  tableLabel: string;
+  onDone: (moved: boolean) => void;
+}) {
+  const { api, tableId, tableLabel, onDone } = props;
+  const nav = useNav();
+  const isShown = useIsShown();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const [tables, setTables] = useState<JsonObject[]>([]);
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Fetched once per opening; there is no refresh.
+    if (started.current) return;
+    started.current = true;
+    api.tablesRaw().then(
+      (rows) => {
+        if (!isShown()) return;
+        setTables(moveChoices(rows, tableId));
+        setLoading(false);
+      },
+      (err: unknown) => {
+        if (!(err instanceof ApiException)) throw err;
+        if (!isShown()) return;
+        setLoading(false);
+        setError(err.message);
+      },
+    );
+  }, [api, tableId, isShown]);
+
+  const send = useAction(async (shown, row: JsonObject, merge: boolean) => {
+    await api.moveTable(tableId, i(row['id']));
+    if (!shown()) return;
+    showToast(`${merge ? 'Merged into' : 'Moved to'} ${rowLabel(row)}`);
+    onDone(true);
+  });
+
+  const move = async (row: JsonObject) => {
+    if (send.busy) return;
+    const merge = rowIsBusy(row);
+    const question = moveQuestion(tableLabel, rowLabel(row), merge);
+    const yes = await nav.confirm({ ...question, cancelLabel: 'Cancel' });
+    if (!yes || !isShown()) return;
+    await send.run(row, merge);
+  };
+
+  return (
+    <SheetShell heightFactor={0.8}>
+      <div className={styles.sheet} data-testid="move-sheet">
+        <div className={styles.head}>
+          <ArrowLeftRight size={20} color={cssColor('accent')} aria-hidden />
+          <h2 className={styles.title}>Move {tableLabel}</h2>
+          <button
+            type="button"
+            className={`touch ${styles.close}`}
+            aria-label="Close"
+            onClick={() => onDone(false)}
+          >
+            <X size={18} aria-hidden />
+          </button>
+        </div>
+        <p className={styles.hint}>
+          Pick a free table to move this order to, or a busy one to join the two bills.
+        </p>
+        <div className={styles.body}>
+          {loading || send.busy ? (
+            <BusySpinner testId="move-busy" />
+          ) : error !== '' ? (
+            <p className={styles.note}>{error}</p>
+          ) : tables.length === 0 ? (
+            <p className={styles.note}>No other tables.</p>
+          ) : (
+            groupByArea(tables).map((group) => (
+              <section key={group.name} className={styles.group} aria-label={group.name}>
+                <h3 className={styles.groupName}>{group.name.toUpperCase()}</h3>
+                <div className={styles.chips}>
+                  {group.rows.map((row, n) => (
+                    <TableChip key={`${i(row['id'])}-${n}`} row={row} onTap={move} />
+                  ))}
+                </div>
+              </section>
+            ))
+          )}
+        </div>
+      </div>
+    </SheetShell>
+  );
+}
+
+function TableChip({ row, onTap }: { row: JsonObject; onTap: (row: JsonObject) => void }) {
+  const busy = rowIsBusy(row);
+  const label = rowLabel(row);
+  const note = busy ? 'merge into' : 'free';
+  const color = busy ? 'amber' : 'green';
+  return (
+    <button
+      type="button"
+      className={`touch ${styles.chip}`}
+      style={{ borderColor: cssColor(color, 0.6) }}
+      aria-label={`${label}, ${note}`}
+      onClick={() => onTap(row)}
+    >
+      <span className={styles.chipLabel}>{label}</span>
+      <span className={styles.chipNote} style={{ color: cssColor(color) }}>
+        {note}
+      </span>
+    </button>
+  );
+}

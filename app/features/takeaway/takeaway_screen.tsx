@@ -1,0 +1,126 @@
+// The open takeaway or delivery orders: start one (after the customer's details), open one in
+// the order screen, or remove one that has nothing on it. The list loads again whenever an
+// order screen closes, so new items and settled bills show at once.
+import { useCallback } from 'react';
+import { Bike, RefreshCw, ShoppingBag } from 'lucide-react';
+import { ApiException } from '../../api/api_core';
+import { optInt, s, type OrderSummary } from '../../api/models';
+import { useAppState } from '../../core/app_state_context';
+import { useNav } from '../../ui/nav';
+import { PullToRefresh } from '../../ui/pull_refresh';
+import { useAction } from '../../ui/use_action';
+import { AppButton, BusySpinner, EmptyState, showToast, TopBar } from '../../ui/widgets';
+import { showCustomerSheet } from '../floor';
+import { OrderScreen } from '../order';
+import { OrderCard } from './order_card';
+import { modeTitle, openCountText, type TakeawayMode } from './takeaway_orders';
+import { useTakeawayOrders } from './use_takeaway_orders';
+import styles from './takeaway_screen.module.css';
+
+export function TakeawayScreen(props: { mode: TakeawayMode; onBack: () => void }) {
+  const { mode } = props;
+  const isDelivery = mode === 'delivery';
+  const title = modeTitle(mode);
+  const nav = useNav();
+  const { api } = useAppState();
+  const { orders, loading, reload } = useTakeawayOrders(mode);
+
+  const openOrder = useCallback(
+    async (orderId: number, orderNumber: string) => {
+      await nav.push(
+        <OrderScreen
+          tableId={0}
+          tableLabel={title}
+          seats={0}
+          orderId={orderId}
+          orderNumber={orderNumber}
+        />,
+      );
+      await reload();
+    },
+    [nav, title, reload],
+  );
+
+  const start = useAction(async (shown) => {
+    const customer = await showCustomerSheet(nav, api, mode);
+    if (!customer || !shown()) return;
+    const reply = await api.newTakeaway(mode, customer);
+    const orderId = optInt(reply['order_id']);
+    if (orderId === null) throw new ApiException('Could not start the order');
+    if (shown()) void openOrder(orderId, s(reply['order_number']));
+  });
+
+  const discard = useAction(async (shown, order: OrderSummary) => {
+    const yes = await nav.confirm({
+      title: `Remove ${order.orderNumber}?`,
+      message: 'Nothing has been ordered on it.',
+      cancelLabel: 'Keep',
+      confirmLabel: 'Remove',
+      confirmColor: 'red',
+    });
+    if (!yes || !shown()) return;
+    await api.cancelEmpty(order.id);
+    if (!shown()) return;
+    showToast('Order removed');
+    await reload();
+  });
+
+  const open = useCallback(
+    (order: OrderSummary) => void openOrder(order.id, order.orderNumber),
+    [openOrder],
+  );
+
+  return (
+    <div className={styles.screen} data-testid={`${mode}-screen`}>
+      <TopBar
+        title={title}
+        subtitle={openCountText(orders.length)}
+        onBack={props.onBack}
+        actions={
+          <button
+            type="button"
+            className={`touch ${styles.refresh}`}
+            aria-label="Refresh"
+            onClick={() => void reload()}
+          >
+            <RefreshCw size={20} aria-hidden />
+          </button>
+        }
+      />
+      <div className={styles.start}>
+        {start.busy ? (
+          <BusySpinner size={24} />
+        ) : (
+          <AppButton
+            label={isDelivery ? 'New delivery' : 'New takeaway'}
+            icon={isDelivery ? Bike : ShoppingBag}
+            color={isDelivery ? 'amber' : 'green'}
+            expand
+            onTap={() => void start.run()}
+          />
+        )}
+      </div>
+      <div className={styles.progress} role={loading ? 'progressbar' : undefined}>
+        {loading ? <span aria-label="Loading" /> : null}
+      </div>
+      {orders.length > 0 || loading ? (
+        <PullToRefresh onRefresh={reload} className={styles.list} testId={`${mode}-list`}>
+          {orders.map((order) => (
+            <OrderCard
+              key={order.id}
+              order={order}
+              onOpen={open}
+              onDiscard={(o) => void discard.run(o)}
+            />
+          ))}
+        </PullToRefresh>
+      ) : (
+        <EmptyState
+          icon={isDelivery ? Bike : ShoppingBag}
+          title={`No open ${title.toLowerCase()} orders`}
+          subtitle=""
+        />
+      )}
+    </div>
+  );
+}
