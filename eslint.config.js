@@ -109,7 +109,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/platform/web.ts', 'app/platform/web/**', 'app/platform/native.ts'],
+    files: ['app/platform/web/**', 'app/platform/native.ts'],
     rules: { 'no-restricted-globals': 'off' },
   },
   {

@@ -12,5 +12,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
   },
+  // The QR worker is a module worker, so it can load its fallback reader as a chunk of its own.
+  worker: { format: 'es' },
   server: { host: '127.0.0.1' },
 });

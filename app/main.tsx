@@ -1,5 +1,6 @@
 // Start-up: pick the platform, make the one AppState, show the application with its root gate.
 import { StrictMode, useEffect } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppStateProvider } from './core/app_state_context';
 import { AppErrorBoundary, installRejectionLogger } from './core/error_boundary';
@@ -30,8 +31,7 @@ function preparePlatform(): Platform {
 /** The application: platform and state above the navigation stack, so every page reads them. */
 export function AdminApp(props: { state: AppState; platform: Platform }) {
   const { state, platform } = props;
-  // Reading the stored settings starts once the gate is on screen, so its spinner shows
-  // for as long as the reading takes.
+  // The gate's spinner shows for as long as reading the stored settings takes.
   useLifecycleFocus(platform.lifecycle);
   useEffect(() => {
     state.boot().catch((err: unknown) => platform.log.debug(`boot failed: ${String(err)}`));
@@ -57,13 +57,21 @@ export function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   const state = new AppState(platform, { finder: createDiscovery(platform) });
-  createRoot(root).render(
-    <StrictMode>
-      <AppErrorBoundary log={log}>
-        <AdminApp state={state} platform={platform} />
-      </AppErrorBoundary>
-    </StrictMode>,
+  // The gate's spinner goes into the page at once, and reading the stored settings starts
+  // right after it rather than after the first frame: where they come back at once (the
+  // browser's storage), the screen replaces the spinner before anything is painted. AdminApp
+  // reports a failure.
+  const reactRoot = createRoot(root);
+  flushSync(() =>
+    reactRoot.render(
+      <StrictMode>
+        <AppErrorBoundary log={log}>
+          <AdminApp state={state} platform={platform} />
+        </AppErrorBoundary>
+      </StrictMode>,
+    ),
   );
+  state.boot().catch(() => undefined);
 }
 
 main();

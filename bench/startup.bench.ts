@@ -1,90 +1,231 @@
 // Start-up: what the phone must load before the first screen (the entry chunk and its static
-// imports) against what loads later (the QR worker), and the time from opening
-// the page to the first contentful paint and to the first screen in Chromium, through the
-// bridge in loopback mode. Figures only; nothing here passes or fails.
+// imports) against what loads later, and the first contentful paint of the setup and PIN
+// screens beside a bare Vite + React 19 page built here in the same run. Every page is served
+// by a bridge in loopback mode and loaded cold (no HTTP cache) in Chromium, unthrottled and with
+// the CPU slowed 4×, the loads of the three pages taking turns so that a busy machine weighs on
+// all of them alike. Figures only; nothing here passes or fails.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { startBridge } from '../bridge/server.ts';
+import { type Browser, chromium } from '@playwright/test';
+import { type RunningBridge, startBridge } from '../bridge/server.ts';
 import { findChromium } from '../scripts/chromium_path.mjs';
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+const RUNS = 15;
+const RATES = [1, 4];
 
-function chunkSizes(dist: string): void {
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+
+interface Weight {
+  startup: number;
+  startupGz: number;
+  later: number;
+}
+
+function chunkSizes(dist: string): Weight {
   const assets = join(dist, 'assets');
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const entry = /src="\.\/assets\/([^"]+\.js)"/.exec(html)?.[1];
   const preloaded = new Set([...html.matchAll(/href="\.\/assets\/([^"]+\.js)"/g)].map((m) => m[1]));
-  let startup = 0;
-  let startupGz = 0;
-  let later = 0;
+  const weight: Weight = { startup: 0, startupGz: 0, later: 0 };
   for (const name of readdirSync(assets)) {
     if (!/\.(js|wasm)$/.test(name)) continue;
     const bytes = statSync(join(assets, name)).size;
     if (name === entry || preloaded.has(name)) {
-      startup += bytes;
-      startupGz += gzipSync(readFileSync(join(assets, name))).length;
-    } else later += bytes;
+      weight.startup += bytes;
+      weight.startupGz += gzipSync(readFileSync(join(assets, name))).length;
+    } else weight.later += bytes;
   }
-  console.log(`JavaScript before the first screen: ${kb(startup)} (${kb(startupGz)} gzipped)`);
-  console.log(`Loaded on demand (QR worker and its wasm): ${kb(later)}`);
+  return weight;
 }
 
-async function firstPaint(dist: string, runs: number): Promise<void> {
+// The bare page: React 19 drawing one heading and one line, nothing else.
+const BARE_HTML = `<!doctype html>
+<html lang="en"><head><meta charset="UTF-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1" /><title>Bare</title></head>
+<body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>
+`;
+const BARE_MAIN = `import { createRoot } from 'react-dom/client';
+function Page() {
+  return <main><h1 data-testid="bare">A bare page</h1><p>React 19 and nothing else.</p></main>;
+}
+createRoot(document.getElementById('root')!).render(<Page />);
+`;
+
+/** Builds the bare page into `outDir`; its sources sit in the project so React resolves. */
+async function buildBare(outDir: string): Promise<void> {
+  const src = join(process.cwd(), 'node_modules', '.bench-bare');
+  await rm(src, { recursive: true, force: true });
+  await mkdir(src, { recursive: true });
+  try {
+    await writeFile(join(src, 'index.html'), BARE_HTML);
+    await writeFile(join(src, 'main.tsx'), BARE_MAIN);
+    const { build } = await import('vite');
+    const { default: react } = await import('@vitejs/plugin-react');
+    await build({
+      root: src,
+      base: './',
+      configFile: false,
+      publicDir: false,
+      logLevel: 'warn',
+      plugins: [react()],
+      build: { outDir, emptyOutDir: true, target: 'es2022' },
+    });
+  } finally {
+    await rm(src, { recursive: true, force: true });
+  }
+}
+
+interface Target {
+  name: string;
+  bridge: RunningBridge;
+  shown: string;
+  /** localStorage the context starts with (set by the browser before the page opens). */
+  storage?: { name: string; value: string }[];
+}
+
+interface Sample {
+  paint: number;
+  shown: number;
+}
+
+async function loadOnce(browser: Browser, target: Target, rate: number): Promise<Sample> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    storageState: target.storage
+      ? { cookies: [], origins: [{ origin: target.bridge.origin, localStorage: target.storage }] }
+      : undefined,
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const started = Date.now();
+    await page.goto(target.bridge.url);
+    await page.locator(target.shown).waitFor();
+    const shown = Date.now() - started;
+    // The paint entry is queued a little after the paint itself: wait for it (read after the
+    // fact, from the buffer, so nothing runs in the page before it paints).
+    const paint = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list) => {
+            const fcp = list.getEntriesByName('first-contentful-paint')[0];
+            if (fcp) resolve(fcp.startTime);
+          }).observe({ type: 'paint', buffered: true });
+          setTimeout(() => resolve(NaN), 5000);
+        }),
+    );
+    return { paint, shown };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A stand-in POS server on loopback that answers the start-up check of the saved server. */
+async function probeAnswerer(): Promise<{ url: string; stop(): Promise<void> }> {
+  const server = http.createServer((req, res) => {
+    if (req.url === '/api/discover') {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ app: 'roderave', id: 'bench-server', name: 'Bench' }));
+    } else res.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+async function firstPaints(appDist: string, bareDist: string): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
     console.log('No Chromium found: first-paint figures skipped.');
     return;
   }
-  const bridge = await startBridge({ host: '127.0.0.1', port: 0, distDir: dist, loopback: true });
+  const serve = (distDir: string) =>
+    startBridge({ host: '127.0.0.1', port: 0, distDir, loopback: true });
+  const appBridge = await serve(appDist);
+  const bareBridge = await serve(bareDist);
+  const pos = await probeAnswerer();
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
-  const paints: number[] = [];
-  const screens: number[] = [];
+  const targets: Target[] = [
+    { name: 'bare page', bridge: bareBridge, shown: '[data-testid="bare"]' },
+    { name: 'setup screen', bridge: appBridge, shown: '[data-testid="server-setup"]' },
+    {
+      name: 'PIN screen',
+      bridge: appBridge,
+      shown: '[data-testid="pin-screen"]',
+      storage: [
+        // A phone that has its server and its device token: the gate opens on the PIN.
+        { name: 'admin_base_url', value: pos.url },
+        { name: 'admin_device_who', value: 'Asha' },
+        { name: 'zelto.secure.admin_device_token', value: 'bench-token' },
+      ],
+    },
+  ];
   try {
-    for (let run = 0; run < runs; run++) {
-      const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-      // A mid-range phone: the CPU four times slower than this machine.
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const started = Date.now();
-      await page.goto(bridge.url);
-      await page.getByTestId('server-setup').waitFor();
-      screens.push(Date.now() - started);
-      paints.push(
-        await page.evaluate(
-          () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-        ),
-      );
-      await page.close();
+    for (const rate of RATES) {
+      const samples = new Map<string, Sample[]>(targets.map((t) => [t.name, []]));
+      // One warm-up round (the bridges and the browser's first process), then the runs.
+      for (const t of targets) await loadOnce(browser, t, rate);
+      for (let run = 0; run < RUNS; run++) {
+        for (const t of targets) samples.get(t.name)!.push(await loadOnce(browser, t, rate));
+      }
+      const bare = samples.get('bare page')!;
+      const barePaint = median(bare.map((s) => s.paint));
+      const bareShown = median(bare.map((s) => s.shown));
+      console.log(`\nCPU ${rate === 1 ? 'unthrottled' : `slowed ${rate}×`}, median of ${RUNS}:`);
+      for (const t of targets) {
+        const xs = samples.get(t.name)!;
+        const paint = median(xs.map((s) => s.paint));
+        const shown = median(xs.map((s) => s.shown));
+        console.log(
+          `  ${t.name.padEnd(13)} first paint ${paint.toFixed(0).padStart(5)} ms` +
+            ` (${(paint / barePaint).toFixed(2)}× bare), shown ${shown.toFixed(0).padStart(5)} ms` +
+            ` (${(shown / bareShown).toFixed(2)}× bare)`,
+        );
+      }
     }
   } finally {
     await browser.close();
-    await bridge.stop();
+    await appBridge.stop();
+    await bareBridge.stop();
+    await pos.stop();
   }
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
-  console.log(
-    `First start, CPU slowed 4×, median of ${runs}: first paint ${median(paints).toFixed(0)} ms,` +
-      ` setup screen shown ${median(screens).toFixed(0)} ms after opening the page`,
-  );
 }
 
 export default async function run(): Promise<void> {
-  const dist = await mkdtemp(join(tmpdir(), 'zelto-bench-dist-'));
+  const work = await mkdtemp(join(tmpdir(), 'zelto-bench-startup-'));
+  const appDist = join(work, 'app');
+  const bareDist = join(work, 'bare');
   try {
-    const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--logLevel', 'warn'], {
+    const built = spawnSync('npx', ['vite', 'build', '--outDir', appDist, '--logLevel', 'warn'], {
       stdio: 'inherit',
     });
-    if (build.status !== 0) throw new Error('the web build failed');
-    chunkSizes(dist);
-    await firstPaint(dist, 7);
+    if (built.status !== 0) throw new Error('the web build failed');
+    await buildBare(bareDist);
+    const app = chunkSizes(appDist);
+    const bare = chunkSizes(bareDist);
+    console.log(
+      `JavaScript before the first screen: ${kb(app.startup)} (${kb(app.startupGz)} gzipped);` +
+        ` bare page ${kb(bare.startup)} (${kb(bare.startupGz)} gzipped)`,
+    );
+    console.log(`Loaded on demand (cookie jar, QR worker and its readers): ${kb(app.later)}`);
+    await firstPaints(appDist, bareDist);
   } finally {
-    await rm(dist, { recursive: true, force: true });
+    await rm(work, { recursive: true, force: true });
   }
 }

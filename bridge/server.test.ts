@@ -7,7 +7,7 @@ import {
   createBridgeHttpTransport,
   createBridgeNetworkInfo,
   createBridgeUdpService,
-} from '../app/platform/web.ts';
+} from '../app/platform/web/index.ts';
 import { hostIPv4Interfaces } from './interfaces.ts';
 import { LOOPBACK_REFUSAL } from './loopback.ts';
 import { type RunningBridge, startBridge } from './server.ts';

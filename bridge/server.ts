@@ -15,6 +15,7 @@ import {
 } from '../app/platform/bridge_protocol.ts';
 import type { UdpDestination } from '../app/platform/platform.ts';
 import { type CallLimits, DEFAULT_LIMITS, parseHttpCall, parseUdpCall } from './calls.ts';
+import { installCompression } from './compress.ts';
 import { hostChecker, originFor, secretMatches } from './guard.ts';
 import { bridgeHttp } from './http_call.ts';
 import { LOOPBACK_INTERFACES, hostIPv4Interfaces } from './interfaces.ts';
@@ -108,6 +109,9 @@ export async function startBridge(options: BridgeOptions = {}): Promise<RunningB
       await refusal(reply, 403, 'Bridge calls are accepted only from the bridge page');
     }
   };
+
+  // The page and its files go out compressed when the browser accepts it.
+  installCompression(app);
 
   app.setErrorHandler((err: { statusCode?: number; message?: string }, _req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;

@@ -3,7 +3,7 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createBridgeHttpTransport } from '../app/platform/web.ts';
+import { createBridgeHttpTransport } from '../app/platform/web/index.ts';
 import type { HttpTransport } from '../app/platform/platform.ts';
 import { startBridge, type RunningBridge } from '../bridge/server.ts';
 

@@ -1,6 +1,6 @@
 // The brand: the mark (one filled polygon in a 115 × 152 design box), its navy tile, the
 // lock-up row of the set-up screen and the lock-up picture of the sign-in screens.
-import { cssColor, T, type Color } from './theme.ts';
+import { cssColor, type Color } from './theme.ts';
 import lockupUrl from './assets/brand/lockup.png';
 import styles from './brand.module.css';
 
@@ -111,19 +111,17 @@ export function BrandMark({
   );
 }
 
+// Size and corner radius of each tile come from brand.module.css (.tile44, .tile34).
 const TILE_SIZES = {
-  44: { radius: 12, mark: 22 },
-  34: { radius: 10, mark: 18 },
+  44: { className: styles.tile44, mark: 22 },
+  34: { className: styles.tile34, mark: 18 },
 } as const;
 
 /** The navy tile with the mark in its middle: 44 (sign-in and set-up) or 34 (home header). */
 export function BrandTile({ size = 44 }: { size?: keyof typeof TILE_SIZES }) {
-  const { radius, mark } = TILE_SIZES[size];
+  const { className, mark } = TILE_SIZES[size];
   return (
-    <span
-      className={styles.tile}
-      style={{ width: size, height: size, borderRadius: radius, background: cssColor('brandNavy') }}
-    >
+    <span className={`${styles.tile} ${className}`}>
       <BrandMark size={mark} />
     </span>
   );
@@ -135,8 +133,8 @@ export function Logo() {
     <div className={styles.logo}>
       <BrandTile size={44} />
       <div className={styles.logoText}>
-        <span style={T.sans(16, 'text', undefined, undefined, 700)}>Zelto POS Admin</span>
-        <span style={T.sans(10, 'textMute', undefined, 0.4)}>ADMIN TERMINAL</span>
+        <span className={styles.logoName}>Zelto POS Admin</span>
+        <span className="t-micro c-mute">ADMIN TERMINAL</span>
       </div>
     </div>
   );

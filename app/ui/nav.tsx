@@ -12,15 +12,24 @@ import {
   useSyncExternalStore,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import type { HapticStrength, HapticsService, Lifecycle } from '../platform/platform.ts';
 import { NavStack, type Entry, type LayerHandle } from './nav_stack.ts';
 import { ToastHost, toasts as defaultToasts, type ToastController } from './toast.tsx';
+import { useFocusLayer } from './focus_layer.ts';
 import { useKeyboardInset } from './keyboard.ts';
 import { cssColor, type Color } from './theme.ts';
 import styles from './nav.module.css';
 
-export type { LayerHandle, LayerContent, SheetOptions, DialogOptions } from './nav_stack.ts';
+export type {
+  LayerHandle,
+  LayerContent,
+  LayerOptions,
+  PageOptions,
+  SheetOptions,
+  DialogOptions,
+} from './nav_stack.ts';
 
 export interface ConfirmOptions {
   title: string;
@@ -115,19 +124,42 @@ export function NavRoot({
   );
 }
 
+/** What every layer's focusable box carries: a modal dialog role and its name. */
+function layerA11y(entry: Entry) {
+  return {
+    role: 'dialog',
+    'aria-modal': true,
+    'aria-label': entry.label,
+    tabIndex: -1,
+  } as const;
+}
+
 function LayerView({ entry, top, nav }: { entry: Entry; top: boolean; nav: Nav }) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  useFocusLayer(boxRef, top, entry.opener);
   const content = typeof entry.content === 'function' ? entry.content(entry.handle) : entry.content;
   const inner = <LayerContext.Provider value={entry.handle}>{content}</LayerContext.Provider>;
   switch (entry.kind) {
     case 'page':
       return (
-        <div className={styles.page} inert={!top} data-layer="page">
+        <div
+          ref={boxRef}
+          className={styles.page}
+          inert={!top}
+          data-layer="page"
+          {...layerA11y(entry)}
+        >
           {inner}
         </div>
       );
     case 'sheet':
       return (
-        <SheetLayer entry={entry} top={top} onDismiss={() => nav.dismiss(entry.id)}>
+        <SheetLayer
+          entry={entry}
+          top={top}
+          sheetRef={boxRef}
+          onDismiss={() => nav.dismiss(entry.id)}
+        >
           {inner}
         </SheetLayer>
       );
@@ -135,7 +167,7 @@ function LayerView({ entry, top, nav }: { entry: Entry; top: boolean; nav: Nav }
       return (
         <div className={styles.overlay} inert={!top} data-layer="dialog">
           <div className={styles.scrim} onClick={() => nav.dismiss(entry.id)} aria-hidden />
-          <div className={styles.dialogSlot} role="dialog" aria-modal="true">
+          <div ref={boxRef} className={styles.dialogSlot} {...layerA11y(entry)}>
             {inner}
           </div>
         </div>
@@ -178,16 +210,17 @@ function startsDrag(target: EventTarget | null, sheet: HTMLElement): boolean {
 function SheetLayer({
   entry,
   top,
+  sheetRef,
   onDismiss,
   children,
 }: {
   entry: Entry;
   top: boolean;
+  sheetRef: RefObject<HTMLDivElement | null>;
   onDismiss: () => void;
   children: ReactNode;
 }) {
   const keyboard = useKeyboardInset();
-  const sheetRef = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
   const [offset, setOffset] = useState(0);
 
@@ -242,8 +275,7 @@ function SheetLayer({
       <div
         ref={sheetRef}
         className={styles.sheet}
-        role="dialog"
-        aria-modal="true"
+        {...layerA11y(entry)}
         data-dragging={offset > 0 || undefined}
         style={{
           transform: offset > 0 ? `translateY(${offset}px)` : undefined,
@@ -298,7 +330,7 @@ export function DialogButton({
   return (
     <button
       type="button"
-      className={`touch ${styles.dialogButton}`}
+      className={`touch tap-target ${styles.dialogButton}`}
       style={{ color: cssColor(onTap ? color : 'textMute') }}
       disabled={!onTap}
       onClick={onTap}

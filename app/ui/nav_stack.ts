@@ -24,14 +24,22 @@ export interface LayerHandle<R = unknown> {
 
 export type LayerContent<R> = ReactNode | ((layer: LayerHandle<R>) => ReactNode);
 
-export interface SheetOptions {
+/** What every layer may be told: its name for screen readers. */
+export interface LayerOptions {
+  /** Read out when the layer opens; without it, the layer is named after its first heading. */
+  label?: string;
+}
+
+export type PageOptions = LayerOptions;
+
+export interface SheetOptions extends LayerOptions {
   /** Swipe, tap outside and the back action close the sheet (default true). */
   dismissible?: boolean;
   /** Keep the sheet above the on-screen keyboard (default false; SheetWrap does it itself). */
   avoidKeyboard?: boolean;
 }
 
-export interface DialogOptions {
+export interface DialogOptions extends LayerOptions {
   /** Tap outside and the back action close the dialog (default true). */
   dismissible?: boolean;
 }
@@ -43,6 +51,9 @@ export interface Entry {
   readonly content: LayerContent<unknown>;
   readonly dismissible: boolean;
   readonly avoidKeyboard: boolean;
+  readonly label: string | undefined;
+  /** What had the focus when the layer was opened; it gets it back when the layer closes. */
+  readonly opener: Element | null;
 }
 
 interface Live {
@@ -58,8 +69,8 @@ export class NavStack {
   private readonly listeners = new Set<() => void>();
 
   /** Opens a full page; resolves with its result, or undefined when it is closed by back. */
-  push<R>(content: LayerContent<R>): Promise<R | undefined> {
-    return this.open<R>('page', content, true, false);
+  push<R>(content: LayerContent<R>, options: PageOptions = {}): Promise<R | undefined> {
+    return this.open<R>('page', content, true, false, options.label);
   }
 
   /** Opens a bottom sheet; resolves with its result, or undefined when it is dismissed. */
@@ -69,12 +80,13 @@ export class NavStack {
       content,
       options.dismissible ?? true,
       options.avoidKeyboard ?? false,
+      options.label,
     );
   }
 
   /** Opens a dialog; resolves with its result, or undefined when it is dismissed. */
   showDialog<R>(content: LayerContent<R>, options: DialogOptions = {}): Promise<R | undefined> {
-    return this.open<R>('dialog', content, options.dismissible ?? true, false);
+    return this.open<R>('dialog', content, options.dismissible ?? true, false, options.label);
   }
 
   /**
@@ -118,6 +130,7 @@ export class NavStack {
     content: LayerContent<R>,
     dismissible: boolean,
     avoidKeyboard: boolean,
+    label?: string,
   ): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
       const abort = new AbortController();
@@ -143,6 +156,8 @@ export class NavStack {
         content: content as LayerContent<unknown>,
         dismissible,
         avoidKeyboard,
+        label,
+        opener: typeof document === 'undefined' ? null : document.activeElement,
       };
       const live: Live = {
         entry,

@@ -1,5 +1,9 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { buildTheme, cssColor, hex, rgba, T } from './theme.ts';
+import { applyTheme, buildTheme, cssColor, hex, palette, rgba, T } from './theme.ts';
+
+const read = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
 
 describe('colours', () => {
   it.each([
@@ -37,5 +41,36 @@ describe('text styles', () => {
     expect(T.mono(20, 'text', 8)).toMatchObject({ fontWeight: 700, letterSpacing: 8 });
     expect(T.mono(20).fontFamily).toContain('JetBrainsMono');
     expect(T.mono(20)).not.toHaveProperty('lineHeight');
+  });
+});
+
+describe('the tokens stylesheet', () => {
+  const tokens = read('./styles/tokens.css');
+
+  it.each(Object.entries(palette))(
+    'holds --%s and its channels as the palette does',
+    (name, argb) => {
+      const [r, g, b] = [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
+      expect(tokens).toContain(`--${name}-rgb: ${r} ${g} ${b};`);
+      expect(tokens).toContain(`--${name}: rgb(var(--${name}-rgb));`);
+    },
+  );
+
+  it('the page colours its browser chrome and icon with the palette background', () => {
+    const html = read('../index.html');
+    expect(html).toContain(`<meta name="theme-color" content="${hex('bg')}" />`);
+    const icon = read('./assets/brand/favicon.svg');
+    expect(icon).toContain(`fill="${hex('bg')}"`);
+    expect(icon).toContain(`fill="${hex('brandTeal')}"`);
+  });
+
+  it('applyTheme sets the theme colour, making the meta tag when the page has none', () => {
+    document.head.innerHTML = '';
+    applyTheme();
+    applyTheme();
+    const metas = document.head.querySelectorAll('meta[name="theme-color"]');
+    expect(metas).toHaveLength(1);
+    expect(metas[0]?.getAttribute('content')).toBe('#0f1117');
+    expect(document.documentElement.getAttribute('style')).toBeNull();
   });
 });

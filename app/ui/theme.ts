@@ -1,8 +1,10 @@
-// The one dark palette, the two text styles and the application theme. Colours are held once,
-// as 32-bit ARGB numbers, and published to the page as CSS custom properties (--bg, --surface,
-// --accent, ...) so stylesheets and TypeScript read the same values.
+// The one dark palette, the two text styles and the application theme, for code that needs a
+// colour or a text style at run time. Stylesheets read the same values as the custom properties
+// and classes of styles/tokens.css (--bg, --accent, --accent-rgb, .t-title, .mono, ...); a test
+// keeps the two in step.
 import type { CSSProperties } from 'react';
 import './styles/fonts.css';
+import './styles/tokens.css';
 import './styles/base.css';
 
 export const palette = {
@@ -140,17 +142,21 @@ export function buildTheme(): AppTheme {
 }
 
 /**
- * Installs the theme on the page: the custom properties on the root element and the screen
- * background. Called once at start-up; calling it again just rewrites the same values.
+ * Installs the theme on the page. The custom properties, the background and the text colour
+ * come with the stylesheet (styles/tokens.css); what is left is the browser's theme colour
+ * (the status bar and task switcher), set from the palette's background. Called once at
+ * start-up; calling it again changes nothing.
  */
 export function applyTheme(
-  theme: AppTheme = buildTheme(),
+  _theme: AppTheme = buildTheme(),
   root: HTMLElement = document.documentElement,
 ): void {
-  for (const [name, value] of Object.entries(theme.cssVariables))
-    root.style.setProperty(name, value);
-  root.style.colorScheme = theme.brightness;
-  root.style.backgroundColor = theme.background;
-  root.style.color = theme.textColor;
-  root.style.fontFamily = theme.fontFamily;
+  const doc = root.ownerDocument;
+  let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = doc.createElement('meta');
+    meta.name = 'theme-color';
+    doc.head.append(meta);
+  }
+  meta.content = hex('bg');
 }

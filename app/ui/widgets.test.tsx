@@ -18,9 +18,9 @@ describe('AppButton', () => {
       render(<AppButton label="Save" color={color} />);
       const button = screen.getByRole('button', { name: 'Save' });
       expect(button).toHaveProperty('disabled', true);
-      expect(button.style.backgroundColor).toBe('var(--card)');
-      expect(button.style.color).toBe('var(--textMute)');
-      expect(button.style.boxShadow).toBe('none');
+      // The card face and textMute label come from the stylesheet, whatever the colour.
+      expect(button.dataset['look']).toBe('off');
+      expect(button.getAttribute('style')).toBeNull();
     },
   );
 
@@ -30,16 +30,15 @@ describe('AppButton', () => {
   ])('ghost (%s) keeps its transparent face and text label, with no shadow', (_state, onTap) => {
     render(<AppButton label="Find" ghost color="red" {...(onTap ? { onTap } : {})} />);
     const button = screen.getByRole('button', { name: 'Find' });
-    expect(button.style.backgroundColor).toBe('transparent');
-    expect(button.style.color).toBe('var(--text)');
-    expect(button.style.boxShadow).toBe('none');
+    expect(button.dataset['look']).toBe('ghost');
+    expect(button.getAttribute('style')).toBeNull();
   });
 
   it('enabled and filled: colour face, white label, shadow of the colour at 35 %', () => {
     render(<AppButton label="Go" color="red" onTap={() => {}} />);
     const button = screen.getByRole('button', { name: 'Go' });
+    expect(button.dataset['look']).toBe('filled');
     expect(button.style.backgroundColor).toBe('var(--red)');
-    expect(button.style.color).toBe('var(--white)');
     expect(button.style.boxShadow).toContain('rgba(239, 68, 68, 0.35)');
   });
 

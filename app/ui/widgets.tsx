@@ -1,8 +1,9 @@
-// The shared building blocks every screen is drawn from. Layout lives in widgets.module.css;
-// colours that depend on a component's state are set inline from the palette.
+// The shared building blocks every screen is drawn from. Layout and text styles live in
+// widgets.module.css and the tokens (styles/tokens.css); only what a prop decides at run time
+// (a colour or size passed in) is set inline.
 import type { CSSProperties, ReactNode } from 'react';
 import { ArrowLeft, type LucideIcon } from 'lucide-react';
-import { cssColor, rgba, palette, T, type Color } from './theme.ts';
+import { cssColor, rgba, palette, type Color } from './theme.ts';
 import { useKeyboardInset } from './keyboard.ts';
 import { useLayer } from './nav.tsx';
 import styles from './widgets.module.css';
@@ -89,8 +90,8 @@ export function TextButton({
   return (
     <button
       type="button"
-      className={`touch ${styles.textButton}`}
-      style={{ ...T.sans(size, color, undefined, undefined, 500), opacity: onTap ? 1 : 0.5 }}
+      className={`touch tap-target ${styles.textButton}`}
+      style={{ fontSize: size, color: cssColor(color) }}
       disabled={!onTap}
       onClick={onTap}
     >
@@ -125,19 +126,23 @@ export function AppButton({
   expand = false,
 }: AppButtonProps) {
   const enabled = onTap !== undefined;
-  const face = ghost ? 'transparent' : enabled ? cssColor(color) : cssColor('card');
-  const ink = ghost ? cssColor('text') : enabled ? cssColor('white') : cssColor('textMute');
-  const style: CSSProperties = {
-    backgroundColor: face,
-    color: ink,
-    border: ghost ? `1px solid ${cssColor('border')}` : '1px solid transparent',
-    boxShadow: enabled && !ghost ? `0 6px 16px ${rgba(argb(color), 0.35)}` : 'none',
+  const look = ghost ? 'ghost' : enabled ? 'filled' : 'off';
+  const lookClass = {
+    ghost: styles.buttonGhost,
+    filled: styles.buttonFilled,
+    off: styles.buttonOff,
   };
+  // A filled button's face and its glow follow the colour it is given.
+  const face: CSSProperties | undefined =
+    enabled && !ghost
+      ? { backgroundColor: cssColor(color), boxShadow: `0 6px 16px ${rgba(argb(color), 0.35)}` }
+      : undefined;
   return (
     <button
       type="button"
-      className={`touch ${styles.button} ${expand ? styles.expand : ''}`}
-      style={style}
+      className={`touch ${styles.button} ${lookClass[look]} ${expand ? styles.expand : ''}`}
+      style={face}
+      data-look={look}
       disabled={!enabled}
       onClick={onTap}
     >
@@ -179,7 +184,6 @@ export function PinBox({
       <span className={styles.fieldBody}>
         <input
           className={`${styles.input} ${styles.pinInput}`}
-          style={T.mono(20, 'text', 8, 700)}
           type="password"
           inputMode="numeric"
           pattern="[0-9]*"
@@ -234,6 +238,8 @@ export interface TextFieldProps {
   maxLength?: number;
   /** Text style of the value; sans 14 weight 500 unless told otherwise. */
   textStyle?: CSSProperties;
+  /** Text classes of the value (e.g. "mono t-body w-600"), in place of the default style. */
+  textClassName?: string;
   /** Runs when the keyboard's action key is pressed. */
   onSubmitted?: () => void;
 }
@@ -254,6 +260,7 @@ export function TextField({
   autoFocus = false,
   maxLength,
   textStyle,
+  textClassName,
   onSubmitted,
 }: TextFieldProps) {
   const floated = hint !== undefined || prefixText !== undefined;
@@ -263,8 +270,8 @@ export function TextField({
       <span className={styles.fieldBody}>
         {prefixText ? <span className={styles.prefixText}>{prefixText}</span> : null}
         <input
-          className={styles.input}
-          style={textStyle ?? T.sans(14, 'text', undefined, undefined, 500)}
+          className={`${styles.input} ${textClassName ?? styles.inputText}`}
+          style={textStyle}
           type={type}
           inputMode={inputMode}
           enterKeyHint={enterKeyHint}
@@ -308,7 +315,7 @@ export function IconBox({ onTap, label = 'Back' }: { onTap: () => void; label?: 
   return (
     <button
       type="button"
-      className={`touch ${styles.iconBox}`}
+      className={`touch tap-target ${styles.iconBox}`}
       onClick={onTap}
       aria-label={label}
       title={label}
@@ -412,12 +419,7 @@ export function Avatar({
   return (
     <span
       className={styles.avatar}
-      style={{
-        width: size,
-        height: size,
-        backgroundColor: cssColor(color),
-        ...T.sans(size * 0.35, 'white', undefined, undefined, 700),
-      }}
+      style={{ width: size, height: size, backgroundColor: cssColor(color), fontSize: size * 0.35 }}
     >
       {initials}
     </span>
@@ -438,18 +440,16 @@ export function QtyStepper({
     <span className={styles.stepper}>
       <button
         type="button"
-        className={`touch ${styles.stepKey}`}
+        className={`touch tap-target ${styles.stepKey}`}
         onClick={onMinus}
         aria-label="Less"
       >
         {'\u2212'}
       </button>
-      <span className={styles.stepQty} style={T.mono(13, 'white')}>
-        {qty}
-      </span>
+      <span className={`mono ${styles.stepQty}`}>{qty}</span>
       <button
         type="button"
-        className={`touch ${styles.stepKey}`}
+        className={`touch tap-target ${styles.stepKey}`}
         onClick={onPlus}
         aria-label="More"
       >
@@ -533,7 +533,7 @@ export function Message({
   const back = onBack ?? (layer ? () => layer.close() : undefined);
   return (
     <div className={styles.message}>
-      <Icon size={44} color={rgba(palette.white, 0.54)} aria-hidden />
+      <Icon size={44} className={styles.messageIcon} aria-hidden />
       <p className={styles.messageText}>{text}</p>
       <TextButton label="Go back" color="accentSoft" size={14} {...(back ? { onTap: back } : {})} />
     </div>

@@ -94,8 +94,9 @@ describe('ServerChoiceScreen', () => {
 
     const front = tile('Front PC');
     expect((await within(front).findByRole('alert')).textContent).toBe(MSG_UNREACHABLE_TILE);
-    expect(front.style.borderColor).toBe('var(--red)');
-    expect(tile('Bar PC').style.borderColor).toBe('var(--border)');
+    // The red outline is the stylesheet's, for a tile marked with an error.
+    expect(front.dataset['error']).toBe('true');
+    expect(tile('Bar PC').dataset['error']).toBeUndefined();
     expect(state.serverChoices).toHaveLength(2);
 
     // Tapping again retries.

@@ -6,7 +6,6 @@ import { ChevronRight } from 'lucide-react';
 import { AppStateProvider, useAppActions, useServer } from '../../core/app_state_context';
 import type { FoundServer } from '../../core/discovery';
 import { useIsShown, useNav } from '../../ui/nav';
-import { cssColor, T } from '../../ui/theme';
 import { AppButton, Spinner } from '../../ui/widgets';
 import { ServerSetupScreen } from './server_setup_screen';
 import styles from './server_choice_screen.module.css';
@@ -32,12 +31,8 @@ export function ServerChoiceScreen() {
   const one = servers.length === 1;
   return (
     <main className={styles.screen} data-testid="server-choice">
-      <h1 className={styles.title} style={T.sans(22, 'text', undefined, -0.4, 700)}>
-        {one ? TITLE_ONE : TITLE_SEVERAL}
-      </h1>
-      <p className={styles.lead} style={T.sans(13, 'textDim')}>
-        {one ? TEXT_ONE : TEXT_SEVERAL}
-      </p>
+      <h1 className={`t-title c-text ${styles.title}`}>{one ? TITLE_ONE : TITLE_SEVERAL}</h1>
+      <p className={`t-lead ${styles.lead}`}>{one ? TEXT_ONE : TEXT_SEVERAL}</p>
       <ul className={styles.list}>
         {servers.map((server) => (
           <li key={`${server.id}|${server.address}:${server.port}`}>
@@ -101,20 +96,15 @@ export function ServerTile({ server }: { server: FoundServer }) {
     <button
       type="button"
       className={`touch ${styles.tile}`}
-      style={{ borderColor: cssColor(error !== null ? 'red' : 'border') }}
       aria-busy={busy}
       data-error={error !== null || undefined}
       onClick={() => void connect()}
     >
       <span className={styles.tileText}>
-        <span className={styles.name} style={T.sans(15, 'text', undefined, undefined, 700)}>
-          {server.name}
-        </span>
-        <span className={styles.detail} style={T.mono(11, 'textMute')}>
-          {tileDetail(server)}
-        </span>
+        <span className={`t-heading c-text ${styles.name}`}>{server.name}</span>
+        <span className={`t-small mono c-mute ${styles.detail}`}>{tileDetail(server)}</span>
         {error !== null ? (
-          <span className={styles.error} style={T.sans(11, 'red')} role="alert">
+          <span className={`t-small c-red ${styles.error}`} role="alert">
             {error}
           </span>
         ) : null}
@@ -122,7 +112,7 @@ export function ServerTile({ server }: { server: FoundServer }) {
       {busy ? (
         <Spinner size={18} stroke={2} />
       ) : (
-        <ChevronRight size={20} color={cssColor('textMute')} aria-hidden />
+        <ChevronRight size={20} className="c-mute" aria-hidden />
       )}
     </button>
   );

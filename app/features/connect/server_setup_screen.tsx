@@ -9,7 +9,6 @@ import { AppStateProvider, useAppActions } from '../../core/app_state_context';
 import { Logo } from '../../ui/brand';
 import { useIsShown, useLayer, useNav } from '../../ui/nav';
 import type { SignInQr } from '../../api/signin_qr';
-import { T } from '../../ui/theme';
 import { AppButton, Spinner, TextField, TopBar } from '../../ui/widgets';
 import { QrScanScreen, SIGNIN_SCAN } from '../scan';
 import styles from './server_setup_screen.module.css';
@@ -231,12 +230,8 @@ export function ServerSetupScreen({ changing }: { changing: boolean }) {
       <div className={styles.scroll}>
         <div className={styles.column}>
           <Logo />
-          <h1 className={styles.heading} style={T.sans(22, 'text', undefined, -0.4, 700)}>
-            {TEXT_HEADING}
-          </h1>
-          <p className={styles.lead} style={T.sans(13, 'textDim')}>
-            {TEXT_LEAD}
-          </p>
+          <h1 className={`t-title c-text ${styles.heading}`}>{TEXT_HEADING}</h1>
+          <p className={`t-lead ${styles.lead}`}>{TEXT_LEAD}</p>
           <div className={styles.address}>
             <TextField
               value={address}
@@ -246,12 +241,12 @@ export function ServerSetupScreen({ changing }: { changing: boolean }) {
               inputMode="url"
               enterKeyHint="go"
               enabled={!busy}
-              textStyle={T.mono(14, 'text', undefined, 600)}
+              textClassName="t-body mono w-600 c-text"
               onSubmitted={() => void save()}
             />
           </div>
           {error !== null ? (
-            <p className={styles.error} style={T.sans(12, 'red')} role="alert">
+            <p className={`t-caption c-red ${styles.error}`} role="alert">
               {error}
             </p>
           ) : null}
@@ -259,7 +254,7 @@ export function ServerSetupScreen({ changing }: { changing: boolean }) {
             <div className={styles.busy}>
               <Spinner testId="server-setup-spinner" />
               {status !== '' ? (
-                <p className={styles.status} style={T.sans(12, 'textDim')} role="status">
+                <p className={`t-caption c-dim ${styles.status}`} role="status">
                   {status}
                 </p>
               ) : null}
@@ -277,9 +272,7 @@ export function ServerSetupScreen({ changing }: { changing: boolean }) {
               />
             </div>
           )}
-          <p className={styles.tip} style={T.sans(11, 'textMute')}>
-            {TEXT_TIP}
-          </p>
+          <p className={`t-small c-mute ${styles.tip}`}>{TEXT_TIP}</p>
         </div>
       </div>
     </div>

@@ -140,7 +140,7 @@ export function QrScanScreen<T>(props: QrScanConfig<T>) {
         {camera?.torchAvailable ? (
           <button
             type="button"
-            className={`touch ${styles.torch}`}
+            className={`touch tap-target ${styles.torch}`}
             title="Torch"
             aria-label="Torch"
             aria-pressed={torchOn}

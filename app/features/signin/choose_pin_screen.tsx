@@ -81,21 +81,23 @@ export function PinChooser({ buttonLabel, buttonIcon, onChosen }: PinChooserProp
         autoFocus
         enabled={!busy}
       />
-      <div className={styles.gap12} />
-      <PinBox
-        value={again}
-        onChange={setAgain}
-        label="Type it again"
-        enabled={!busy}
-        onSubmitted={() => void submit()}
-      />
-      {error !== null ? <ErrorLine text={error} /> : null}
-      <div className={styles.gap18} />
-      {busy ? (
-        <BusySpinner testId="pin-chooser-busy" />
-      ) : (
-        <AppButton label={buttonLabel} icon={buttonIcon} expand onTap={() => void submit()} />
-      )}
+      <div className={styles.again}>
+        <PinBox
+          value={again}
+          onChange={setAgain}
+          label="Type it again"
+          enabled={!busy}
+          onSubmitted={() => void submit()}
+        />
+        {error !== null ? <ErrorLine text={error} /> : null}
+      </div>
+      <div className={styles.action}>
+        {busy ? (
+          <BusySpinner testId="pin-chooser-busy" />
+        ) : (
+          <AppButton label={buttonLabel} icon={buttonIcon} expand onTap={() => void submit()} />
+        )}
+      </div>
     </div>
   );
 }
@@ -124,7 +126,6 @@ export function ChoosePinScreen() {
           <p className={styles.lead}>
             Next time, this phone asks for the PIN instead of your password.
           </p>
-          <div className={styles.gap20} />
           <PinChooser buttonLabel="Save PIN" buttonIcon={LockKeyhole} onChosen={save} />
         </div>
       </div>

@@ -15,7 +15,6 @@ import { textOf, type JsonObject } from '../../api/json';
 import { AuthUser } from '../../api/models';
 import { useIsShown, useNav } from '../../ui/nav';
 import type { SignInQr } from '../../api/signin_qr';
-import { rgba, palette } from '../../ui/theme';
 import { AppButton, BusySpinner, ErrorLine, TextButton, TextField } from '../../ui/widgets';
 import { PinChooser } from './choose_pin_screen';
 import { QrScanScreen, SIGNIN_SCAN } from '../scan';
@@ -179,93 +178,98 @@ export function LoginScreen() {
     const code = heldQr;
     body = (
       <>
-        <h2 className={styles.title}>Choose your PIN</h2>
-        <div className={styles.gap14} />
-        <div className={styles.codeNotice}>
-          <BadgeCheck size={22} className={styles.codeIcon} aria-hidden />
-          <p className={styles.codeText}>
-            {`Sign-in code read. Choose the PIN this phone will ask for from now on - it connects to ${code.host}.`}
-          </p>
+        <div className={styles.intro14}>
+          <h2 className={styles.title}>Choose your PIN</h2>
+          <div className={styles.codeNotice}>
+            <BadgeCheck size={22} className={styles.codeIcon} aria-hidden />
+            <p className={styles.codeText}>
+              {`Sign-in code read. Choose the PIN this phone will ask for from now on - it connects to ${code.host}.`}
+            </p>
+          </div>
         </div>
-        <div className={styles.gap20} />
-        <PinChooser buttonLabel="Sign in" buttonIcon={LogIn} onChosen={(pin) => enrol(code, pin)} />
-        <div className={styles.gap10} />
-        <TextButton
-          label="Use my user name and password instead"
-          onTap={() => state.holdQr(null)}
-        />
+        <div className={styles.run20}>
+          <PinChooser
+            buttonLabel="Sign in"
+            buttonIcon={LogIn}
+            onChosen={(pin) => enrol(code, pin)}
+          />
+        </div>
+        <div className={styles.run10}>
+          <TextButton
+            label="Use my user name and password instead"
+            onTap={() => state.holdQr(null)}
+          />
+        </div>
       </>
     );
   } else {
     body = (
       <>
-        <h2 className={styles.title}>Sign in</h2>
-        <div className={styles.gap6} />
-        <p className={styles.lead}>Admin / Manager only</p>
-        <div className={styles.gap20} />
-        <AppButton
-          label="Scan sign-in QR"
-          icon={ScanQrCode}
-          expand
-          {...(busy ? {} : { onTap: () => void scan() })}
-        />
-        <div className={styles.gap8} />
-        <p className={styles.scanHint}>
-          Open your card on the Staff page on the PC and tap QR. Or sign in below.
-        </p>
-        <div className={styles.gap20} />
-        {locked ? (
-          <>
-            <LockoutBanner seconds={lockSeconds} />
-            <div className={styles.gap14} />
-          </>
-        ) : null}
-        <TextField
-          label="Username"
-          icon={User}
-          value={username}
-          onChange={setUsername}
-          enterKeyHint="next"
-          enabled={!locked}
-        />
-        <div className={styles.gap12} />
-        <TextField
-          label="Password"
-          icon={LockKeyhole}
-          value={password}
-          onChange={setPassword}
-          type={obscure ? 'password' : 'text'}
-          enterKeyHint="done"
-          enabled={!locked}
-          onSubmitted={() => void submit()}
-          suffix={
-            <button
-              type="button"
-              className={`touch ${styles.eye}`}
-              aria-label={obscure ? 'Show password' : 'Hide password'}
-              onClick={() => setObscure((o) => !o)}
-            >
-              {obscure ? <EyeOff size={20} aria-hidden /> : <Eye size={20} aria-hidden />}
-            </button>
-          }
-        />
+        <div className={styles.intro6}>
+          <h2 className={styles.title}>Sign in</h2>
+          <p className={styles.lead}>Admin / Manager only</p>
+        </div>
+        <div className={styles.scan}>
+          <AppButton
+            label="Scan sign-in QR"
+            icon={ScanQrCode}
+            expand
+            {...(busy ? {} : { onTap: () => void scan() })}
+          />
+          <p className={styles.scanHint}>
+            Open your card on the Staff page on the PC and tap QR. Or sign in below.
+          </p>
+        </div>
+        <div className={styles.fields}>
+          {locked ? <LockoutBanner seconds={lockSeconds} /> : null}
+          <div className={styles.credentials}>
+            <TextField
+              label="Username"
+              icon={User}
+              value={username}
+              onChange={setUsername}
+              enterKeyHint="next"
+              enabled={!locked}
+            />
+            <TextField
+              label="Password"
+              icon={LockKeyhole}
+              value={password}
+              onChange={setPassword}
+              type={obscure ? 'password' : 'text'}
+              enterKeyHint="done"
+              enabled={!locked}
+              onSubmitted={() => void submit()}
+              suffix={
+                <button
+                  type="button"
+                  className={`touch tap-target ${styles.eye}`}
+                  aria-label={obscure ? 'Show password' : 'Hide password'}
+                  onClick={() => setObscure((o) => !o)}
+                >
+                  {obscure ? <EyeOff size={20} aria-hidden /> : <Eye size={20} aria-hidden />}
+                </button>
+              }
+            />
+          </div>
+        </div>
         {error !== null && !locked ? <ErrorLine text={error} /> : null}
-        <div className={styles.gap18} />
-        {busy ? (
-          <BusySpinner testId="login-busy" />
-        ) : locked ? (
-          <AppButton label="Locked" icon={Clock} expand />
-        ) : (
-          <AppButton label="Sign in" icon={LogIn} expand onTap={() => void submit()} />
-        )}
+        <div className={styles.run18}>
+          {busy ? (
+            <BusySpinner testId="login-busy" />
+          ) : locked ? (
+            <AppButton label="Locked" icon={Clock} expand />
+          ) : (
+            <AppButton label="Sign in" icon={LogIn} expand onTap={() => void submit()} />
+          )}
+        </div>
         {deviceRegistered ? (
-          <>
-            <div className={styles.gap10} />
+          <div className={styles.run10}>
             <TextButton
               label="Back to the PIN"
               {...(busy ? {} : { onTap: () => state.usePasswordInstead(false) })}
             />
-          </>
+          </div>
         ) : null}
       </>
     );
@@ -274,8 +278,7 @@ export function LoginScreen() {
   return (
     <SignInColumn testId="login-screen">
       <SignInHeader />
-      <div className={styles.gap32} />
-      {body}
+      <div className={styles.body}>{body}</div>
     </SignInColumn>
   );
 }
@@ -283,11 +286,7 @@ export function LoginScreen() {
 function LockoutBanner({ seconds }: { seconds: number }) {
   const left = fmtMmss(seconds);
   return (
-    <div
-      className={styles.banner}
-      role="status"
-      style={{ background: rgba(0x1fef4444), borderColor: rgba(palette.red, 0.35) }}
-    >
+    <div className={styles.banner} role="status">
       <LockKeyhole size={22} className={styles.bannerIcon} aria-hidden />
       <div className={styles.bannerText}>
         <span className={styles.bannerTitle}>Login locked</span>
@@ -321,24 +320,27 @@ function PinOffer({ me }: { me: JsonObject }) {
 
   return (
     <>
-      <h2 className={styles.title}>
-        {registered ? 'Choose a new PIN' : 'Choose a PIN for this phone'}
-      </h2>
-      <div className={styles.gap6} />
-      <p className={styles.offerLead}>
-        {(who !== '' ? `Signed in as ${who}. ` : '') +
-          'Next time this phone asks for the PIN instead of your password.'}
-      </p>
-      <div className={styles.gap22} />
-      <PinChooser buttonLabel="Save PIN" buttonIcon={LockKeyhole} onChosen={save} />
-      <div className={styles.gap10} />
-      <TextButton
-        label={registered ? 'Keep my old PIN' : 'Not now - ask for the password each time'}
-        onTap={() => {
-          state.usePasswordInstead(false);
-          state.setUser(AuthUser.fromJson(me));
-        }}
-      />
+      <div className={styles.intro6}>
+        <h2 className={styles.title}>
+          {registered ? 'Choose a new PIN' : 'Choose a PIN for this phone'}
+        </h2>
+        <p className={styles.offerLead}>
+          {(who !== '' ? `Signed in as ${who}. ` : '') +
+            'Next time this phone asks for the PIN instead of your password.'}
+        </p>
+      </div>
+      <div className={styles.run22}>
+        <PinChooser buttonLabel="Save PIN" buttonIcon={LockKeyhole} onChosen={save} />
+      </div>
+      <div className={styles.run10}>
+        <TextButton
+          label={registered ? 'Keep my old PIN' : 'Not now - ask for the password each time'}
+          onTap={() => {
+            state.usePasswordInstead(false);
+            state.setUser(AuthUser.fromJson(me));
+          }}
+        />
+      </div>
     </>
   );
 }

@@ -67,37 +67,40 @@ export function PinScreen() {
   return (
     <SignInColumn testId="pin-screen">
       <SignInHeader />
-      <div className={styles.gap32} />
-      <h2 className={styles.title}>{who !== '' ? `Welcome back, ${who}` : 'Welcome back'}</h2>
-      <div className={styles.gap6} />
-      <p className={styles.lead}>Enter the PIN you chose for this phone.</p>
-      <div className={styles.gap24} />
-      <PinBox
-        value={pin}
-        onChange={setPin}
-        label="PIN"
-        autoFocus
-        enabled={!busy}
-        onSubmitted={() => void submit()}
-      />
-      {error !== null ? <ErrorLine text={error} /> : null}
-      <div className={styles.gap18} />
-      {busy ? (
-        <BusySpinner testId="pin-busy" />
-      ) : (
-        <AppButton label="Sign in" icon={LogIn} expand onTap={() => void submit()} />
-      )}
-      <div className={styles.gap14} />
-      <TextButton
-        label="Forgot the PIN? Use the password"
-        color="accent"
-        size={13}
-        {...(busy ? {} : { onTap: () => state.usePasswordInstead(true) })}
-      />
-      <TextButton
-        label="Set this phone up for someone else"
-        {...(busy ? {} : { onTap: () => void handOver() })}
-      />
+      <div className={styles.intro}>
+        <h2 className={styles.title}>{who !== '' ? `Welcome back, ${who}` : 'Welcome back'}</h2>
+        <p className={styles.lead}>Enter the PIN you chose for this phone.</p>
+      </div>
+      <div className={styles.entry}>
+        <PinBox
+          value={pin}
+          onChange={setPin}
+          label="PIN"
+          autoFocus
+          enabled={!busy}
+          onSubmitted={() => void submit()}
+        />
+        {error !== null ? <ErrorLine text={error} /> : null}
+      </div>
+      <div className={styles.actions}>
+        {busy ? (
+          <BusySpinner testId="pin-busy" />
+        ) : (
+          <AppButton label="Sign in" icon={LogIn} expand onTap={() => void submit()} />
+        )}
+      </div>
+      <div className={styles.links}>
+        <TextButton
+          label="Forgot the PIN? Use the password"
+          color="accent"
+          size={13}
+          {...(busy ? {} : { onTap: () => state.usePasswordInstead(true) })}
+        />
+        <TextButton
+          label="Set this phone up for someone else"
+          {...(busy ? {} : { onTap: () => void handOver() })}
+        />
+      </div>
     </SignInColumn>
   );
 }

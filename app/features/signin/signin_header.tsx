@@ -27,7 +27,7 @@ export function SignInHeader() {
       </div>
       <button
         type="button"
-        className={`touch ${styles.serverButton}`}
+        className={`touch tap-target ${styles.serverButton}`}
         title="Change server"
         aria-label="Change server"
         onClick={() => void nav.push(<ServerSetupScreen changing />)}

@@ -42,6 +42,42 @@ describe('the decode worker', () => {
     expect(loads).toBe(1);
   });
 
+  it('loads the fallback reader only when the preferred one cannot read', async () => {
+    let fallbackLoads = 0;
+    const countingFallback = async () => {
+      fallbackLoads++;
+      return () => 'from the fallback';
+    };
+    const working = createDecodeAnswerer(async () => async () => 'x', countingFallback);
+    await working({ id: 1, frame: blankFrame() });
+    await working({ id: 2, frame: blankFrame() });
+    expect(fallbackLoads).toBe(0);
+    const failing = createDecodeAnswerer(
+      () => Promise.reject(new Error('no wasm')),
+      countingFallback,
+    );
+    expect(await failing({ id: 3, frame: blankFrame() })).toEqual({
+      id: 3,
+      text: 'from the fallback',
+    });
+    await failing({ id: 4, frame: blankFrame() });
+    expect(fallbackLoads).toBe(1);
+  });
+
+  it('answers with an error, and tries again later, when the fallback cannot load', async () => {
+    let attempts = 0;
+    const answer = createDecodeAnswerer(null, async () => {
+      attempts++;
+      throw new Error('chunk missing');
+    });
+    expect(await answer({ id: 5, frame: blankFrame() })).toEqual({
+      id: 5,
+      error: 'Error: chunk missing',
+    });
+    await answer({ id: 6, frame: blankFrame() });
+    expect(attempts).toBe(2);
+  });
+
   it('gives none for a frame with fewer bytes than it declares', async () => {
     const read = await loadWasmQrRead({ bytes: wasmBytes() });
     const f = qrFrame(TEXT);

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BRIDGE_SECRET_META } from './bridge_protocol';
-import type { HttpRequest } from './platform';
-import { createWebPlatform, facingFromLabel, rgbaToLuma } from './web';
+import { BRIDGE_SECRET_META } from '../bridge_protocol';
+import type { HttpRequest } from '../platform';
+import { createWebPlatform, facingFromLabel, rgbaToLuma } from './index';
 
 const req = (over: Partial<HttpRequest> = {}): HttpRequest => ({
   method: 'GET',
