@@ -154,7 +154,7 @@ test('Users: a waiter disabled after confirming', async ({ openApp }, testInfo) 
   await openMoreEntry(page, 'users');
   const ravi = page.getByTestId('user-ravi');
   await ravi.getByRole('button', { name: 'Disable' }).click();
-  const dialog = page.getByRole('dialog');
+  const dialog = page.getByRole('dialog').last();
   await expect(dialog).toContainText("They won't be able to sign in until re-enabled");
   await dialog.getByRole('button', { name: 'Disable' }).click();
   await expect(page.getByRole('status').getByText('Disabled', { exact: true })).toBeVisible();

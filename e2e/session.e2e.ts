@@ -98,7 +98,12 @@ test('a sign-in the server dropped brings back the PIN screen with a note, and t
   // The PC restarts: every sign-in ends, the phone keeps its PIN.
   const ended = await fetch(`${sim.url}/__control/sessions/end`, { method: 'POST' });
   expect(((await ended.json()) as { ended: number }).ended).toBeGreaterThan(0);
-  await page.getByRole('button', { name: 'Refresh' }).click();
+  // The next call meets the 401: the manager's refresh, or the notification poll when it comes
+  // first (then the dashboard, and its button, are already gone).
+  await page
+    .getByRole('button', { name: 'Refresh' })
+    .click({ timeout: 2_000 })
+    .catch(() => undefined);
 
   const pinScreen = page.getByTestId('pin-screen');
   await expect(pinScreen).toBeVisible();

@@ -44,6 +44,13 @@ async function signedInState(): Promise<AppState> {
   return (await signedInTestState(server.url, { user })).state;
 }
 
+/** The newest of the open layers (pages, sheets and dialogs are all dialogs to a reader). */
+function topLayer(layers: HTMLElement[]): HTMLElement {
+  const top = layers.at(-1);
+  if (!top) throw new Error('no layer is open');
+  return top;
+}
+
 /** Draws a screen of the shell's area. */
 async function inShell(ui: ReactNode) {
   const state = await signedInState();
@@ -195,7 +202,7 @@ describe('RequestsScreen', () => {
     expect(within(today).getByText('2')).toBeTruthy();
     await userEvent.click(within(screen.getByTestId('rq-reject-leave-1')).getByRole('button'));
     await userEvent.click(
-      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Back' }),
+      within(topLayer(await screen.findAllByRole('dialog'))).getByRole('button', { name: 'Back' }),
     );
     expect(server.seen.some((r) => r.url.includes('/decide'))).toBe(false);
     await userEvent.click(screen.getByTestId('rq-filter-all'));
@@ -222,7 +229,9 @@ describe('UsersScreen', () => {
     expect(server.seen.some((r) => r.method === 'DELETE')).toBe(false);
     await userEvent.click(disable);
     await userEvent.click(
-      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Disable' }),
+      within(topLayer(await screen.findAllByRole('dialog'))).getByRole('button', {
+        name: 'Disable',
+      }),
     );
     expect(await screen.findByText('Only an admin can do that.')).toBeTruthy();
     expect(server.seen.filter((r) => r.url === '/api/users').length).toBe(1);

@@ -3,11 +3,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { startPosSim, type PosSimHandle } from '../../../pos-sim/src/index.ts';
-import { createNodePlatform } from '../../../test/node_platform';
+import { signedInTestState } from '../../../test/signed_in_state';
 import type { JsonObject } from '../../api/json';
-import { AuthUser } from '../../api/models';
 import { AppStateProvider } from '../../core/app_state_context';
-import { AppState, KEY_BASE_URL } from '../../core/state';
+import type { AppState } from '../../core/state';
 import { Nav, NavRoot } from '../../ui/nav';
 import { toasts } from '../../ui/toast';
 import { groupByArea, moveChoices, rowIsBusy, rowLabel } from './move_rows';
@@ -24,12 +23,11 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   sim.reset();
-  const platform = createNodePlatform({ preferences: { [KEY_BASE_URL]: sim.url } });
-  state = new AppState(platform);
-  state.api.setBaseUrl(sim.url);
   const admin = sim.demoSignIns().find((u) => u.role === 'admin' && !u.mustChangePassword)!;
+  ({ state } = await signedInTestState(sim.url, {
+    user: { username: admin.username, role: 'admin' },
+  }));
   await state.api.loginAdmin(admin.username, admin.password);
-  state.user = AuthUser.fromJson({ username: admin.username, role: 'admin' });
 });
 afterEach(cleanup);
 

@@ -19,7 +19,7 @@ import { webLifecycle } from './lifecycle';
 import { consoleLog } from './log';
 import { createQrDecoder } from './qr_decoder';
 import { randomBytes } from './random_bytes';
-import { speech } from './speech';
+import { createWebSpeech } from './speech';
 
 export type { BridgeClientOptions } from './bridge_client';
 export { createBridgeHttpTransport } from './bridge_http';
@@ -41,7 +41,7 @@ export function createWebPlatform(): Platform {
     network: bridge ? createBridgeNetworkInfo(bridge) : noNetworkInfo,
     camera,
     createQrDecoder,
-    speech,
+    speech: createWebSpeech(),
     audio: createWebAudio(),
     haptics,
     lifecycle: webLifecycle(),
