@@ -132,6 +132,54 @@ test('floor, seat and customer sheets, the order screen and its sheets', async (
   await audit(page, 'remove sent item sheet');
 });
 
+test('move, bar and measures, the settle screen and a payment, and takeaway', async ({
+  openApp,
+}) => {
+  const { page } = await openApp({ preferences: { admin_base_url: sim.url } });
+  await signIn(page, sim, 'priya');
+  await openTab(page, 'Tables');
+  await page
+    .getByRole('button', { name: /, OPEN$/ })
+    .first()
+    .click();
+  const order = page.getByTestId('order-screen');
+  await expect(order.getByTestId('menu-grid')).toBeVisible();
+
+  await order.getByRole('button', { name: 'Move', exact: true }).click();
+  await expect(page.getByTestId('move-sheet')).toBeVisible();
+  await audit(page, 'move sheet');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('move-sheet')).toHaveCount(0);
+
+  await order.getByRole('button', { name: 'Bar', exact: true }).click();
+  const bar = page.getByTestId('bar-sheet');
+  await expect(bar.getByRole('button', { name: /^Old Monk/ })).toBeVisible();
+  await audit(page, 'bar sheet');
+  await bar.getByRole('button', { name: /^Old Monk/ }).click();
+  await expect(page.getByTestId('measure-chooser')).toBeVisible();
+  await audit(page, 'bar measure chooser');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('measure-chooser')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(bar).toHaveCount(0);
+
+  await order.getByRole('contentinfo').getByRole('button', { name: 'Print Bill' }).click();
+  await expect(page.getByTestId('receipt')).toBeVisible();
+  await audit(page, 'settle screen');
+  await page.getByRole('button', { name: 'Cash', exact: true }).click();
+  await expect(page.getByTestId('amount-sheet')).toBeVisible();
+  await audit(page, 'payment amount sheet');
+  await page.getByTestId('amount-sheet').getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByTestId('settle-success')).toBeVisible();
+  await audit(page, 'settled');
+  await page.keyboard.press('Escape');
+
+  await openTab(page, 'Home');
+  await page.getByTestId('home-screen').getByText('Takeaway', { exact: true }).click();
+  await expect(page.getByTestId('takeaway-screen')).toBeVisible();
+  await audit(page, 'takeaway');
+});
+
 test('KOT board and ticket, reports, orders, More and the back office', async ({ openApp }) => {
   const { page } = await openApp({ preferences: { admin_base_url: sim.url } });
   await signIn(page, sim, 'priya');
@@ -207,7 +255,7 @@ test('users and the disable question, as the owner', async ({ openApp }) => {
   await expect(page.getByTestId('user-ravi')).toBeVisible();
   await audit(page, 'users');
   await page.getByTestId('user-ravi').getByRole('button', { name: 'Disable' }).click();
-  await expect(page.getByRole('dialog')).toContainText("They won't be able to sign in");
+  await expect(page.getByRole('dialog').last()).toContainText("They won't be able to sign in");
   await audit(page, 'disable user dialog');
 });
 
