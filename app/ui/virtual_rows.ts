@@ -44,8 +44,10 @@ export function useVirtualRows<E extends HTMLElement>(options: {
   gap: number;
   /** Columns as many as fit at this least width; one column when absent. */
   minColumnWidth?: number;
+  /** The row's identity, so a measured height stays with its row when the list changes. */
+  rowKey: (index: number) => React.Key;
 }): VirtualRows<E> {
-  const { count, estimate, gap, minColumnWidth } = options;
+  const { count, estimate, gap, minColumnWidth, rowKey } = options;
   const [list, attachList] = useState<E | null>(null);
   const [width, setWidth] = useState(0);
   const [offset, setOffset] = useState(0);
@@ -71,6 +73,7 @@ export function useVirtualRows<E extends HTMLElement>(options: {
     count,
     getScrollElement: () => list?.parentElement ?? null,
     estimateSize: () => estimate,
+    getItemKey: rowKey,
     observeElementRect: observeRect,
     overscan: 4,
     gap,

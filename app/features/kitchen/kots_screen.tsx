@@ -27,6 +27,7 @@ export function KotsScreen() {
     estimate: 150,
     gap: 10,
     minColumnWidth: 300,
+    rowKey: (i) => visible[i]?.id ?? i,
   });
 
   const showDetails = (kot: Kot) =>

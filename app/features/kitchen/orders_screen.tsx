@@ -57,6 +57,7 @@ export function OrdersScreen() {
     count: orders.items.length,
     estimate: 72,
     gap: 8,
+    rowKey: (i) => orders.items[i]?.id ?? i,
   });
   return (
     <div className={styles.screen} data-testid="orders-screen">
