@@ -25,14 +25,9 @@ test.afterEach(async () => {
 
 const shots = 'e2e-artifacts/billing';
 
-/** Accessibility problems inside `testId` (contrast is the palette's, judged by design). */
+/** Accessibility problems inside `testId`, colour contrast included. */
 const axeViolations = async (page: Page, testId: string) =>
-  (
-    await new AxeBuilder({ page })
-      .disableRules(['color-contrast'])
-      .include(`[data-testid="${testId}"]`)
-      .analyze()
-  ).violations;
+  (await new AxeBuilder({ page }).include(`[data-testid="${testId}"]`).analyze()).violations;
 
 async function signIn(page: Page) {
   const priya = sim.demoSignIns().find((u) => u.username === 'priya');

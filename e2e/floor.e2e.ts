@@ -29,7 +29,7 @@ async function signInToTables(page: Page) {
 
 // The palette's muted grey (the FREE marks, the header count) is below 4.5:1 on the card colour;
 // contrast is the palette's question, every other rule is checked here.
-const axe = (page: Page) => new AxeBuilder({ page }).disableRules(['color-contrast']);
+const axe = (page: Page) => new AxeBuilder({ page });
 
 const openOrderCalls = () =>
   sim.requests({ method: 'POST' }).filter((r) => r.path.startsWith('/api/order/new/'));

@@ -65,11 +65,9 @@ function tableWithOrder(tableId: number, items: Array<[number, number]>) {
   return order;
 }
 
-/** Axe over one screen or sheet; colour contrast is the shared palette's, left out as on the floor. */
+/** Axe over one screen or sheet, colour contrast included. */
 async function expectAccessible(page: Page, testId: string) {
-  const audit = new AxeBuilder({ page })
-    .include(`[data-testid="${testId}"]`)
-    .disableRules(['color-contrast']);
+  const audit = new AxeBuilder({ page }).include(`[data-testid="${testId}"]`);
   expect((await audit.analyze()).violations).toEqual([]);
 }
 

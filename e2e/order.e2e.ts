@@ -21,9 +21,9 @@ test.afterEach(async () => {
 const shots = 'e2e-artifacts/order';
 
 const violations = async (page: Page, selector: string) =>
-  (
-    await new AxeBuilder({ page }).disableRules(['color-contrast']).include(selector).analyze()
-  ).violations.map((v) => `${v.id}: ${v.nodes.length}`);
+  (await new AxeBuilder({ page }).include(selector).analyze()).violations.map(
+    (v) => `${v.id}: ${v.nodes.length}`,
+  );
 
 async function signInToTables(page: Page) {
   const priya = sim.demoSignIns().find((u) => u.username === 'priya');

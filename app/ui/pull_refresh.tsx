@@ -14,6 +14,11 @@ export function PullToRefresh(props: {
   children: ReactNode;
   className?: string;
   testId?: string;
+  /**
+   * Names the box as a region and lets the keyboard reach it: for a list with nothing to tap
+   * in it (a report), which could otherwise not be scrolled without a finger.
+   */
+  label?: string;
 }) {
   const { onRefresh } = props;
   const box = useRef<HTMLDivElement>(null);
@@ -48,6 +53,9 @@ export function PullToRefresh(props: {
       ref={box}
       className={`${styles.list} ${props.className ?? ''}`}
       data-testid={props.testId}
+      role={props.label ? 'region' : undefined}
+      aria-label={props.label}
+      tabIndex={props.label ? 0 : undefined}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}

@@ -18,18 +18,18 @@ describe('colours', () => {
 
   it('palette names become custom properties at full strength, tints become rgba', () => {
     expect(cssColor('accent')).toBe('var(--accent)');
-    expect(cssColor('red', 0.35)).toBe('rgba(239, 68, 68, 0.35)');
+    expect(cssColor('red', 0.35)).toBe('rgba(245, 134, 134, 0.35)');
     expect(hex('brandTeal')).toBe('#36ebde');
   });
 
   it('the theme publishes every palette colour as a custom property', () => {
     const theme = buildTheme();
     expect(theme.cssVariables['--bg']).toBe('rgba(15, 17, 23, 1)');
-    expect(theme.cssVariables['--textMute']).toBe('rgba(107, 112, 136, 1)');
+    expect(theme.cssVariables['--textMute']).toBe('rgba(154, 158, 176, 1)');
     expect(theme.colorScheme).toEqual({
-      primary: 'rgba(99, 102, 241, 1)',
+      primary: 'rgba(148, 150, 245, 1)',
       surface: 'rgba(26, 29, 39, 1)',
-      error: 'rgba(239, 68, 68, 1)',
+      error: 'rgba(245, 134, 134, 1)',
     });
   });
 });

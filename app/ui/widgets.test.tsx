@@ -34,12 +34,12 @@ describe('AppButton', () => {
     expect(button.getAttribute('style')).toBeNull();
   });
 
-  it('enabled and filled: colour face, white label, shadow of the colour at 35 %', () => {
+  it('enabled and filled: colour face, dark label, shadow of the colour at 35 %', () => {
     render(<AppButton label="Go" color="red" onTap={() => {}} />);
     const button = screen.getByRole('button', { name: 'Go' });
     expect(button.dataset['look']).toBe('filled');
     expect(button.style.backgroundColor).toBe('var(--red)');
-    expect(button.style.boxShadow).toContain('rgba(239, 68, 68, 0.35)');
+    expect(button.style.boxShadow).toContain('rgba(245, 134, 134, 0.35)');
   });
 
   it('runs onTap, and a disabled button ignores taps', async () => {

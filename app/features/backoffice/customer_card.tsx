@@ -56,7 +56,7 @@ export function CustomerCard(props: { customer: JsonObject; today?: () => Date }
     <div className={styles.card} data-testid="customer-card">
       <div className={styles.grabber} />
       <div className={styles.cardHead}>
-        <span className={styles.cardName}>{name !== '' ? name : 'Customer'}</span>
+        <h2 className={styles.cardName}>{name !== '' ? name : 'Customer'}</h2>
         <span className={styles.mute}>{cardVisits(customer, money)}</span>
       </div>
       {lastVisit !== '' ? (

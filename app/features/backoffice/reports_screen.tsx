@@ -60,7 +60,12 @@ export function ReportsScreen(props: { now?: () => Date }) {
   else if (!query.data) body = <EmptyState icon={ChartColumn} title="No data" subtitle="" />;
   else
     body = (
-      <PullToRefresh onRefresh={reload} className={shared.scroll} testId="reports-body">
+      <PullToRefresh
+        onRefresh={reload}
+        className={shared.scroll}
+        testId="reports-body"
+        label="Report"
+      >
         <ReportBody summary={query.data} />
       </PullToRefresh>
     );

@@ -44,6 +44,8 @@ export function useOpenTable(reload: () => Promise<void>): {
         orderId={orderId}
         orderNumber={orderNumberText(reply['order_number'])}
       />,
+      // The order screen has no heading to be named after: a screen reader says this.
+      { label: `Order, ${table.label}` },
     );
     if (shown()) void reload();
   });

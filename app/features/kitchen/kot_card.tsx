@@ -16,13 +16,23 @@ export function KotCard(props: {
   busy: boolean;
   onDetails: () => void;
   onServed: () => void;
+  /** Its index, place and measure on a board that draws only the tickets near the screen. */
+  index?: number;
+  place?: React.CSSProperties;
+  measure?: (el: Element | null) => void;
 }) {
-  const { kot } = props;
+  const { kot, index, place, measure } = props;
   const color = kotColor(kot);
   return (
     <li
       className={styles.card}
-      style={{ borderColor: cssColor(color, 0.35), borderLeftColor: cssColor(color) }}
+      ref={measure}
+      data-index={index}
+      style={{
+        ...place,
+        borderColor: cssColor(color, 0.35),
+        borderLeftColor: cssColor(color),
+      }}
       data-testid="kot-card"
       aria-label={kot.kotNumber}
     >

@@ -6,6 +6,7 @@ import { ReceiptText } from 'lucide-react';
 import type { Kot } from '../../api/models';
 import { useNav } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
+import { useVirtualRows } from '../../ui/virtual_rows';
 import { BusySpinner, EmptyState, TopBar } from '../../ui/widgets';
 import { KotCard } from './kot_card';
 import { KotSheet } from './kot_sheet';
@@ -20,6 +21,14 @@ export function KotsScreen() {
   const { markReady, markServed, markingId } = useKotStatus();
   const [filter, setFilter] = useState<KotFilter>('All');
   const visible = visibleKots(kots.items, filter);
+  // A Friday evening holds hundreds of tickets: only those near the screen are drawn.
+  const { attachList, listStyle, rows } = useVirtualRows<HTMLUListElement>({
+    count: visible.length,
+    estimate: 150,
+    gap: 10,
+    minColumnWidth: 300,
+    rowKey: (i) => visible[i]?.id ?? i,
+  });
 
   const showDetails = (kot: Kot) =>
     void nav.showSheet<void>((sheet) => (
@@ -62,16 +71,22 @@ export function KotsScreen() {
         </div>
       ) : (
         <PullToRefresh onRefresh={kots.load} className={styles.body}>
-          <ul className={styles.list}>
-            {visible.map((kot) => (
-              <KotCard
-                key={kot.id}
-                kot={kot}
-                busy={markingId === kot.id}
-                onDetails={() => showDetails(kot)}
-                onServed={() => void markServed(kot)}
-              />
-            ))}
+          <ul className={styles.list} ref={attachList} style={listStyle}>
+            {rows.map(({ index, style, measure }) => {
+              const kot = visible[index]!;
+              return (
+                <KotCard
+                  key={kot.id}
+                  kot={kot}
+                  index={index}
+                  place={style}
+                  measure={measure}
+                  busy={markingId === kot.id}
+                  onDetails={() => showDetails(kot)}
+                  onServed={() => void markServed(kot)}
+                />
+              );
+            })}
           </ul>
         </PullToRefresh>
       )}

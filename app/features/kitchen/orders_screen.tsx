@@ -6,6 +6,7 @@ import type { OrderSummary } from '../../api/models';
 import { queryKeys } from '../../api/query_keys';
 import { useAppState } from '../../core/app_state_context';
 import { PullToRefresh } from '../../ui/pull_refresh';
+import { useVirtualRows } from '../../ui/virtual_rows';
 import { cssColor } from '../../ui/theme';
 import { BusySpinner, EmptyState, TopBar, money } from '../../ui/widgets';
 import type { ShellNav } from '../shell';
@@ -20,10 +21,22 @@ export function useOrdersQuery() {
   return useServerList(queryKeys.orders, fetch);
 }
 
-function OrderRow({ order }: { order: OrderSummary }) {
+function OrderRow(props: {
+  order: OrderSummary;
+  index: number;
+  place: React.CSSProperties;
+  measure: (el: Element | null) => void;
+}) {
+  const { order, index, place, measure } = props;
   const status = orderState(order);
   return (
-    <li className={styles.row} data-testid="order-row">
+    <li
+      className={styles.row}
+      data-testid="order-row"
+      ref={measure}
+      data-index={index}
+      style={place}
+    >
       <span className={styles.tile}>{order.tableLabel}</span>
       <span className={styles.texts}>
         <span className={styles.number}>{order.orderNumber}</span>
@@ -39,6 +52,13 @@ function OrderRow({ order }: { order: OrderSummary }) {
 
 export function OrdersScreen() {
   const orders = useOrdersQuery();
+  // A banquet day holds hundreds of bills: only those near the screen are drawn.
+  const { attachList, listStyle, rows } = useVirtualRows<HTMLUListElement>({
+    count: orders.items.length,
+    estimate: 72,
+    gap: 8,
+    rowKey: (i) => orders.items[i]?.id ?? i,
+  });
   return (
     <div className={styles.screen} data-testid="orders-screen">
       <TopBar
@@ -56,10 +76,19 @@ export function OrdersScreen() {
         </div>
       ) : (
         <PullToRefresh onRefresh={orders.load} className={styles.body}>
-          <ul className={styles.list}>
-            {orders.items.map((order) => (
-              <OrderRow key={order.id} order={order} />
-            ))}
+          <ul className={styles.list} ref={attachList} style={listStyle}>
+            {rows.map(({ index, style, measure }) => {
+              const order = orders.items[index]!;
+              return (
+                <OrderRow
+                  key={order.id}
+                  order={order}
+                  index={index}
+                  place={style}
+                  measure={measure}
+                />
+              );
+            })}
           </ul>
         </PullToRefresh>
       )}

@@ -180,9 +180,9 @@ export function CustomItemSheet({
   return (
     <SheetShell>
       <div className={styles.body}>
-        <span className={styles.dangerTitle}>
+        <h2 className={styles.dangerTitle}>
           <NotebookPen size={20} color={cssColor('amber')} aria-hidden /> Custom Item
-        </span>
+        </h2>
         <label>
           <div className={styles.caption}>Item name *</div>
           <input

@@ -90,9 +90,9 @@ export function RemoveSentSheet({
   return (
     <SheetShell>
       <div className={styles.body}>
-        <span className={styles.dangerTitle}>
+        <h2 className={styles.dangerTitle}>
           <Trash2 size={20} color={cssColor('red')} aria-hidden /> Remove sent item
-        </span>
+        </h2>
         <span>{lineTitle(line)}</span>
         <span className={styles.small}>Sent qty: {line.qty}</span>
         <div className={styles.spread}>
@@ -150,7 +150,7 @@ export function ConfirmKotSheet({
   return (
     <SheetShell>
       <div className={styles.body}>
-        <span className={styles.title}>Send KOT to kitchen?</span>
+        <h2 className={styles.title}>Send KOT to kitchen?</h2>
         <span className={styles.small}>{count} new items will print at the kitchen printer.</span>
         <div>
           {lines.map((l, at) => (

@@ -52,7 +52,7 @@ export function OrderFooter({ state }: { state: OrderScreenState }) {
             label={action.label}
             icon={Receipt}
             face="accent"
-            ink="white"
+            ink="bg"
             onTap={() => void state.goBill()}
           />
         ) : (
@@ -62,7 +62,7 @@ export function OrderFooter({ state }: { state: OrderScreenState }) {
               label="Settle"
               icon={PointOfSale}
               face="accent"
-              ink="white"
+              ink="bg"
               onTap={() => void state.goBill()}
             />
           </>

@@ -16,7 +16,7 @@ export function SheetHeader({
   return (
     <div className={styles.header}>
       <div className={styles.headerText}>
-        <span className={styles.title}>{title}</span>
+        <h2 className={styles.title}>{title}</h2>
         <span className={styles.subtitle}>{subtitle}</span>
       </div>
       <button

@@ -97,7 +97,9 @@ function sheetsFor(
         />
       ))) === true,
     settle: (tableLabel, orderId) =>
-      nav.push<boolean>(<SettleScreen tableLabel={tableLabel} orderId={orderId} />),
+      nav.push<boolean>(<SettleScreen tableLabel={tableLabel} orderId={orderId} />, {
+        label: `Bill, ${tableLabel}`,
+      }),
     moveTable: (api, tableId, tableLabel) => showTableMoveSheet(nav, api, tableId, tableLabel),
     addFromBar: (api, orderId) => showBarSheet(nav, api, orderId),
     close: (result) => page.close(result),

@@ -35,6 +35,8 @@ export function TakeawayScreen(props: { mode: TakeawayMode; onBack: () => void }
           orderId={orderId}
           orderNumber={orderNumber}
         />,
+        // The order screen has no heading to be named after: a screen reader says this.
+        { label: `Order, ${title}` },
       );
       await reload();
     },
