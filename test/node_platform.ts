@@ -20,6 +20,8 @@ export interface NodePlatform extends Platform {
   readonly preferences: MemoryStore;
   readonly secureStore: MemoryStore;
   readonly logLines: string[];
+  /** What the phone's network coming back would do: tells every onReconnect listener. */
+  networkBack(): void;
 }
 
 /**
@@ -49,6 +51,7 @@ const unavailable = (what: string) => () =>
 
 export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
   const logLines: string[] = [];
+  const reconnectListeners = new Set<() => void>();
   return {
     name: 'node',
     http: options.http ?? nodeHttp,
@@ -56,7 +59,14 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     secureStore: new MemoryStore(options.secure),
     randomBytes: (count) => new Uint8Array(randomBytes(count)),
     udp: { exchange: udpExchange },
-    network: { ipv4Interfaces: () => Promise.resolve(options.interfaces ?? []) },
+    network: {
+      ipv4Interfaces: () => Promise.resolve(options.interfaces ?? []),
+      onReconnect: (listener) => {
+        reconnectListeners.add(listener);
+        return () => reconnectListeners.delete(listener);
+      },
+    },
+    networkBack: () => reconnectListeners.forEach((listener) => listener()),
     camera: { list: () => Promise.resolve([]), open: unavailable('A camera') },
     // Decoding runs in this thread (the worker only keeps it off a phone's UI thread); the QR
     // reader is loaded on the first frame, so tests that never scan do not pay for it.

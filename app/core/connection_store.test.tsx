@@ -17,6 +17,7 @@ import { KEY_BASE_URL } from './state';
 let sim: PosSimHandle;
 let state: QuietAppState;
 let becomeActive: (active: boolean) => void;
+let networkBack: () => void;
 
 beforeAll(async () => {
   sim = await startPosSim({ host: '127.0.0.1', port: 0, udpPort: 0, control: true });
@@ -39,6 +40,7 @@ beforeEach(async () => {
     ...createNodePlatform({ preferences: { [KEY_BASE_URL]: sim.url } }),
     lifecycle,
   };
+  networkBack = platform.networkBack;
   state = new QuietAppState(platform);
   await state.boot();
   const admin = sim.demoSignIns().find((u) => u.role === 'admin' && !u.mustChangePassword)!;
@@ -127,5 +129,23 @@ describe('the connection line', () => {
     expect(calls('/api/tables')).toBe(2);
     stopKots();
     stopTables();
+  });
+
+  it('the phone’s network coming back asks the server too, and the failed read once more', async () => {
+    const tables = new QueryObserver(state.queries, {
+      queryKey: ['tables'],
+      queryFn: () => state.api.tables(),
+    });
+    sim.addFault({ path: '/api/tables', drop: true, times: 1 });
+    const stop = tables.subscribe(() => undefined);
+    await expect.poll(() => tables.getCurrentResult().status).toBe('error');
+    expect(state.connection.reachable).toBe(false);
+
+    networkBack();
+    await expect.poll(() => tables.getCurrentResult().status).toBe('success');
+    expect(state.connection.reachable).toBe(true);
+    expect(calls('/api/discover')).toBe(1);
+    expect(calls('/api/tables')).toBe(2);
+    stop();
   });
 });

@@ -5,7 +5,7 @@
 // `onReturn`); writes never are, since the server may have acted on them.
 import type { Query, QueryClient } from '@tanstack/react-query';
 import { ApiException } from '../api/api_core';
-import type { Lifecycle } from '../platform/platform';
+import type { Lifecycle, NetworkInfo } from '../platform/platform';
 import { Store } from './store';
 
 /** A server failure in which no reply arrived: the server may or may not have acted. */
@@ -76,11 +76,16 @@ export class ConnectionStore extends Store<ConnectionSnapshot> {
     return this.probing;
   }
 
-  /** Probes whenever the app returns to the foreground. */
-  watch(lifecycle: Lifecycle): () => void {
-    return lifecycle.onActiveChange((active) => {
+  /** Probes whenever the app returns to the foreground, and when the phone's network is back. */
+  watch(lifecycle: Lifecycle, network: NetworkInfo): () => void {
+    const stopLifecycle = lifecycle.onActiveChange((active) => {
       if (active) void this.probe();
     });
+    const stopNetwork = network.onReconnect(() => void this.probe());
+    return () => {
+      stopLifecycle();
+      stopNetwork();
+    };
   }
 
   /** Failed reads are asked once more; one already under way (a focus refetch) is left be. */

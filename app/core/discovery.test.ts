@@ -232,6 +232,7 @@ function fake(
           },
     network: {
       ipv4Interfaces: typeof interfaces === 'function' ? interfaces : async () => interfaces,
+      onReconnect: () => () => undefined,
     },
   };
   return f;

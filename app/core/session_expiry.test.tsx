@@ -23,6 +23,7 @@ import {
 import { AppStateProvider, useServer, useSession } from './app_state_context';
 import { KEY_DEVICE_TOKEN } from './device';
 import { AppState, KEY_BASE_URL, MSG_SIGNIN_EXPIRED } from './state';
+import { SHELL_LOAD } from '../../test/shell_wait';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 const EXPIRED_REPLY = '{"error":"unauthorized","message":"Please sign in again."}';
@@ -132,7 +133,7 @@ describe('an expired sign-in', () => {
     const state = await bootedState(registered);
     state.setUser(priya());
     renderApp(state);
-    await screen.findByTestId('root-shell');
+    await screen.findByTestId('root-shell', {}, SHELL_LOAD);
 
     expired = true;
     const err = await state.api.tables().catch((e: unknown) => e);
@@ -150,7 +151,7 @@ describe('an expired sign-in', () => {
     const state = await bootedState(true);
     state.setUser(priya());
     const nav = renderApp(state);
-    await screen.findByTestId('root-shell');
+    await screen.findByTestId('root-shell', {}, SHELL_LOAD);
 
     function KotsPage() {
       const page = usePage();

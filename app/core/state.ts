@@ -102,7 +102,7 @@ export class AppState {
       probe: async () => (await this.api.probe(this.api.baseUrl)) !== null,
     });
     this.api.onOutcome((replied) => this.connection.report(replied));
-    this.connection.watch(platform.lifecycle);
+    this.connection.watch(platform.lifecycle, platform.network);
     for (const store of this.stores()) store.subscribe(() => this.version++);
   }
 

@@ -110,6 +110,8 @@ function fakePlugins(over: Partial<NativePlugins> = {}) {
   const speech = { speak: vi.fn(() => Promise.resolve()), stop: vi.fn(() => Promise.resolve()) };
   const haptics = { impact: vi.fn(() => Promise.resolve()) };
   const status = { connected: true, connectionType: 'wifi' };
+  const networkListeners: ((s: typeof status) => void)[] = [];
+  const networkChange = (next: typeof status) => networkListeners.forEach((l) => l(next));
   const { app, fire, removed } = fakeApp();
   const udp = fakeUdp();
   const wifi: { plugin: WifiAddressPlugin | null } = {
@@ -131,7 +133,13 @@ function fakePlugins(over: Partial<NativePlugins> = {}) {
     },
     secureStorage,
     speech,
-    network: { getStatus: () => Promise.resolve({ ...status }) },
+    network: {
+      getStatus: () => Promise.resolve({ ...status }),
+      addListener: (_event, listener) => {
+        networkListeners.push(listener);
+        return Promise.resolve({ remove: () => Promise.resolve() });
+      },
+    },
     haptics,
     app,
     udp: () => udp.plugin,
@@ -155,6 +163,7 @@ function fakePlugins(over: Partial<NativePlugins> = {}) {
     speech,
     haptics,
     status,
+    networkChange,
     app,
     fire,
     removed,
@@ -372,6 +381,19 @@ describe('native network', () => {
     expect(await f.platform.network.ipv4Interfaces()).toEqual([]);
     f.wifi.plugin = { getWiFiIPAddress: (ok) => ok({ ip: '0.0.0.0', subnet: '' }) };
     expect(await f.platform.network.ipv4Interfaces()).toEqual([]);
+  });
+});
+
+describe('native network coming back', () => {
+  it('tells its listener when the status goes from disconnected to connected, and only then', () => {
+    const f = fakePlugins();
+    const back = vi.fn();
+    f.platform.network.onReconnect(back);
+    f.networkChange({ connected: true, connectionType: 'wifi' });
+    f.networkChange({ connected: false, connectionType: 'none' });
+    f.networkChange({ connected: true, connectionType: 'wifi' });
+    f.networkChange({ connected: true, connectionType: 'wifi' });
+    expect(back).toHaveBeenCalledOnce();
   });
 });
 

@@ -50,6 +50,10 @@ export interface SpeechPlugin {
 /** @capacitor/network. */
 export interface NetworkPlugin {
   getStatus(): Promise<{ connected: boolean; connectionType: string }>;
+  addListener(
+    event: 'networkStatusChange',
+    listener: (status: { connected: boolean; connectionType: string }) => void,
+  ): Promise<ListenerHandle>;
 }
 
 export type ImpactStrength = 'HEAVY' | 'MEDIUM' | 'LIGHT';

@@ -93,5 +93,13 @@ export function nativeNetworkInfo(
       if (!address || !IPV4.test(address) || address === '0.0.0.0') return [];
       return [{ name: 'wlan0', address, internal: false }];
     },
+    onReconnect(listener) {
+      let wasConnected = true;
+      const handle = network.addListener('networkStatusChange', (status) => {
+        if (status.connected && !wasConnected) listener();
+        wasConnected = status.connected;
+      });
+      return () => void handle.then((h) => h.remove()).catch(() => undefined);
+    },
   };
 }

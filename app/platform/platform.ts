@@ -116,6 +116,11 @@ export interface NetInterface {
 export interface NetworkInfo {
   /** IPv4 addresses of the device's interfaces, in the order the system gives. */
   ipv4Interfaces(): Promise<NetInterface[]>;
+  /**
+   * Calls `listener` whenever the device's network comes back (Wi-Fi joined again); a platform
+   * that cannot tell never calls it. Returns the way to stop listening.
+   */
+  onReconnect(listener: () => void): () => void;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -16,6 +16,7 @@ import { SignInQr } from '../../api/signin_qr.ts';
 import { AppState } from '../../core/state.ts';
 import { KEY_DEVICE_TOKEN } from '../../core/device.ts';
 import { fmtMmss } from './login_screen.tsx';
+import { SHELL_LOAD } from '../../../test/shell_wait';
 
 /** Every state a test opened: a test that ends signed in is signed out, so that its
  * background loads cannot meet the next test's freshly reset server. */
@@ -151,7 +152,7 @@ describe('LoginScreen against the simulated POS', () => {
     expect(state.user).toBeNull();
     await user.type(screen.getByLabelText('Choose a PIN (4 to 8 digits)'), '2580');
     await user.type(screen.getByLabelText('Type it again'), '2580{Enter}');
-    await screen.findByTestId('root-shell');
+    await screen.findByTestId('root-shell', {}, SHELL_LOAD);
     expect(state.user?.username).toBe('priya');
     expect(state.deviceRegistered).toBe(true);
   });
@@ -162,7 +163,7 @@ describe('LoginScreen against the simulated POS', () => {
     await user.click(
       await screen.findByRole('button', { name: 'Not now - ask for the password each time' }),
     );
-    await screen.findByTestId('root-shell');
+    await screen.findByTestId('root-shell', {}, SHELL_LOAD);
     expect(state.user?.username).toBe('priya');
     expect(state.deviceRegistered).toBe(false);
   });
@@ -246,7 +247,7 @@ describe('LoginScreen against the simulated POS', () => {
       await user.clear(screen.getByLabelText('Choose a PIN (4 to 8 digits)'));
       await user.clear(screen.getByLabelText('Type it again'));
       await choosePin(user, '2580');
-      await screen.findByTestId('root-shell');
+      await screen.findByTestId('root-shell', {}, SHELL_LOAD);
       expect([state.user?.username, state.deviceRegistered]).toEqual(['priya', true]);
       expect(platform.secureStore.entries.get('admin_device_token')).not.toBe('');
     });

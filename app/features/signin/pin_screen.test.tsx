@@ -14,6 +14,7 @@ import { Gate } from '../../gate.tsx';
 import { NavRoot } from '../../ui/nav.tsx';
 import { toasts } from '../../ui/toast.tsx';
 import { AppState } from '../../core/state.ts';
+import { SHELL_LOAD } from '../../../test/shell_wait';
 
 const json = (status: number, body: object): Script =>
   reply(status, JSON.stringify(body), { 'Content-Type': 'application/json' });
@@ -88,7 +89,7 @@ describe('PinScreen', () => {
       pin: '2580',
       token: 'token-1',
     });
-    await screen.findByTestId('root-shell');
+    await screen.findByTestId('root-shell', {}, SHELL_LOAD);
   });
 
   it('a refused PIN shows the server message and empties the field', async () => {

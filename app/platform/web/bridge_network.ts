@@ -10,8 +10,19 @@ export function createBridgeNetworkInfo(o: BridgeClientOptions): NetworkInfo {
       const reply = await call<BridgeInterfacesReply>(BRIDGE_PATHS.interfaces, {});
       return reply.interfaces;
     },
+    onReconnect: onBrowserOnline,
   };
 }
 
+/** The browser's word that its network is back (the "online" event). */
+function onBrowserOnline(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  window.addEventListener('online', listener);
+  return () => window.removeEventListener('online', listener);
+}
+
 /** A page without a bridge sees no interfaces. */
-export const noNetworkInfo = { ipv4Interfaces: async () => [] } satisfies NetworkInfo;
+export const noNetworkInfo = {
+  ipv4Interfaces: async () => [],
+  onReconnect: onBrowserOnline,
+} satisfies NetworkInfo;
