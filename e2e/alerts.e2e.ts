@@ -4,7 +4,7 @@
 // handed to Web Audio.
 import { startPosSim, type PosSimHandle } from '../pos-sim/src/index.ts';
 import { test, expect } from './fixtures';
-import { signInToDashboard } from './signed_in';
+import { signInToDashboard } from './session';
 
 let sim: PosSimHandle;
 test.beforeEach(async () => {

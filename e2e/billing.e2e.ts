@@ -14,6 +14,7 @@ import { pngToLuma } from '../pos-sim/src/png_luma.ts';
 import { decodeQr } from '../app/platform/qr/qr_decode.ts';
 import { money } from '../app/ui/money.ts';
 import { test, expect } from './fixtures';
+import { signIn as signInAs } from './session';
 
 let sim: PosSimHandle;
 test.beforeEach(async () => {
@@ -30,13 +31,7 @@ const axeViolations = async (page: Page, testId: string) =>
   (await new AxeBuilder({ page }).include(`[data-testid="${testId}"]`).analyze()).violations;
 
 async function signIn(page: Page) {
-  const priya = sim.demoSignIns().find((u) => u.username === 'priya');
-  if (!priya) throw new Error('the seed has no demo user priya');
-  const login = page.getByTestId('login-screen');
-  await login.getByLabel('Username').fill(priya.username);
-  await login.getByLabel('Password', { exact: true }).fill(priya.password);
-  await login.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.getByRole('button', { name: 'Not now - ask for the password each time' }).click();
+  await signInAs(page, sim);
   await expect(page.getByTestId('root-shell')).toBeVisible();
 }
 

@@ -16,8 +16,7 @@ import { MESSAGES } from '../app/features/order/order_screen_ui.ts';
 import { SETTLE_NOT_RECORDED_TEXT } from '../app/features/billing/settle_state.ts';
 import { MSG_MOVED_UNANSWERED } from '../app/features/move/move_rows.ts';
 import { test, expect } from './fixtures';
-import { signInToDashboard } from './signed_in';
-import { shot } from './session';
+import { shot, signInToDashboard } from './session';
 import { returnToForeground, shortTimeouts } from './network';
 
 let sim: PosSimHandle;

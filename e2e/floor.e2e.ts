@@ -6,6 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { startPosSim, type PosSimHandle } from '../pos-sim/src/index.ts';
 import { test, expect } from './fixtures';
+import { signIn as signInAs } from './session';
 
 let sim: PosSimHandle;
 test.beforeEach(async () => {
@@ -16,19 +17,12 @@ test.afterEach(async () => {
 });
 
 async function signInToTables(page: Page) {
-  const priya = sim.demoSignIns().find((u) => u.username === 'priya');
-  if (!priya) throw new Error('the seed has no demo user priya');
-  const login = page.getByTestId('login-screen');
-  await login.getByLabel('Username').fill(priya.username);
-  await login.getByLabel('Password', { exact: true }).fill(priya.password);
-  await login.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.getByRole('button', { name: 'Not now - ask for the password each time' }).click();
+  await signInAs(page, sim);
   await page.getByRole('button', { name: 'Tables' }).click();
   await expect(page.getByTestId('tables-grid')).toBeVisible();
 }
 
-// The palette's muted grey (the FREE marks, the header count) is below 4.5:1 on the card colour;
-// contrast is the palette's question, every other rule is checked here.
+// Every axe rule, contrast included, over the floor and its sheets.
 const axe = (page: Page) => new AxeBuilder({ page });
 
 const openOrderCalls = () =>

@@ -7,7 +7,7 @@ import { addItem, openTableOrder } from '../pos-sim/src/order_rules.ts';
 import { sendKot } from '../pos-sim/src/kitchen_rules.ts';
 import type { Order } from '../pos-sim/src/state.ts';
 import { test, expect } from './fixtures';
-import { signInToDashboard } from './signed_in';
+import { signInToDashboard } from './session';
 import { returnToForeground } from './network';
 
 let sim: PosSimHandle;

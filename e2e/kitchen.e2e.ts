@@ -2,7 +2,7 @@
 // served, which takes it off the board.
 import { startPosSim, type PosSimHandle } from '../pos-sim/src/index.ts';
 import { test, expect } from './fixtures';
-import { signInToDashboard } from './signed_in';
+import { signInToDashboard } from './session';
 
 let sim: PosSimHandle;
 test.beforeEach(async () => {

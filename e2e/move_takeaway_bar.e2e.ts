@@ -8,6 +8,7 @@ import { startPosSim, type PosSimHandle } from '../pos-sim/src/index.ts';
 import { addItem, openTableOrder } from '../pos-sim/src/order_rules.ts';
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from './fixtures';
+import { signIn as signInAs } from './session';
 
 let sim: PosSimHandle;
 test.beforeEach(async () => {
@@ -21,13 +22,7 @@ const shots = 'e2e-artifacts/extras';
 const NO_CUSTOMER = { customerId: null, name: '', phone: '' };
 
 async function signIn(page: Page) {
-  const priya = sim.demoSignIns().find((u) => u.username === 'priya');
-  if (!priya) throw new Error('the seed has no demo user priya');
-  const login = page.getByTestId('login-screen');
-  await login.getByLabel('Username').fill(priya.username);
-  await login.getByLabel('Password', { exact: true }).fill(priya.password);
-  await login.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.getByRole('button', { name: 'Not now - ask for the password each time' }).click();
+  await signInAs(page, sim);
   await expect(page.getByTestId('home-screen')).toBeVisible();
 }
 

@@ -9,6 +9,7 @@ import { startPosSim, type PosSimHandle } from '../pos-sim/src/index.ts';
 import { totals } from '../pos-sim/src/money.ts';
 import { money } from '../app/ui/money.ts';
 import { test, expect } from './fixtures';
+import { signIn as signInAs } from './session';
 
 let sim: PosSimHandle;
 test.beforeEach(async () => {
@@ -26,13 +27,7 @@ const violations = async (page: Page, selector: string) =>
   );
 
 async function signInToTables(page: Page) {
-  const priya = sim.demoSignIns().find((u) => u.username === 'priya');
-  if (!priya) throw new Error('the seed has no demo user priya');
-  const login = page.getByTestId('login-screen');
-  await login.getByLabel('Username').fill(priya.username);
-  await login.getByLabel('Password', { exact: true }).fill(priya.password);
-  await login.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.getByRole('button', { name: 'Not now - ask for the password each time' }).click();
+  await signInAs(page, sim);
   await page.getByRole('button', { name: 'Tables' }).click();
   await expect(page.getByTestId('tables-grid')).toBeVisible();
 }

@@ -11,12 +11,18 @@ export function demoPassword(sim: PosSimHandle, username: string): string {
   return found.password;
 }
 
-export async function signIn(page: Page, sim: PosSimHandle, username: string): Promise<void> {
+export async function signIn(page: Page, sim: PosSimHandle, username = 'priya'): Promise<void> {
   await page.getByLabel('Username', { exact: true }).fill(username);
   await page.getByLabel('Password', { exact: true }).fill(demoPassword(sim, username));
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await page.getByRole('button', { name: 'Not now - ask for the password each time' }).click();
   await expect(page.getByTestId('root-shell')).toBeVisible();
+}
+
+/** Signs in as `signIn` does and waits for the dashboard's body. */
+export async function signInToDashboard(page: Page, sim: PosSimHandle, username = 'priya') {
+  await signIn(page, sim, username);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
 }
 
 export async function openTab(page: Page, label: string): Promise<void> {

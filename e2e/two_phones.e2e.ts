@@ -9,7 +9,7 @@ import { sendKot } from '../pos-sim/src/kitchen_rules.ts';
 import { printBill } from '../pos-sim/src/billing_rules.ts';
 import { MESSAGES } from '../app/features/order/order_screen_ui.ts';
 import { test, expect } from './fixtures';
-import { signInToDashboard } from './signed_in';
+import { signInToDashboard } from './session';
 import { returnToForeground } from './network';
 
 let sim: PosSimHandle;
