@@ -7,7 +7,7 @@ import { AppButton, SheetShell, money } from '../../ui/widgets';
 import { cssColor, type Color } from '../../ui/theme';
 import { portionsOf, type Portion } from './order_logic';
 import type { CustomItemEntry, ItemOptionsChoice } from './order_screen_state';
-import { QtyControl, SheetHeader } from './sheet_parts';
+import { CancelAndConfirm, QtyControl, SheetHeader } from './sheet_parts';
 import styles from './sheets.module.css';
 
 const PORTION_COLOR: Record<Portion['name'], Color> = {
@@ -229,14 +229,11 @@ export function CustomItemSheet({
           </span>
         ) : null}
       </div>
-      <div className={styles.bottom}>
-        <div className={styles.grow}>
-          <AppButton label="Cancel" ghost onTap={onClose} />
-        </div>
-        <div className={styles.grow2}>
-          <AppButton label="Add to Order" icon={Plus} onTap={submit} />
-        </div>
-      </div>
+      <CancelAndConfirm
+        onCancel={onClose}
+        confirm={{ label: 'Add to Order', icon: Plus, onTap: submit }}
+        wide
+      />
     </SheetShell>
   );
 }

@@ -2,11 +2,11 @@
 // item the kitchen already has, and the kitchen ticket's confirmation.
 import { useState } from 'react';
 import { Send, Trash2 } from 'lucide-react';
-import { AppButton, SheetShell } from '../../ui/widgets';
+import { SheetShell } from '../../ui/widgets';
 import { cssColor } from '../../ui/theme';
 import { lineTitle, type OrderLine } from './order_logic';
 import type { RemoveSentAnswer } from './order_screen_state';
-import { QtyControl, SheetHeader, TextChips } from './sheet_parts';
+import { CancelAndConfirm, QtyControl, SheetHeader, TextChips } from './sheet_parts';
 import styles from './sheets.module.css';
 
 export const NOTE_PRESETS = [
@@ -57,14 +57,10 @@ export function NoteSheet({
           onChange={(e) => setText(e.target.value)}
         />
       </div>
-      <div className={styles.bottom}>
-        <div className={styles.grow}>
-          <AppButton label="Cancel" ghost onTap={onClose} />
-        </div>
-        <div className={styles.grow}>
-          <AppButton label="Save note" onTap={() => onSave(text.trim())} />
-        </div>
-      </div>
+      <CancelAndConfirm
+        onCancel={onClose}
+        confirm={{ label: 'Save note', onTap: () => onSave(text.trim()) }}
+      />
     </SheetShell>
   );
 }
@@ -120,19 +116,16 @@ export function RemoveSentSheet({
           </span>
         ) : null}
       </div>
-      <div className={styles.bottom}>
-        <div className={styles.grow}>
-          <AppButton label="Cancel" ghost onTap={onClose} />
-        </div>
-        <div className={styles.grow2}>
-          <AppButton
-            label={whole ? `Remove all ${amount}` : `Remove ${amount} of ${line.qty}`}
-            icon={Trash2}
-            color="red"
-            onTap={submit}
-          />
-        </div>
-      </div>
+      <CancelAndConfirm
+        onCancel={onClose}
+        confirm={{
+          label: whole ? `Remove all ${amount}` : `Remove ${amount} of ${line.qty}`,
+          icon: Trash2,
+          color: 'red',
+          onTap: submit,
+        }}
+        wide
+      />
     </SheetShell>
   );
 }
@@ -161,14 +154,11 @@ export function ConfirmKotSheet({
           ))}
         </div>
       </div>
-      <div className={styles.bottom}>
-        <div className={styles.grow}>
-          <AppButton label="Cancel" ghost onTap={onClose} />
-        </div>
-        <div className={styles.grow2}>
-          <AppButton label="Send to kitchen" icon={Send} color="amber" onTap={onSend} />
-        </div>
-      </div>
+      <CancelAndConfirm
+        onCancel={onClose}
+        confirm={{ label: 'Send to kitchen', icon: Send, color: 'amber', onTap: onSend }}
+        wide
+      />
     </SheetShell>
   );
 }

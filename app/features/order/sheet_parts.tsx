@@ -1,6 +1,7 @@
 // Pieces the order screen's sheets share: the header with its close button, the quantity
-// chooser, and a row of reason or preset chips.
+// chooser, a row of reason or preset chips, and the Cancel-and-confirm row at the bottom.
 import { X } from 'lucide-react';
+import { AppButton, type AppButtonProps } from '../../ui/widgets';
 import styles from './sheets.module.css';
 
 /** The title in bold, the subtitle small and grey, and × closing the sheet; a hairline below. */
@@ -94,6 +95,28 @@ export function TextChips({
           {t}
         </button>
       ))}
+    </div>
+  );
+}
+
+/** "Cancel" beside the sheet's own action; a `wide` action takes two thirds of the row. */
+export function CancelAndConfirm({
+  onCancel,
+  confirm,
+  wide = false,
+}: {
+  onCancel: () => void;
+  confirm: AppButtonProps;
+  wide?: boolean;
+}) {
+  return (
+    <div className={styles.bottom}>
+      <div className={styles.grow}>
+        <AppButton label="Cancel" ghost onTap={onCancel} />
+      </div>
+      <div className={wide ? styles.grow2 : styles.grow}>
+        <AppButton {...confirm} />
+      </div>
     </div>
   );
 }
