@@ -48,17 +48,3 @@ export function useReference<T>(select: (reference: ReferenceSnapshot) => T): T 
 export function useConnection<T>(select: (connection: ConnectionSnapshot) => T): T {
   return useSelected(useAppActions().connection, select);
 }
-
-/**
- * The application state, redrawing the caller on every change of any store. Kept for screens
- * not yet moved to the selector hooks; new code reads through `useServer`, `useSession` and
- * `useReference`.
- */
-export function useAppState(): AppState {
-  const state = useAppActions();
-  useSyncExternalStore(
-    (onChange) => state.subscribe(onChange),
-    () => state.version,
-  );
-  return state;
-}

@@ -55,9 +55,6 @@ export class AppState {
   /** Whether the POS is answering the client's calls (the "No connection" line). */
   readonly connection: ConnectionStore;
 
-  /** Bumped whenever any store changes, for readers of the whole state. */
-  version = 0;
-
   private readonly platform: Platform;
   private booting: Promise<void> | null = null;
 
@@ -103,7 +100,6 @@ export class AppState {
     });
     this.api.onOutcome((replied) => this.connection.report(replied));
     this.connection.watch(platform.lifecycle, platform.network);
-    for (const store of this.stores()) store.subscribe(() => this.version++);
   }
 
   private stores(): { subscribe: (listener: Listener) => () => void }[] {

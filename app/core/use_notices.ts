@@ -1,11 +1,11 @@
 // What screens read of the notification poller, redrawn only when the notices change.
 import { useSyncExternalStore } from 'react';
-import { useAppState } from './app_state_context';
+import { useAppActions } from './app_state_context';
 import type { Notice, NotificationPoller } from './notification_poller';
 
 /** A value read from the poller; `select` must return the same value until notices change. */
 export function usePollerValue<T>(select: (poller: NotificationPoller) => T): T {
-  const poller = useAppState().poller;
+  const poller = useAppActions().poller;
   return useSyncExternalStore(poller.subscribe, () => select(poller));
 }
 

@@ -1,7 +1,7 @@
 // One customer's card: editable details, birthday and anniversary from a date picker, saving.
 import { useState } from 'react';
 import type { JsonObject } from '../../api/json';
-import { useAppState } from '../../core/app_state_context';
+import { useAppActions } from '../../core/app_state_context';
 import { useNav, usePage } from '../../ui/nav';
 import { useAction } from '../../ui/use_action';
 import { AppButton, money, showToast, TextField } from '../../ui/widgets';
@@ -21,7 +21,7 @@ import styles from './customers.module.css';
 export function CustomerCard(props: { customer: JsonObject; today?: () => Date }) {
   const { customer } = props;
   const today = props.today ?? (() => new Date());
-  const state = useAppState();
+  const state = useAppActions();
   const card = usePage<boolean>();
   const nav = useNav();
   const [f, setF] = useState<CardFields>(() => ({

@@ -5,7 +5,7 @@ import { ChevronRight, Search, Users } from 'lucide-react';
 import { useQueryClient } from '@tanstack/react-query';
 import type { JsonObject } from '../../api/json';
 import { queryKeys } from '../../api/query_keys';
-import { useAppState } from '../../core/app_state_context';
+import { useAppActions } from '../../core/app_state_context';
 import { useIsShown, useNav } from '../../ui/nav';
 import { EmptyState, showToast, TextField, TopBar } from '../../ui/widgets';
 import { CustomerCard } from './customer_card';
@@ -39,7 +39,7 @@ function CustomerRow(props: { customer: JsonObject; onTap: () => void }) {
 
 export function CustomersScreen(props: { onBack: () => void; searchDelayMs?: number }) {
   const delay = props.searchDelayMs ?? SEARCH_DELAY_MS;
-  const state = useAppState();
+  const state = useAppActions();
   const queries = useQueryClient();
   const nav = useNav();
   const isShown = useIsShown();

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { CircleCheck, CloudOff } from 'lucide-react';
 import type { JsonObject } from '../../api/json';
-import { useAppState } from '../../core/app_state_context';
+import { useAppActions } from '../../core/app_state_context';
 import { useIsShown, useNav } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
 import { useAction } from '../../ui/use_action';
@@ -17,7 +17,7 @@ import { failureText, useIncomingQuery } from './use_incoming';
 import styles from './backoffice.module.css';
 
 export function IncomingScreen(props: { onBack: () => void }) {
-  const state = useAppState();
+  const state = useAppActions();
   const nav = useNav();
   const isShown = useIsShown();
   const query = useIncomingQuery();

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { CalendarDays, ChartColumn, CircleAlert, RefreshCw } from 'lucide-react';
 import { useQuery } from '@tanstack/react-query';
 import { queryKeys } from '../../api/query_keys';
-import { useAppState } from '../../core/app_state_context';
+import { useAppActions } from '../../core/app_state_context';
 import { useNav } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
 import { BusySpinner, EmptyState, TopBar } from '../../ui/widgets';
@@ -24,7 +24,7 @@ import styles from './reports_screen.module.css';
 
 export function ReportsScreen(props: { now?: () => Date }) {
   const now = props.now ?? (() => new Date());
-  const state = useAppState();
+  const state = useAppActions();
   const nav = useNav();
   const [range, setRange] = useState<DateRange>(() => presetRange('today', now()));
   const from = fmtDate(range.start);

@@ -6,7 +6,7 @@ import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import type { HrAction, HrRequestStatus } from '../../api/api_backoffice';
 import type { JsonObject } from '../../api/json';
 import { queryKeys } from '../../api/query_keys';
-import { useAppState } from '../../core/app_state_context';
+import { useAppActions } from '../../core/app_state_context';
 import { useIsShown, useNav, usePage } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
 import { cssColor } from '../../ui/theme';
@@ -100,7 +100,7 @@ function RequestCard(props: {
 }
 
 export function RequestsScreen() {
-  const state = useAppState();
+  const state = useAppActions();
   const page = usePage();
   const nav = useNav();
   const isShown = useIsShown();

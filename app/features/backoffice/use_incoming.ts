@@ -2,11 +2,11 @@
 import { useQuery } from '@tanstack/react-query';
 import type { JsonObject } from '../../api/json';
 import { queryKeys } from '../../api/query_keys';
-import { useAppState } from '../../core/app_state_context';
+import { useAppActions } from '../../core/app_state_context';
 import { objects } from './incoming_format';
 
 export function useIncomingQuery() {
-  const state = useAppState();
+  const state = useAppActions();
   return useQuery({
     queryKey: queryKeys.incoming,
     queryFn: async (): Promise<JsonObject[]> =>

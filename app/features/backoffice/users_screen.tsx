@@ -3,7 +3,7 @@ import { Ban, CircleAlert, RefreshCw, Users } from 'lucide-react';
 import { useQuery } from '@tanstack/react-query';
 import type { AppUser } from '../../api/models';
 import { queryKeys } from '../../api/query_keys';
-import { useAppState } from '../../core/app_state_context';
+import { useAppActions } from '../../core/app_state_context';
 import { useNav, usePage } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
 import { useAction } from '../../ui/use_action';
@@ -45,7 +45,7 @@ function UserTile(props: { user: AppUser; onDisable: () => void }) {
 }
 
 export function UsersScreen() {
-  const state = useAppState();
+  const state = useAppActions();
   const page = usePage();
   const nav = useNav();
   const query = useQuery({

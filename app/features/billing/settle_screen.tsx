@@ -5,7 +5,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { CircleAlert } from 'lucide-react';
 import { queryKeys } from '../../api/query_keys';
-import { useAppState } from '../../core/app_state_context';
+import { useAppActions } from '../../core/app_state_context';
 import { useBackHandler, useIsShown, useNav, usePage, type Nav } from '../../ui/nav';
 import { AppButton, EmptyState, showToast, TopBar } from '../../ui/widgets';
 import {
@@ -50,7 +50,7 @@ function invalidate(queries: QueryClient, orderId: number, what: 'printed' | 'se
 export function SettleScreen({ tableLabel, orderId, settings }: SettleScreenProps) {
   const page = usePage<boolean>();
   const nav = useNav();
-  const { api } = useAppState();
+  const { api } = useAppActions();
   const queries = useQueryClient();
   const isShown = useIsShown();
   const [settle] = useState(

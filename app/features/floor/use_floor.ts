@@ -5,7 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { ApiException } from '../../api/api_core';
 import { queryKeys } from '../../api/query_keys';
-import { useAppState } from '../../core/app_state_context';
+import { useAppActions } from '../../core/app_state_context';
 import { floorFromDevice, loadFloor, type Floor } from './floor_load';
 
 export interface FloorView {
@@ -20,7 +20,7 @@ export interface FloorView {
 }
 
 export function useFloor(): FloorView {
-  const state = useAppState();
+  const state = useAppActions();
   const [painted, setPainted] = useState<Floor | null>(null);
 
   useEffect(() => {

@@ -4,7 +4,7 @@
 import { ApiException } from '../../api/api_core';
 import type { JsonValue } from '../../api/json';
 import { optInt, s, type CustomerDraft, type SeatDraft, type TableInfo } from '../../api/models';
-import { useAppState } from '../../core/app_state_context';
+import { useAppActions } from '../../core/app_state_context';
 import { useNav } from '../../ui/nav';
 import { useAction } from '../../ui/use_action';
 import { OrderScreen } from '../order';
@@ -21,7 +21,7 @@ export function useOpenTable(reload: () => Promise<void>): {
   busy: boolean;
 } {
   const nav = useNav();
-  const { api } = useAppState();
+  const { api } = useAppActions();
   const { run, busy } = useAction(async (shown, table: TableInfo) => {
     if (table.uiStatus === 'cleaning') return;
     let customer: CustomerDraft | null = null;

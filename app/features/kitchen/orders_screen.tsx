@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { Receipt } from 'lucide-react';
 import type { OrderSummary } from '../../api/models';
 import { queryKeys } from '../../api/query_keys';
-import { useAppState } from '../../core/app_state_context';
+import { useAppActions } from '../../core/app_state_context';
 import { PullToRefresh } from '../../ui/pull_refresh';
 import { useVirtualRows } from '../../ui/virtual_rows';
 import { cssColor } from '../../ui/theme';
@@ -16,7 +16,7 @@ import { useServerList } from './use_server_list';
 import styles from './orders_screen.module.css';
 
 export function useOrdersQuery() {
-  const state = useAppState();
+  const state = useAppActions();
   const fetch = useCallback(() => state.api.ordersHistory(), [state]);
   return useServerList(queryKeys.orders, fetch);
 }

@@ -5,19 +5,19 @@ import { useQueryClient } from '@tanstack/react-query';
 import type { KotStatus } from '../../api/api';
 import type { Kot } from '../../api/models';
 import { queryKeys } from '../../api/query_keys';
-import { useAppState } from '../../core/app_state_context';
+import { useAppActions } from '../../core/app_state_context';
 import { useAction } from '../../ui/use_action';
 import { showToast } from '../../ui/widgets';
 import { useServerList } from './use_server_list';
 
 export function useKotsQuery() {
-  const state = useAppState();
+  const state = useAppActions();
   const fetch = useCallback(() => state.api.kots(), [state]);
   return useServerList(queryKeys.kots, fetch);
 }
 
 export function useKotStatus() {
-  const state = useAppState();
+  const state = useAppActions();
   const queries = useQueryClient();
   const [markingId, setMarkingId] = useState<number | null>(null);
   const action = useAction(async (shown, kot: Kot, status: KotStatus) => {

@@ -1,7 +1,7 @@
 // The More tab: who is signed in, the entries without a tab of their own (incoming stock,
 // orders, users, staff requests, server, this phone's PIN), signing out and the version line.
 import { ChevronRight, LogOut } from 'lucide-react';
-import { useAppState } from '../../core/app_state_context';
+import { useAppActions, useServer, useSession } from '../../core/app_state_context';
 import { useIsShown, useNav } from '../../ui/nav';
 import { useAction } from '../../ui/use_action';
 import { AppButton, Avatar, TopBar } from '../../ui/widgets';
@@ -38,12 +38,14 @@ function EntryTile({ entry, onTap }: { entry: MoreEntry; onTap: () => void }) {
 }
 
 export function MoreScreen(props: { nav: ShellNav }) {
-  const state = useAppState();
+  const state = useAppActions();
+  const user = useSession((s) => s.user);
+  const deviceRegistered = useSession((s) => s.deviceRegistered);
+  const baseUrl = useServer((s) => s.baseUrl);
   const nav = useNav();
   const isShown = useIsShown();
   const waiting = useInwardWaiting();
   const logout = useAction(async () => state.logout());
-  const user = state.user;
 
   const pinOptions = async () => {
     const answer = await nav.showSheet<PinOption>(<PinOptionsSheet />);
@@ -66,14 +68,14 @@ export function MoreScreen(props: { nav: ShellNav }) {
       case 'server':
         return void nav.push(<ServerSetupScreen changing />);
       case 'pin':
-        return state.deviceRegistered ? void pinOptions() : void nav.push(<ChoosePinScreen />);
+        return deviceRegistered ? void pinOptions() : void nav.push(<ChoosePinScreen />);
     }
   };
 
   const entries = moreEntries({
     user,
-    deviceRegistered: state.deviceRegistered,
-    baseUrl: state.baseUrl,
+    deviceRegistered,
+    baseUrl,
     inwardWaiting: waiting,
   });
 

@@ -1,7 +1,7 @@
 // Makes the order screen's state once, with the sheets, pages and toasts it opens, and starts
 // its load when the screen first shows.
 import { useEffect, useRef, useState } from 'react';
-import { useAppState } from '../../core/app_state_context';
+import { useAppActions } from '../../core/app_state_context';
 import { useNav, usePage, type Nav } from '../../ui/nav';
 import { showToast } from '../../ui/widgets';
 import { CartSheet } from './cart_sheet';
@@ -108,7 +108,7 @@ function sheetsFor(
 }
 
 export function useOrderScreen(args: OrderScreenArgs): OrderScreenState {
-  const app = useAppState();
+  const app = useAppActions();
   const nav = useNav();
   const page = usePage<boolean>();
   const [state] = useState(() => {

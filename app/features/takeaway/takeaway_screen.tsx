@@ -5,7 +5,7 @@ import { useCallback } from 'react';
 import { Bike, RefreshCw, ShoppingBag } from 'lucide-react';
 import { ApiException } from '../../api/api_core';
 import { optInt, s, type OrderSummary } from '../../api/models';
-import { useAppState } from '../../core/app_state_context';
+import { useAppActions } from '../../core/app_state_context';
 import { useNav } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
 import { useAction } from '../../ui/use_action';
@@ -22,7 +22,7 @@ export function TakeawayScreen(props: { mode: TakeawayMode; onBack: () => void }
   const isDelivery = mode === 'delivery';
   const title = modeTitle(mode);
   const nav = useNav();
-  const { api } = useAppState();
+  const { api } = useAppActions();
   const { orders, loading, reload } = useTakeawayOrders(mode);
 
   const openOrder = useCallback(

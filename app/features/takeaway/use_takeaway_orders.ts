@@ -5,7 +5,7 @@ import { useQuery } from '@tanstack/react-query';
 import { ApiException } from '../../api/api_core';
 import type { OrderSummary } from '../../api/models';
 import { queryKeys } from '../../api/query_keys';
-import { useAppState } from '../../core/app_state_context';
+import { useAppActions } from '../../core/app_state_context';
 import { showToast } from '../../ui/widgets';
 import { ordersOfMode, type TakeawayMode } from './takeaway_orders';
 
@@ -19,7 +19,7 @@ export interface TakeawayOrders {
 const NONE: OrderSummary[] = [];
 
 export function useTakeawayOrders(mode: TakeawayMode): TakeawayOrders {
-  const { api } = useAppState();
+  const { api } = useAppActions();
   const query = useQuery({
     queryKey: queryKeys.takeaway(mode),
     queryFn: async () => ordersOfMode(await api.activeOrders(), mode),
