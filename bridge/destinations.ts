@@ -82,3 +82,12 @@ export function routeUdp(reach: BridgeReach, destinations: UdpDestination[]): Ud
   }
   return { send, refused };
 }
+
+/**
+ * Whether a client at `remoteAddress` may use the protected store (the device token): always
+ * while the bridge listens on loopback, only this machine's own browser when it listens beyond.
+ */
+export function deviceStoreServes(reach: BridgeReach, remoteAddress: string | undefined): boolean {
+  if (reach !== 'lanExposed') return true;
+  return isLoopbackName((remoteAddress ?? '').replace(/^::ffff:/i, ''));
+}

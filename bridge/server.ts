@@ -24,7 +24,7 @@ import {
   parseUdpCall,
 } from './calls.ts';
 import { installCompression } from './compress.ts';
-import { isLoopbackName, reachOf, routeUdp } from './destinations.ts';
+import { deviceStoreServes, isLoopbackName, reachOf, routeUdp } from './destinations.ts';
 import { fileDeviceStore } from './device_store.ts';
 import { hostChecker, originFor, secretMatches } from './guard.ts';
 import { bridgeHttp } from './http_call.ts';
@@ -107,10 +107,8 @@ export async function startBridge(options: BridgeOptions = {}): Promise<RunningB
   const deviceStore: KeyValueStore | null =
     options.deviceStoreFile === undefined ? null : fileDeviceStore(options.deviceStoreFile);
   // Bound beyond loopback, the device token is for this machine's own browser only.
-  const fromThisMachine = (req: FastifyRequest): boolean =>
-    isLoopbackName((req.socket.remoteAddress ?? '').replace(/^::ffff:/, ''));
   const keepsSecureStoreFor = (req: FastifyRequest): boolean =>
-    deviceStore !== null && (reach !== 'lanExposed' || fromThisMachine(req));
+    deviceStore !== null && deviceStoreServes(reach, req.socket.remoteAddress);
   if (!existsSync(path.join(distDir, 'index.html'))) {
     throw new Error(`No web build at ${distDir} (index.html is missing); run "vite build" first`);
   }
