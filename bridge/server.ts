@@ -114,7 +114,9 @@ export async function startBridge(options: BridgeOptions = {}): Promise<RunningB
   }
   const secret = randomBytes(32).toString('hex');
 
-  const app = Fastify({ logger: false, bodyLimit: SMALL_BODY_LIMIT });
+  // Stopping drops every connection, open or idle: a page that is still connected (or a
+  // browser's spare connection) must not keep the bridge from ending.
+  const app = Fastify({ logger: false, bodyLimit: SMALL_BODY_LIMIT, forceCloseConnections: true });
   let hostAllowed: (host: string | undefined) => boolean = () => false;
 
   // Every request, page and files included, must name the bridge itself in Host.
