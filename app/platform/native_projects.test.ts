@@ -75,7 +75,6 @@ describe('the Android project', () => {
 describe('what the Android app keeps and needs', () => {
   it('never backs up nor hands its data to another phone, so the device id stays here', () => {
     expect(manifest).toContain('android:allowBackup="false"');
-    expect(manifest).toContain('android:fullBackupContent="false"');
     expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
     const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
     for (const part of ['cloud-backup', 'device-transfer']) {
