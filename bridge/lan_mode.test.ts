@@ -156,7 +156,10 @@ describe('the bridge on a laptop (listening on 127.0.0.1)', () => {
       clientOf(bridge).udp.exchange(exchangeTo(['8.8.8.8', '169.254.169.254', '127.0.0.1'], port)),
     );
     expect(sentTo).toEqual(['127.0.0.1']);
-    expect(listener.received.map((r) => r.from.address)).toEqual(['127.0.0.1', '127.0.0.1']);
+    const received = listener.received;
+    await vi.waitFor(() =>
+      expect(received.map((r) => r.from.address)).toEqual(['127.0.0.1', '127.0.0.1']),
+    );
   });
 
   it('sends its page with a header that forbids framing it', async () => {
