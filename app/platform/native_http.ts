@@ -104,14 +104,12 @@ export function nativeHttp(
           responseType: 'text',
         });
       } catch (err) {
-        // The headers (and their cookies) may have arrived before the failure.
-        await emptyAgain();
         const code = String((err as { code?: unknown } | null)?.code ?? '');
         const message = err instanceof Error ? err.message : '';
-        throw new TransportError(
-          failureKind(code, now() - started, limits.connectTimeout),
-          message,
-        );
+        const kind = failureKind(code, now() - started, limits.connectTimeout);
+        // Unless the connection never opened, the headers (and their cookies) may have come.
+        if (kind !== 'connection') await emptyAgain();
+        throw new TransportError(kind, message);
       }
       const headers: Record<string, string> = {};
       let setCookies: string[] = [];
