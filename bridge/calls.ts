@@ -2,6 +2,7 @@
 // clamped to sane ranges. A call that does not pass is refused with the reason; nothing is
 // performed for it.
 import http from 'node:http';
+import type { BridgeSecureCall } from '../app/platform/bridge_protocol.ts';
 import type { HttpRequest, UdpExchange } from '../app/platform/platform.ts';
 import { ipv4Parts } from './loopback.ts';
 
@@ -151,4 +152,19 @@ export function parseUdpCall(body: unknown, limits: CallLimits): Parsed<UdpExcha
       maxDatagramBytes,
     },
   };
+}
+
+const SECURE_KEY = /^[A-Za-z0-9_.-]{1,100}$/;
+const MAX_SECURE_VALUE_CHARS = 16 * 1024;
+
+export function parseSecureCall(body: unknown): Parsed<BridgeSecureCall> {
+  if (!isRecord(body)) return refuse('The call must be a JSON object');
+  const { op, key, value } = body;
+  if (typeof key !== 'string' || !SECURE_KEY.test(key)) return refuse('Bad key');
+  if (op === 'get' || op === 'remove') return { ok: true, value: { op, key } };
+  if (op !== 'set') return refuse('Unsupported operation');
+  if (typeof value !== 'string' || value.length > MAX_SECURE_VALUE_CHARS) {
+    return refuse('Bad value');
+  }
+  return { ok: true, value: { op, key, value } };
 }

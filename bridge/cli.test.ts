@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { isLoopbackHost, parseCliArgs } from './cli.ts';
+import path from 'node:path';
+import { exposureWarning, isLoopbackHost, parseCliArgs } from './cli.ts';
+import { defaultDeviceStorePath } from './device_store.ts';
 
 describe('bridge command line', () => {
   it('defaults to 127.0.0.1:5173, no loopback mode, dist', () => {
@@ -34,5 +36,29 @@ describe('bridge command line', () => {
     ['192.168.1.4', false],
   ])('%s is loopback: %s', (host, loopback) => {
     expect(isLoopbackHost(host)).toBe(loopback);
+  });
+
+  it('says, when listening beyond this machine, what it refuses and keeps to it', () => {
+    const text = exposureWarning('0.0.0.0');
+    for (const part of [
+      '0.0.0.0',
+      '127.0.0.0/8',
+      'link-local',
+      'device token',
+      '--host 127.0.0.1',
+    ]) {
+      expect(text).toContain(part);
+    }
+  });
+
+  it.each<[string, NodeJS.Platform, Record<string, string>, string]>([
+    ['Linux', 'linux', {}, '/home/u/.config'],
+    ['Linux with XDG_CONFIG_HOME', 'linux', { XDG_CONFIG_HOME: '/cfg' }, '/cfg'],
+    ['macOS', 'darwin', {}, '/home/u/Library/Application Support'],
+    ['Windows', 'win32', { APPDATA: 'C:/Users/u/AppData/Roaming' }, 'C:/Users/u/AppData/Roaming'],
+  ])('keeps the device token in the user config directory on %s', (_c, platform, env, base) => {
+    expect(defaultDeviceStorePath(env, platform, '/home/u')).toBe(
+      path.join(base, 'zelto-pos-admin', 'device-secrets.json'),
+    );
   });
 });

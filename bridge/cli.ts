@@ -5,8 +5,9 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+import { isLoopbackName } from './destinations.ts';
+import { defaultDeviceStorePath } from './device_store.ts';
 import { hostIPv4Interfaces } from './interfaces.ts';
-import { isLoopbackIPv4 } from './loopback.ts';
 import { startBridge } from './server.ts';
 
 export { startBridge } from './server.ts';
@@ -48,9 +49,16 @@ export function parseCliArgs(argv: string[]): CliOptions {
   };
 }
 
-export function isLoopbackHost(host: string): boolean {
-  const h = host.toLowerCase();
-  return h === 'localhost' || h === '::1' || h === '[::1]' || isLoopbackIPv4(h);
+export const isLoopbackHost = isLoopbackName;
+
+/** What the bridge says when it listens beyond this machine: who can reach it, what it refuses. */
+export function exposureWarning(host: string): string {
+  return (
+    `Warning: the bridge listens on ${host}: other machines on this network (phones, laptops) ` +
+    'can open its page and send requests through it. So it refuses every request to this ' +
+    'machine itself (127.0.0.0/8, localhost) and to link-local addresses, and keeps the device ' +
+    'token for pages opened on this machine only. Use --host 127.0.0.1 to keep it to this machine.'
+  );
 }
 
 function ensureBuild(dist: string): void {
@@ -73,11 +81,15 @@ export async function main(argv: string[]): Promise<void> {
     return;
   }
   ensureBuild(opts.dist);
+  const deviceStoreFile = opts.loopback ? undefined : defaultDeviceStorePath();
   const bridge = await startBridge({
     host: opts.host,
     port: opts.port,
     distDir: opts.dist,
     loopback: opts.loopback,
+    // On a laptop the device token is kept in a file of the user's, not in the browser; the
+    // loopback demo works against the simulator and keeps it in the page as before.
+    ...(deviceStoreFile === undefined ? {} : { deviceStoreFile }),
     // Refusals are always worth seeing; one line per call only when asked.
     log: (line) => {
       if (opts.verbose || line.startsWith('bridge: refused')) console.log(line);
@@ -85,10 +97,7 @@ export async function main(argv: string[]): Promise<void> {
   });
 
   if (!isLoopbackHost(opts.host)) {
-    console.warn(
-      `Warning: the bridge listens on ${opts.host}: other machines on this network (phones, ` +
-        'laptops) can reach it and open its page. Use --host 127.0.0.1 to keep it to this machine.',
-    );
+    console.warn(exposureWarning(opts.host));
     if (opts.host === '0.0.0.0') {
       for (const i of hostIPv4Interfaces().filter((i) => !i.internal)) {
         console.log(`  reachable at http://${i.address}:${bridge.port}/`);
@@ -97,6 +106,9 @@ export async function main(argv: string[]): Promise<void> {
   }
   if (opts.loopback) {
     console.log('Loopback mode: the app sees only 127.0.0.1; other destinations are refused.');
+  }
+  if (deviceStoreFile !== undefined) {
+    console.log(`The device token is kept in ${deviceStoreFile} (readable by you only).`);
   }
   console.log(`Open ${bridge.url} in your browser`);
 

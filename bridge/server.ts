@@ -1,6 +1,7 @@
 // The local bridge: serves the production web build and performs for that page what a browser
-// cannot: raw HTTP (redirects unfollowed, every header, real timeouts), UDP exchanges, and the
-// host's IPv4 interfaces. Bridge calls are accepted only from the bridge's own page.
+// cannot: raw HTTP (redirects unfollowed, every header, real timeouts), UDP exchanges, the
+// host's IPv4 interfaces, and (on a laptop) the protected store of the device token. Bridge
+// calls are accepted only from the bridge's own page, and reach only what its mode allows.
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -11,15 +12,24 @@ import {
   BRIDGE_SECRET_HEADER,
   type BridgeInterfacesReply,
   type BridgeRefusal,
+  type BridgeSecureReply,
   type BridgeUdpReply,
 } from '../app/platform/bridge_protocol.ts';
-import type { UdpDestination } from '../app/platform/platform.ts';
-import { type CallLimits, DEFAULT_LIMITS, parseHttpCall, parseUdpCall } from './calls.ts';
+import type { KeyValueStore } from '../app/platform/platform.ts';
+import {
+  type CallLimits,
+  DEFAULT_LIMITS,
+  parseHttpCall,
+  parseSecureCall,
+  parseUdpCall,
+} from './calls.ts';
 import { installCompression } from './compress.ts';
+import { deviceStoreServes, isLoopbackName, reachOf, routeUdp } from './destinations.ts';
+import { fileDeviceStore } from './device_store.ts';
 import { hostChecker, originFor, secretMatches } from './guard.ts';
 import { bridgeHttp } from './http_call.ts';
+import type { HttpLimits } from './http_request.ts';
 import { LOOPBACK_INTERFACES, hostIPv4Interfaces } from './interfaces.ts';
-import { routeLoopbackUdp } from './loopback.ts';
 import { readPage } from './page.ts';
 import { udpExchange } from './udp_exchange.ts';
 
@@ -35,6 +45,13 @@ export interface BridgeOptions {
   /** One line per call and refusal; never bodies, cookies or the secret. */
   log?: (line: string) => void;
   limits?: Partial<CallLimits>;
+  /** The reply-size cap and the overall deadline of each HTTP call (defaults: 8 MiB, 60 s). */
+  httpLimits?: Partial<Omit<HttpLimits, 'signal'>>;
+  /**
+   * The file where the bridge keeps the page's protected store (the device token); without
+   * one the page keeps it in localStorage as a plain browser would.
+   */
+  deviceStoreFile?: string;
 }
 
 export interface RunningBridge {
@@ -81,12 +98,25 @@ export async function startBridge(options: BridgeOptions = {}): Promise<RunningB
   const loopback = options.loopback ?? false;
   const log = options.log ?? (() => undefined);
   const limits: CallLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const reach = reachOf(loopback, host);
+  if (loopback && !isLoopbackName(host)) {
+    // Loopback mode hands the page this machine's loopback services; other machines must not
+    // get that through it.
+    throw new Error('Loopback mode listens on loopback only: leave --host at 127.0.0.1');
+  }
+  const deviceStore: KeyValueStore | null =
+    options.deviceStoreFile === undefined ? null : fileDeviceStore(options.deviceStoreFile);
+  // Bound beyond loopback, the device token is for this machine's own browser only.
+  const keepsSecureStoreFor = (req: FastifyRequest): boolean =>
+    deviceStore !== null && deviceStoreServes(reach, req.socket.remoteAddress);
   if (!existsSync(path.join(distDir, 'index.html'))) {
     throw new Error(`No web build at ${distDir} (index.html is missing); run "vite build" first`);
   }
   const secret = randomBytes(32).toString('hex');
 
-  const app = Fastify({ logger: false, bodyLimit: SMALL_BODY_LIMIT });
+  // Stopping drops every connection, open or idle: a page that is still connected (or a
+  // browser's spare connection) must not keep the bridge from ending.
+  const app = Fastify({ logger: false, bodyLimit: SMALL_BODY_LIMIT, forceCloseConnections: true });
   let hostAllowed: (host: string | undefined) => boolean = () => false;
 
   // Every request, page and files included, must name the bridge itself in Host.
@@ -118,17 +148,20 @@ export async function startBridge(options: BridgeOptions = {}): Promise<RunningB
     return refusal(reply, status, status < 500 ? (err.message ?? 'Bad call') : 'Bridge error');
   });
 
-  const sendPage = async (reply: FastifyReply): Promise<FastifyReply> =>
+  const sendPage = async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> =>
     reply
       .code(200)
       .header('content-type', 'text/html; charset=utf-8')
       .header('cache-control', 'no-store')
       .header('x-content-type-options', 'nosniff')
       .header('referrer-policy', 'no-referrer')
-      .send(await readPage(distDir, secret));
+      // No other page may frame this one (and so read or drive it with the secret in it).
+      .header('content-security-policy', "frame-ancestors 'none'")
+      .header('x-frame-options', 'DENY')
+      .send(await readPage(distDir, secret, keepsSecureStoreFor(req)));
 
-  app.get('/', (_req, reply) => sendPage(reply));
-  app.get('/index.html', (_req, reply) => sendPage(reply));
+  app.get('/', (req, reply) => sendPage(req, reply));
+  app.get('/index.html', (req, reply) => sendPage(req, reply));
 
   await app.register(fastifyStatic, {
     root: distDir,
@@ -146,7 +179,7 @@ export async function startBridge(options: BridgeOptions = {}): Promise<RunningB
     const isPage = !last.includes('.') || last.toLowerCase() === 'index.html';
     if ((req.method === 'GET' || req.method === 'HEAD') && !p.startsWith('/__bridge') && isPage) {
       // A path of the single-page app: the page itself.
-      return sendPage(reply);
+      return sendPage(req, reply);
     }
     return refusal(reply, 404, 'Not found');
   });
@@ -157,7 +190,15 @@ export async function startBridge(options: BridgeOptions = {}): Promise<RunningB
     async (req, reply) => {
       const call = parseHttpCall(req.body, limits);
       if (!call.ok) return refusal(reply, 400, call.error);
-      const result = await bridgeHttp(call.value, loopback);
+      // The page gave up (a time limit of its own, a closed tab): the outgoing request ends too.
+      const gone = new AbortController();
+      reply.raw.once('close', () => {
+        if (!reply.raw.writableFinished) gone.abort();
+      });
+      const result = await bridgeHttp(call.value, reach, {
+        ...options.httpLimits,
+        signal: gone.signal,
+      });
       log(
         `bridge: http ${call.value.method} ${describeUrl(call.value.url)} -> ` +
           (result.ok ? String(result.response.status) : result.failure.kind),
@@ -170,9 +211,7 @@ export async function startBridge(options: BridgeOptions = {}): Promise<RunningB
     const call = parseUdpCall(req.body, limits);
     if (!call.ok) return refusal(reply, 400, call.error);
     const x = call.value;
-    let send: UdpDestination[] = x.destinations;
-    let refused: UdpDestination[] = [];
-    if (loopback) ({ send, refused } = routeLoopbackUdp(x.destinations));
+    const { send, refused } = routeUdp(reach, x.destinations);
     const datagrams = await udpExchange({ ...x, destinations: send });
     log(
       `bridge: udp to ${send.length} destination(s), ${refused.length} refused, ` +
@@ -189,6 +228,23 @@ export async function startBridge(options: BridgeOptions = {}): Promise<RunningB
     const body: BridgeInterfacesReply = {
       interfaces: loopback ? LOOPBACK_INTERFACES.map((i) => ({ ...i })) : hostIPv4Interfaces(),
     };
+    return reply.header('cache-control', 'no-store').send(body);
+  });
+
+  app.post(BRIDGE_PATHS.secure, { onRequest: guard }, async (req, reply) => {
+    if (!deviceStore) return refusal(reply, 404, 'This bridge keeps no protected store');
+    if (!keepsSecureStoreFor(req)) {
+      log('bridge: refused secure store: not from this machine');
+      return refusal(reply, 403, 'The protected store is for this machine only');
+    }
+    const call = parseSecureCall(req.body);
+    if (!call.ok) return refusal(reply, 400, call.error);
+    const c = call.value;
+    let value: string | null = null;
+    if (c.op === 'get') value = await deviceStore.get(c.key);
+    else if (c.op === 'set') await deviceStore.set(c.key, c.value);
+    else await deviceStore.remove(c.key);
+    const body: BridgeSecureReply = { value };
     return reply.header('cache-control', 'no-store').send(body);
   });
 

@@ -24,25 +24,31 @@ export interface NodePlatform extends Platform {
   networkBack(): void;
 }
 
+/** The host of `url` when it is not loopback; null for loopback or an address that does not parse. */
+function foreignHost(url: string): string | null {
+  let host: string;
+  try {
+    host = new URL(url).hostname;
+  } catch {
+    return null; // an invalid address is performHttp's to report
+  }
+  return /^127\.\d+\.\d+\.\d+$/.test(host) || host === 'localhost' ? null : host;
+}
+
 /**
- * Real HTTP, but only to loopback: a test that would reach any other address fails instead of
- * touching the network.
+ * Real HTTP, but only to loopback, redirects followed included: a test that would reach any
+ * other address fails instead of touching the network.
  */
 export const nodeHttp: HttpTransport = {
   exposesSetCookie: true,
   request: (req) => {
-    let host = '';
-    try {
-      host = new URL(req.url).hostname;
-    } catch {
-      // an invalid address is performHttp's to report
-    }
-    if (host !== '' && !/^127\.\d+\.\d+\.\d+$/.test(host) && host !== 'localhost') {
+    const host = foreignHost(req.url);
+    if (host !== null) {
       return Promise.reject(
         new TransportError('connection', `Tests reach only loopback, not ${host}`),
       );
     }
-    return performHttp(req);
+    return performHttp(req, {}, (url) => foreignHost(url) === null, 'Tests reach only loopback');
   },
 };
 

@@ -14,6 +14,7 @@ import type {
 import { TransportError, type HttpRequest, type Platform } from './platform';
 import { ApiClient, MSG_TIMEOUT, MSG_UNREACHABLE } from '../api/api';
 import { createNodePlatform } from '../../test/node_platform';
+import { splitCookiesString } from 'set-cookie-parser';
 
 type HttpCall = Parameters<HttpPlugin['request']>[0];
 
@@ -52,31 +53,33 @@ function fakeUdp() {
   const calls: string[] = [];
   const sends: { at: number; host: string; port: number; bytes: number[] }[] = [];
   const receivers = new Set<(info: UdpReceiveInfo) => void>();
-  const results = { bind: 0 as unknown, broadcast: 0 as unknown };
+  // A step's result, or 'silent' for a plugin call that never calls back.
+  const results = {
+    create: 0 as unknown,
+    bind: 0 as unknown,
+    broadcast: 0 as unknown,
+    send: 0,
+  };
+  let nextId = 7;
+  const held: ((info: { socketId: number }) => void)[] = [];
   const plugin: UdpSocketsPlugin = {
     create: (_p, cb) => {
       calls.push('create');
-      cb({ socketId: 7 });
+      if (results.create === 'silent') held.push(cb);
+      else cb({ socketId: nextId });
     },
     bind: (id, address, port, cb) => {
       calls.push(`bind ${id} ${address}:${port}`);
-      cb(results.bind);
+      if (results.bind !== 'silent') cb(results.bind);
     },
     setBroadcast: (id, on, cb) => {
       calls.push(`broadcast ${String(on)}`);
-      cb(results.broadcast);
-    },
-    setMulticastTimeToLive: (_id, ttl, cb) => {
-      calls.push(`ttl ${ttl}`);
-      cb(0);
+      if (results.broadcast !== 'silent') cb(results.broadcast);
     },
     send: (_id, data, host, port, cb) => {
       sends.push({ at: Date.now(), host, port, bytes: [...new Uint8Array(data)] });
-      cb(
-        host === '10.255.255.255'
-          ? { resultCode: -109, bytesSent: 0 }
-          : { resultCode: 0, bytesSent: data.byteLength },
-      );
+      const code = host === '10.255.255.255' ? -109 : results.send;
+      cb({ resultCode: code, bytesSent: code < 0 ? 0 : data.byteLength });
     },
     close: (id) => calls.push(`close ${id}`),
     onReceive: {
@@ -88,7 +91,58 @@ function fakeUdp() {
     const data = new TextEncoder().encode(text).buffer;
     for (const r of receivers) r({ socketId, data, remoteAddress, remotePort: 45454 });
   };
-  return { plugin, calls, sends, reply, receivers, results };
+  const useSocketId = (id: number) => (nextId = id);
+  return { plugin, calls, sends, reply, receivers, results, held, useSocketId };
+}
+
+/**
+ * The native cookie store as both systems keep it: every Set-Cookie of a reply stored by name
+ * and path, and every stored cookie sent with later requests beside the app's own header. Its
+ * `clearCookies(url)` expires a cookie only at the URL's own default path, as the plugin does.
+ */
+function nativeCookieStore() {
+  const jar = new Map<string, { name: string; value: string; path: string }>();
+  const defaultPath = (url: string) => {
+    const p = new URL(url).pathname;
+    return p.lastIndexOf('/') > 0 ? p.slice(0, p.lastIndexOf('/')) : '/';
+  };
+  const store = (setCookies: string[], url: string) => {
+    for (const line of setCookies) {
+      const [pair = '', ...attrs] = line.split(';').map((p) => p.trim());
+      const [name = '', value = ''] = pair.split('=');
+      const path =
+        attrs.find((a) => a.toLowerCase().startsWith('path='))?.slice(5) ?? defaultPath(url);
+      const expired = attrs.some((a) => /^expires=.*2000/i.test(a) || /^max-age=0$/i.test(a));
+      if (expired) jar.delete(`${name}|${path}`);
+      else jar.set(`${name}|${path}`, { name, value, path });
+    }
+  };
+  return {
+    jar,
+    plugin: {
+      clearAllCookies: () => Promise.resolve(void jar.clear()),
+      clearCookies: ({ url }: { url: string }) => {
+        for (const c of [...jar.values()])
+          store([`${c.name}=; Expires=Wed, 31 Dec 2000 23:59:59 GMT`], url);
+        return Promise.resolve();
+      },
+    },
+    /** The request as it leaves the phone: the native cookies joined to the app's header. */
+    wrap(http: HttpPlugin, wire: Record<string, string>[]): HttpPlugin {
+      return {
+        request: async (options) => {
+          const mine = options.headers['Cookie'];
+          const native = [...jar.values()].map((c) => `${c.name}=${c.value}`);
+          const cookie = [mine, ...native].filter(Boolean).join('; ');
+          wire.push(cookie ? { ...options.headers, Cookie: cookie } : { ...options.headers });
+          const res = await http.request(options);
+          const set = res.headers['Set-Cookie'] ?? res.headers['set-cookie'];
+          if (typeof set === 'string') store(splitCookiesString(set), options.url);
+          return res;
+        },
+      };
+    },
+  };
 }
 
 function fakePlugins(over: Partial<NativePlugins> = {}) {
@@ -119,10 +173,11 @@ function fakePlugins(over: Partial<NativePlugins> = {}) {
   };
   let clock = 1_000;
   const plugins: NativePlugins = {
+    os: 'android',
     http,
     cookies: {
-      clearCookies: ({ url }) => {
-        cleared.push(url);
+      clearAllCookies: () => {
+        cleared.push('all');
         return Promise.resolve();
       },
     },
@@ -207,7 +262,7 @@ describe('native HTTP', () => {
       setCookies: [],
       body: '',
     });
-    expect(f.cleared).toEqual([]);
+    expect(f.cleared).toEqual(['all']); // emptied once before the first request, not again
 
     f.http.request.mockResolvedValue({ status: 200, headers: {}, data: { ok: true } });
     expect((await f.platform.http.request(GET)).body).toBe('{"ok":true}');
@@ -226,7 +281,7 @@ describe('native HTTP', () => {
     ]);
     expect(res.headers).toEqual({});
     // The native layer's own copy is dropped: the app's store is the only one.
-    expect(f.cleared).toEqual([GET.url]);
+    expect(f.cleared).toEqual(['all', 'all']);
 
     // Through the client, both cookies go back with the next call.
     const api = new ApiClient(f.platform);
@@ -265,6 +320,128 @@ describe('native HTTP', () => {
     const api = new ApiClient(f.platform);
     api.setBaseUrl('http://192.168.1.20:5000');
     await expect(api.get('/api/tables')).rejects.toThrow(shown);
+  });
+});
+
+describe('native cookies', () => {
+  const SESSION = 'zelto_session=abc; Path=/; Max-Age=86400; HttpOnly';
+  const BASE = 'http://192.168.1.20:5000';
+
+  /** A phone whose HTTP plugin keeps cookies natively, with the server's replies scripted. */
+  function phoneWithNativeCookies(store = nativeCookieStore()) {
+    const wire: Record<string, string>[] = [];
+    const server = {
+      request: vi.fn<HttpPlugin['request']>(({ url }) =>
+        Promise.resolve(
+          url.includes('/api/auth/')
+            ? { status: 200, headers: { 'Set-Cookie': SESSION }, data: '{}' }
+            : { status: 200, headers: { 'Content-Type': 'application/json' }, data: [] },
+        ),
+      ),
+    };
+    const f = fakePlugins({ http: store.wrap(server, wire), cookies: store.plugin });
+    const api = new ApiClient(f.platform);
+    api.setBaseUrl(BASE);
+    return { api, wire, store, cookies: () => wire.map((h) => h['Cookie'] ?? '') };
+  }
+
+  it('never sends a cookie the app did not put there, before or after a sign-out', async () => {
+    const phone = phoneWithNativeCookies();
+    await phone.api.post('/api/auth/device-login'); // signs in
+    await phone.api.get('/api/tables');
+    await phone.api.clearCookies(); // signed out
+    await phone.api.get('/api/tables');
+    expect(phone.cookies()).toEqual(['', 'zelto_session=abc', '']);
+    expect(phone.store.jar.size).toBe(0);
+  });
+
+  it('starts without the cookies an earlier run left in the native store', async () => {
+    const store = nativeCookieStore();
+    store.jar.set('zelto_session|/', { name: 'zelto_session', value: 'old', path: '/' });
+    const phone = phoneWithNativeCookies(store);
+    await phone.api.get('/api/tables');
+    expect(phone.cookies()).toEqual(['']);
+  });
+
+  it('empties the native store also when a request fails after its headers came', async () => {
+    const store = nativeCookieStore();
+    const wire: Record<string, string>[] = [];
+    let calls = 0;
+    const server: HttpPlugin = {
+      request: () => {
+        calls += 1;
+        if (calls > 1) return Promise.resolve({ status: 200, headers: {}, data: '' });
+        // Android stores the cookie from the headers, then fails to read the body.
+        store.jar.set('zelto_session|/', { name: 'zelto_session', value: 'x', path: '/' });
+        return Promise.reject(pluginError('NumberFormatException', 'For input string'));
+      },
+    };
+    const f = fakePlugins({ http: store.wrap(server, wire), cookies: store.plugin });
+    await f.platform.http.request(GET).catch(() => undefined);
+    await f.platform.http.request(GET);
+    expect(wire.map((h) => h['Cookie'])).toEqual([undefined, undefined]);
+  });
+});
+
+describe('native HTTP time limits', () => {
+  /** CapacitorHttp on iOS: one limit for the whole request, the connect one when it is given. */
+  function iosPlugin(replyAfterMs: number, advance: (ms: number) => void): HttpPlugin {
+    return {
+      request: ({ connectTimeout, readTimeout }) => {
+        const limit = connectTimeout ?? readTimeout;
+        if (replyAfterMs > limit) {
+          advance(limit);
+          return Promise.reject(pluginError('NSURLErrorDomain', 'The request timed out.'));
+        }
+        advance(replyAfterMs);
+        return Promise.resolve({ status: 200, headers: {}, data: 'report' });
+      },
+    };
+  }
+
+  it.each<[string, number, string | null]>([
+    ['a report that takes 15 s arrives', 15_000, null],
+    ['a reply within the connect limit arrives', 300, null],
+    ['no reply in 20 s times out', 25_000, MSG_TIMEOUT],
+  ])('iOS: %s', async (_c, after, failure) => {
+    let clock = 0;
+    const plugins = fakePlugins({
+      os: 'ios',
+      now: () => clock,
+      http: iosPlugin(after, (ms) => (clock += ms)),
+    });
+    const api = new ApiClient(plugins.platform);
+    api.setBaseUrl('http://192.168.1.20:5000');
+    const result = api.get('/api/reports/summary');
+    if (failure) await expect(result).rejects.toThrow(failure);
+    else await expect(result).resolves.toBe('report');
+  });
+
+  it('Android gets the connect and the receive limit each as they are', async () => {
+    const f = fakePlugins();
+    f.http.request.mockResolvedValue({ status: 200, headers: {}, data: '' });
+    await f.platform.http.request(GET);
+    expect(f.http.request.mock.calls[0]?.[0]).toMatchObject({
+      connectTimeout: 12_000,
+      readTimeout: 20_000,
+    });
+  });
+});
+
+describe('native reply bodies', () => {
+  // What the plugin hands over: a body labelled JSON arrives decoded whatever was asked for.
+  it.each<[string, string, unknown, string]>([
+    ['a JSON text', 'application/json', '1234', '"1234"'],
+    ['a JSON object', 'application/json; charset=utf-8', { id: 3 }, '{"id":3}'],
+    ['a JSON list', 'application/json', [1, 2], '[1,2]'],
+    ['JSON null', 'application/json', null, 'null'],
+    ['an empty JSON body', 'application/json', '', ''],
+    ['JSON labelled as plain text', 'text/plain', '{"id":3}', '{"id":3}'],
+    ['plain text', 'text/plain', 'OK', 'OK'],
+  ])('%s comes back as the JSON text the server sent', async (_c, type, data, sent) => {
+    const f = fakePlugins();
+    f.http.request.mockResolvedValue({ status: 200, headers: { 'Content-Type': type }, data });
+    expect((await f.platform.http.request(GET)).body).toBe(sent);
   });
 });
 
@@ -356,20 +533,34 @@ describe('native lifecycle and back button', () => {
 });
 
 describe('native network', () => {
-  it.each<[string, { connected: boolean; connectionType: string }, boolean, unknown[]]>([
+  const WIFI = {
+    getWiFiIPAddress: (ok: (i: { ip: string; subnet: string }) => void) =>
+      ok({ ip: '192.168.1.34', subnet: '255.255.255.0' }),
+  };
+  const NO_WIFI = {
+    getWiFiIPAddress: (_ok: unknown, fail: (e: unknown) => void) =>
+      fail('No valid IP address identified'),
+  };
+  const LISTED = [{ name: 'wlan0', address: '192.168.1.34', internal: false }];
+
+  it.each<
+    [string, { connected: boolean; connectionType: string }, WifiAddressPlugin | null, unknown[]]
+  >([
+    ['on Wi-Fi', { connected: true, connectionType: 'wifi' }, WIFI, LISTED],
+    ['on a Wi-Fi without internet', { connected: false, connectionType: 'wifi' }, WIFI, LISTED],
     [
-      'on Wi-Fi',
-      { connected: true, connectionType: 'wifi' },
-      true,
-      [{ name: 'wlan0', address: '192.168.1.34', internal: false }],
+      'on a Wi-Fi while mobile data carries the traffic',
+      { connected: true, connectionType: 'cellular' },
+      WIFI,
+      LISTED,
     ],
-    ['on mobile data', { connected: true, connectionType: 'cellular' }, true, []],
-    ['offline', { connected: false, connectionType: 'none' }, true, []],
-    ['without the Wi-Fi plugin', { connected: true, connectionType: 'wifi' }, false, []],
-  ])('lists the Wi-Fi address %s', async (_c, status, withPlugin, expected) => {
+    ['on mobile data alone', { connected: true, connectionType: 'cellular' }, NO_WIFI, []],
+    ['offline', { connected: false, connectionType: 'none' }, WIFI, []],
+    ['without the Wi-Fi plugin', { connected: true, connectionType: 'wifi' }, null, []],
+  ])('lists the Wi-Fi address %s', async (_c, status, plugin, expected) => {
     const f = fakePlugins();
     Object.assign(f.status, status);
-    if (!withPlugin) f.wifi.plugin = null;
+    f.wifi.plugin = plugin;
     expect(await f.platform.network.ipv4Interfaces()).toEqual(expected);
   });
 
@@ -385,15 +576,46 @@ describe('native network', () => {
 });
 
 describe('native network coming back', () => {
-  it('tells its listener when the status goes from disconnected to connected, and only then', () => {
+  it.each<[string, { connected: boolean; connectionType: string }[], number]>([
+    [
+      'a Wi-Fi with internet joined again',
+      [
+        { connected: false, connectionType: 'none' },
+        { connected: true, connectionType: 'wifi' },
+      ],
+      1,
+    ],
+    [
+      'a Wi-Fi without internet joined again',
+      [
+        { connected: false, connectionType: 'none' },
+        { connected: false, connectionType: 'wifi' },
+      ],
+      1,
+    ],
+    [
+      'from mobile data to the Wi-Fi',
+      [
+        { connected: true, connectionType: 'cellular' },
+        { connected: false, connectionType: 'wifi' },
+      ],
+      1,
+    ],
+    [
+      'the same Wi-Fi reported twice',
+      [
+        { connected: true, connectionType: 'wifi' },
+        { connected: true, connectionType: 'wifi' },
+      ],
+      0,
+    ],
+    ['the Wi-Fi lost', [{ connected: false, connectionType: 'none' }], 0],
+  ])('tells its listener on %s', (_c, changes, times) => {
     const f = fakePlugins();
     const back = vi.fn();
     f.platform.network.onReconnect(back);
-    f.networkChange({ connected: true, connectionType: 'wifi' });
-    f.networkChange({ connected: false, connectionType: 'none' });
-    f.networkChange({ connected: true, connectionType: 'wifi' });
-    f.networkChange({ connected: true, connectionType: 'wifi' });
-    expect(back).toHaveBeenCalledOnce();
+    for (const change of changes) f.networkChange(change);
+    expect(back).toHaveBeenCalledTimes(times);
   });
 });
 
@@ -432,7 +654,8 @@ describe('native UDP exchange', () => {
     const replies = (await done) ?? [];
     udp.reply('{"late":true}');
 
-    expect(udp.calls).toEqual(['create', 'bind 7 0.0.0.0:0', 'broadcast true', 'ttl 1', 'close 7']);
+    // No TTL call: on Android it opens a second socket and reader thread.
+    expect(udp.calls).toEqual(['create', 'bind 7 0.0.0.0:0', 'broadcast true', 'close 7']);
     expect(udp.sends.map((s) => [s.at, s.host])).toEqual(
       [0, 250, 550].flatMap((at) => exchange.destinations.map((d) => [at, d.host])),
     );
@@ -453,6 +676,60 @@ describe('native UDP exchange', () => {
     await expect(f.platform.udp?.exchange(exchange)).rejects.toThrow('UDP broadcast failed');
     expect(f.udp.calls.filter((c) => c.startsWith('close'))).toHaveLength(2);
     expect(f.udp.sends).toHaveLength(0);
+  });
+
+  it.each(['create', 'bind', 'broadcast'] as const)(
+    'ends within its listening time when the plugin never answers %s',
+    async (silent) => {
+      const f = fakePlugins();
+      f.udp.results[silent] = 'silent';
+      const done = f.platform.udp?.exchange(exchange).then(
+        () => 'resolved',
+        (e: unknown) => String(e),
+      );
+      await vi.advanceTimersByTimeAsync(999);
+      let result: string | undefined;
+      void done?.then((r) => (result = r));
+      await Promise.resolve();
+      expect(result).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await done).toMatch(/did not answer/);
+      expect(f.udp.sends).toHaveLength(0);
+      expect(f.udp.receivers.size).toBe(0);
+      if (silent !== 'create') expect(f.udp.calls.at(-1)).toBe('close 7');
+    },
+  );
+
+  it('closes a socket the plugin makes after the exchange gave up', async () => {
+    const f = fakePlugins();
+    f.udp.results.create = 'silent';
+    const done = f.platform.udp?.exchange(exchange).catch(() => 'gave up');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(await done).toBe('gave up');
+    f.udp.held[0]?.({ socketId: 9 });
+    expect(f.udp.calls).toEqual(['create', 'close 9']);
+  });
+
+  it('runs the first exchange that got nothing out once more, and only that one', async () => {
+    const f = fakePlugins();
+    f.udp.results.send = -1; // iOS before the Local Network prompt is answered
+    const first = f.platform.udp?.exchange(exchange);
+    await vi.advanceTimersByTimeAsync(999);
+    f.udp.results.send = 0;
+    f.udp.useSocketId(8);
+    await vi.advanceTimersByTimeAsync(101);
+    f.udp.reply('{"app":"roderave","id":"pos-1"}', 8);
+    await vi.advanceTimersByTimeAsync(900);
+    expect(((await first) ?? []).map((r) => new TextDecoder().decode(r.data))).toEqual([
+      '{"app":"roderave","id":"pos-1"}',
+    ]);
+    expect(f.udp.calls.filter((c) => c === 'create')).toHaveLength(2);
+
+    f.udp.results.send = -1;
+    const later = f.platform.udp?.exchange(exchange);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(await later).toEqual([]);
+    expect(f.udp.calls.filter((c) => c === 'create')).toHaveLength(3);
   });
 
   it('fails without the UDP plugin', async () => {

@@ -5,7 +5,8 @@
 // - the preferences store: @capacitor/preferences;
 // - the protected credential store: @aparajita/capacitor-secure-storage (Keystore, Keychain);
 // - UDP: cordova-plugin-chrome-apps-sockets-udp; the Wi-Fi address:
-//   cordova-plugin-networkinterface, asked once @capacitor/network reports Wi-Fi (native_udp.ts);
+//   cordova-plugin-networkinterface, asked unless @capacitor/network reports no connection
+//   (native_udp.ts);
 // - speech: @capacitor-community/text-to-speech; haptics: @capacitor/haptics;
 // - lifecycle and the hardware back button: @capacitor/app.
 import { Capacitor, CapacitorCookies, CapacitorHttp } from '@capacitor/core';
@@ -58,6 +59,7 @@ export function capacitorPlugins(): NativePlugins {
     networkinterface?: WifiAddressPlugin;
   };
   return {
+    os: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
     http: CapacitorHttp,
     cookies: CapacitorCookies,
     preferences: Preferences,
@@ -143,7 +145,7 @@ export function createNativePlatform(
   return {
     ...web,
     name: 'native',
-    http: nativeHttp(plugins.http, plugins.cookies, plugins.now),
+    http: nativeHttp(plugins.os, plugins.http, plugins.cookies, plugins.now),
     preferences: {
       get: async (key) => (await preferences.get({ key })).value,
       set: (key, value) => preferences.set({ key, value }),

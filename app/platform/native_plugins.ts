@@ -16,9 +16,13 @@ export interface HttpPlugin {
   }): Promise<{ status: number; headers: Record<string, unknown>; data: unknown }>;
 }
 
-/** CapacitorCookies (from @capacitor/core): the native layer's own cookie store. */
+/**
+ * CapacitorCookies (from @capacitor/core): the native layer's own cookie store, which keeps
+ * every Set-Cookie of a CapacitorHttp reply and adds it to later requests. `clearCookies` is
+ * not used: it expires a cookie only at the path of the URL it is given.
+ */
 export interface CookiesPlugin {
-  clearCookies(options: { url: string }): Promise<void>;
+  clearAllCookies(): Promise<void>;
 }
 
 /** @capacitor/preferences. */
@@ -47,12 +51,18 @@ export interface SpeechPlugin {
   stop(): Promise<void>;
 }
 
+/** @capacitor/network's status; its connectionType is "wifi", "cellular", "none" or "unknown". */
+export interface NetworkStatus {
+  connected: boolean;
+  connectionType: string;
+}
+
 /** @capacitor/network. */
 export interface NetworkPlugin {
-  getStatus(): Promise<{ connected: boolean; connectionType: string }>;
+  getStatus(): Promise<NetworkStatus>;
   addListener(
     event: 'networkStatusChange',
-    listener: (status: { connected: boolean; connectionType: string }) => void,
+    listener: (status: NetworkStatus) => void,
   ): Promise<ListenerHandle>;
 }
 
@@ -97,7 +107,6 @@ export interface UdpSocketsPlugin {
   create(properties: Record<string, never>, callback: (info: { socketId: number }) => void): void;
   bind(socketId: number, address: string, port: number, callback: (result: unknown) => void): void;
   setBroadcast(socketId: number, enabled: boolean, callback: (result: unknown) => void): void;
-  setMulticastTimeToLive(socketId: number, ttl: number, callback: (result: unknown) => void): void;
   send(
     socketId: number,
     data: ArrayBuffer,
@@ -122,8 +131,12 @@ export interface Timers {
   clearTimeout(handle: unknown): void;
 }
 
+/** The phone's system, as Capacitor names it. */
+export type NativeOs = 'android' | 'ios';
+
 /** Everything createNativePlatform needs of the phone. */
 export interface NativePlugins {
+  os: NativeOs;
   http: HttpPlugin;
   cookies: CookiesPlugin;
   preferences: PreferencesPlugin;

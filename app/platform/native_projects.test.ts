@@ -15,6 +15,24 @@ const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, s
 const androidSettings = read('android/capacitor.settings.gradle');
 const androidBuild = read('android/app/capacitor.build.gradle');
 const iosPackage = read('ios/App/CapApp-SPM/Package.swift');
+const iosProject = read('ios/App/App.xcodeproj/project.pbxproj');
+const udpSource = read('app/platform/native_udp.ts');
+
+/** The build settings of each of the App target's configurations, by name. */
+function appTargetSettings(): Record<string, string> {
+  const list =
+    /\/\* Build configuration list for PBXNativeTarget "App" \*\/ = \{[\s\S]*?buildConfigurations = \(([\s\S]*?)\);/.exec(
+      iosProject,
+    );
+  const out: Record<string, string> = {};
+  for (const [, id, name] of (list?.[1] ?? '').matchAll(/(\w{24}) \/\* (\w+) \*\//g)) {
+    const block = new RegExp(`${id} /\\* ${name} \\*/ = \\{[\\s\\S]*?name = ${name};`).exec(
+      iosProject,
+    );
+    out[name ?? ''] = block?.[0] ?? '';
+  }
+  return out;
+}
 
 /** The value element that follows a key of the plist, as text. */
 function plistValue(key: string): string | null {
@@ -54,7 +72,47 @@ describe('the Android project', () => {
   });
 });
 
+describe('what the Android app keeps and needs', () => {
+  it('never backs up nor hands its data to another phone, so the device id stays here', () => {
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    for (const part of ['cloud-backup', 'device-transfer']) {
+      const section = new RegExp(`<${part}>([\\s\\S]*?)</${part}>`).exec(rules)?.[1] ?? '';
+      for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) {
+        expect(section).toContain(`<exclude domain="${domain}" />`);
+      }
+    }
+  });
+
+  it.each([
+    'android.hardware.camera',
+    'android.hardware.camera.autofocus',
+    'android.hardware.camera.any',
+  ])('installs without %s', (feature) => {
+    expect(manifest).toContain(
+      `<uses-feature android:name="${feature}" android:required="false" />`,
+    );
+  });
+
+  it('never sets a multicast TTL, which opens a second socket and thread on Android', () => {
+    expect(udpSource).not.toMatch(/setMulticastTimeToLive\s*\(/);
+  });
+});
+
 describe('the iOS project', () => {
+  it('asks for the multicast entitlement in Release builds only', () => {
+    const entitlements = read('ios/App/App/App.entitlements');
+    expect(entitlements).toMatch(
+      /<key>com\.apple\.developer\.networking\.multicast<\/key>\s*<true\/>/,
+    );
+    const settings = appTargetSettings();
+    expect(Object.keys(settings).sort()).toEqual(['Debug', 'Release']);
+    expect(settings['Release']).toContain('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;');
+    expect(settings['Debug']).toContain('INFOPLIST_FILE = App/Info.plist;');
+    expect(settings['Debug']).not.toContain('CODE_SIGN_ENTITLEMENTS');
+  });
+
   it.each(['NSCameraUsageDescription', 'NSLocalNetworkUsageDescription'])('explains %s', (key) => {
     expect(plistValue(key)).toMatch(/^<string>\S.{10,}<\/string>$/);
   });

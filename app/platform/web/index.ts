@@ -1,7 +1,8 @@
 // The web platform: the browser's own APIs, except that HTTP, UDP and the interface list go
 // through the local bridge when the page was served by it (the bridge leaves its secret in a
 // <meta> tag). Then ApiClient keeps its own cookie jar and sees redirects exactly as on the
-// phone. Without a bridge: plain fetch with the browser's cookies, and no UDP.
+// phone, and a laptop's bridge keeps the device token in a file of its own. Without a bridge:
+// plain fetch with the browser's cookies, no UDP, and the token in localStorage.
 // Nothing here touches a browser global at import time, so Node tests can import the bridge
 // client factories. Each service lives in a module of its own beside this one.
 import type { Platform } from '../platform';
@@ -9,6 +10,7 @@ import { createWebAudio } from './audio';
 import { bridgeSecret } from './bridge_client';
 import { createBridgeHttpTransport } from './bridge_http';
 import { createBridgeNetworkInfo, noNetworkInfo } from './bridge_network';
+import { bridgeKeepsSecureStore, createBridgeSecureStore } from './bridge_secure_store';
 import { createBridgeUdpService } from './bridge_udp';
 import { camera } from './camera';
 import { createFetchTransport } from './fetch_http';
@@ -24,6 +26,7 @@ import { createWebSpeech } from './speech';
 export type { BridgeClientOptions } from './bridge_client';
 export { createBridgeHttpTransport } from './bridge_http';
 export { createBridgeNetworkInfo } from './bridge_network';
+export { createBridgeSecureStore } from './bridge_secure_store';
 export { createBridgeUdpService } from './bridge_udp';
 export { facingFromLabel, rgbaToLuma } from './camera';
 
@@ -31,11 +34,15 @@ export function createWebPlatform(): Platform {
   const log = consoleLog;
   const secret = bridgeSecret();
   const bridge = secret === null ? null : { bridgeUrl: location.origin, secret };
+  const localSecure = createLocalStore(SECURE_PREFIX);
   return {
     name: bridge ? 'bridge' : 'web',
     http: bridge ? createBridgeHttpTransport(bridge) : createFetchTransport(),
     preferences: createLocalStore(PREFERENCES_PREFIX),
-    secureStore: createLocalStore(SECURE_PREFIX),
+    secureStore:
+      bridge && bridgeKeepsSecureStore()
+        ? createBridgeSecureStore(bridge, localSecure)
+        : localSecure,
     randomBytes,
     udp: bridge ? createBridgeUdpService({ ...bridge, log }) : null,
     network: bridge ? createBridgeNetworkInfo(bridge) : noNetworkInfo,

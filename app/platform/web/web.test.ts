@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BRIDGE_SECRET_META } from '../bridge_protocol';
+import { BRIDGE_SECRET_META, BRIDGE_SECURE_STORE_META } from '../bridge_protocol';
 import type { HttpRequest } from '../platform';
 import { createWebPlatform, facingFromLabel, rgbaToLuma } from './index';
 
@@ -127,6 +127,28 @@ describe('web platform served by the bridge', () => {
       kind: 'connectTimeout',
       message: 'slow',
     });
+  });
+});
+
+describe('the device token on a page served by the bridge', () => {
+  it.each<[string, boolean, boolean]>([
+    // case, the bridge keeps the protected store, the token ends in localStorage
+    ['a laptop bridge that keeps it', true, false],
+    ['the loopback demo bridge', false, true],
+  ])('with %s', async (_c, bridgeKeeps, inLocalStorage) => {
+    document.head.innerHTML =
+      `<meta name="${BRIDGE_SECRET_META}" content="abc123">` +
+      (bridgeKeeps ? `<meta name="${BRIDGE_SECURE_STORE_META}" content="bridge">` : '');
+    const calls: unknown[] = [];
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      calls.push(JSON.parse(init.body as string));
+      return new Response(JSON.stringify({ value: null }));
+    });
+    await createWebPlatform().secureStore.set('admin_device_token', 'tok-1');
+    expect(localStorage.getItem('zelto.secure.admin_device_token') !== null).toBe(inLocalStorage);
+    expect(calls).toEqual(
+      bridgeKeeps ? [{ op: 'set', key: 'admin_device_token', value: 'tok-1' }] : [],
+    );
   });
 });
 
