@@ -49,5 +49,17 @@ export default defineConfig({
         hasTouch: true,
       },
     },
+    {
+      // A tablet turned on its side: the journeys where the room matters most, and the audit
+      // with its pictures of every screen.
+      name: 'tablet-landscape',
+      testMatch: /\/(a11y|floor|order|billing|kitchen)\.e2e\.ts$/,
+      use: {
+        viewport: { width: 1280, height: 800 },
+        deviceScaleFactor: 1,
+        isMobile: true,
+        hasTouch: true,
+      },
+    },
   ],
 });

@@ -36,9 +36,12 @@ test.afterAll(async ({}, info) => {
   );
 });
 
+/** Audits what is on screen and keeps its picture under test-results/screens/<project>/. */
 async function audit(page: Page, screen: string): Promise<void> {
   await expectAccessible(page, screen);
   covered.push(screen);
+  const name = screen.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+  await page.screenshot({ path: `test-results/screens/${test.info().project.name}/${name}.png` });
 }
 
 const topSheet = (page: Page) => page.getByRole('dialog').last();
