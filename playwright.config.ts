@@ -61,5 +61,17 @@ export default defineConfig({
         hasTouch: true,
       },
     },
+    {
+      // A phone on its side: the screens that must keep their work area above the keyboard
+      // and the footer.
+      name: 'phone-landscape',
+      testMatch: /\/(a11y|landscape)\.e2e\.ts$/,
+      use: {
+        viewport: { width: 915, height: 412 },
+        deviceScaleFactor: 1,
+        isMobile: true,
+        hasTouch: true,
+      },
+    },
   ],
 });

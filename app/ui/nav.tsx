@@ -19,6 +19,7 @@ import { NavStack, type Entry, type LayerHandle } from './nav_stack.ts';
 import { ToastHost, toasts as defaultToasts, type ToastController } from './toast.tsx';
 import { useFocusLayer } from './focus_layer.ts';
 import { useKeyboardInset } from './keyboard.ts';
+import { LayoutFrame } from './layout_frame.tsx';
 import { cssColor, type Color } from './theme.ts';
 import styles from './nav.module.css';
 
@@ -112,13 +113,15 @@ export function NavRoot({
   return (
     <NavContext.Provider value={nav}>
       <HapticsContext.Provider value={haptics ?? null}>
-        <div className={styles.base} inert={entries.length > 0}>
-          {children}
-        </div>
-        {entries.map((entry, i) => (
-          <LayerView key={entry.id} entry={entry} top={i === entries.length - 1} nav={nav} />
-        ))}
-        <ToastHost controller={toasts ?? defaultToasts} />
+        <LayoutFrame>
+          <div className={styles.base} inert={entries.length > 0}>
+            {children}
+          </div>
+          {entries.map((entry, i) => (
+            <LayerView key={entry.id} entry={entry} top={i === entries.length - 1} nav={nav} />
+          ))}
+          <ToastHost controller={toasts ?? defaultToasts} />
+        </LayoutFrame>
       </HapticsContext.Provider>
     </NavContext.Provider>
   );

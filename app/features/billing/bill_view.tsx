@@ -15,7 +15,8 @@ export const lineAmount = (item: OrderItem): number =>
 
 export function Receipt({ view }: { view: SettleView }) {
   return (
-    <div className={styles.receiptScroll}>
+    // Focusable, so a keyboard can scroll a bill longer than the screen.
+    <div className={styles.receiptScroll} role="region" aria-label="Bill" tabIndex={0}>
       <div className={styles.receipt} data-testid="receipt">
         <p className={styles.billNo}>{`Bill #${view.billNumber}`}</p>
         <ul className={styles.lines}>
