@@ -53,7 +53,7 @@ export default defineConfig({
       // A tablet turned on its side: the journeys where the room matters most, and the audit
       // with its pictures of every screen.
       name: 'tablet-landscape',
-      testMatch: /\/(a11y|floor|order|billing|kitchen)\.e2e\.ts$/,
+      testMatch: /\/(a11y|floor|order|billing|kitchen|screen_fit)\.e2e\.ts$/,
       use: {
         viewport: { width: 1280, height: 800 },
         deviceScaleFactor: 1,
@@ -65,7 +65,7 @@ export default defineConfig({
       // A phone on its side: the screens that must keep their work area above the keyboard
       // and the footer.
       name: 'phone-landscape',
-      testMatch: /\/(a11y|landscape)\.e2e\.ts$/,
+      testMatch: /\/(a11y|screen_fit)\.e2e\.ts$/,
       use: {
         viewport: { width: 915, height: 412 },
         deviceScaleFactor: 1,
