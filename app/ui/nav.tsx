@@ -376,6 +376,14 @@ function ConfirmDialog({
 // Hooks
 
 /** The navigation stack of the surrounding <NavRoot>. */
+/**
+ * Lets what is drawn in place act as a layer of its own (a detail pane beside a list): inside,
+ * `usePage()`, `useIsShown()` and the actions answer to `handle` instead of the screen's layer.
+ */
+export function LayerScope(props: { handle: LayerHandle<unknown>; children: ReactNode }) {
+  return <LayerContext.Provider value={props.handle}>{props.children}</LayerContext.Provider>;
+}
+
 export function useNav(): Nav {
   const nav = useContext(NavContext);
   if (!nav) throw new Error('useNav() needs a <NavRoot> around it');
