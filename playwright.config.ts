@@ -49,5 +49,29 @@ export default defineConfig({
         hasTouch: true,
       },
     },
+    {
+      // A tablet turned on its side: the journeys where the room matters most, and the audit
+      // with its pictures of every screen.
+      name: 'tablet-landscape',
+      testMatch: /\/(a11y|floor|order|billing|kitchen|screen_fit)\.e2e\.ts$/,
+      use: {
+        viewport: { width: 1280, height: 800 },
+        deviceScaleFactor: 1,
+        isMobile: true,
+        hasTouch: true,
+      },
+    },
+    {
+      // A phone on its side: the screens that must keep their work area above the keyboard
+      // and the footer.
+      name: 'phone-landscape',
+      testMatch: /\/(a11y|screen_fit)\.e2e\.ts$/,
+      use: {
+        viewport: { width: 915, height: 412 },
+        deviceScaleFactor: 1,
+        isMobile: true,
+        hasTouch: true,
+      },
+    },
   ],
 });

@@ -36,9 +36,15 @@ test.afterAll(async ({}, info) => {
   );
 });
 
+/** Audits what is on screen and keeps its picture under test-results/screens/<project>/. */
 async function audit(page: Page, screen: string): Promise<void> {
   await expectAccessible(page, screen);
   covered.push(screen);
+  const name = screen.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+  await page.screenshot({
+    path: `test-results/screens/${test.info().project.name}/${name}.png`,
+    scale: 'css',
+  });
 }
 
 const topSheet = (page: Page) => page.getByRole('dialog').last();
@@ -181,6 +187,8 @@ test('move, bar and measures, the settle screen and a payment, and takeaway', as
 });
 
 test('KOT board and ticket, reports, orders, More and the back office', async ({ openApp }) => {
+  // The longest walk: twenty screens, each audited and pictured.
+  test.slow();
   const { page } = await openApp({ preferences: { admin_base_url: sim.url } });
   await signIn(page, sim, 'priya');
   await openTab(page, 'KOTs');

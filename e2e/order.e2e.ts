@@ -145,9 +145,9 @@ test('an order from table to kitchen ticket, a removal and the bill', async ({ o
   await expect(
     order.getByRole('contentinfo').getByRole('button', { name: 'Print Bill' }),
   ).toBeVisible();
-  // A tablet keeps the cart beside the menu; a phone has it only in the sheet.
+  // A tablet (either way up) keeps the cart beside the menu; a phone has it only in the sheet.
   await expect(order.getByRole('complementary', { name: 'Cart' })).toHaveCount(
-    info.project.name === 'tablet' ? 1 : 0,
+    info.project.name === 'phone' ? 0 : 1,
   );
   await page.screenshot({ path: `${shots}/footer-${info.project.name}.png` });
   expect(await violations(page, '[data-testid="order-screen"]')).toEqual([]);

@@ -19,6 +19,7 @@ import { NavStack, type Entry, type LayerHandle } from './nav_stack.ts';
 import { ToastHost, toasts as defaultToasts, type ToastController } from './toast.tsx';
 import { useFocusLayer } from './focus_layer.ts';
 import { useKeyboardInset } from './keyboard.ts';
+import { LayoutFrame } from './layout_frame.tsx';
 import { cssColor, type Color } from './theme.ts';
 import styles from './nav.module.css';
 
@@ -112,13 +113,15 @@ export function NavRoot({
   return (
     <NavContext.Provider value={nav}>
       <HapticsContext.Provider value={haptics ?? null}>
-        <div className={styles.base} inert={entries.length > 0}>
-          {children}
-        </div>
-        {entries.map((entry, i) => (
-          <LayerView key={entry.id} entry={entry} top={i === entries.length - 1} nav={nav} />
-        ))}
-        <ToastHost controller={toasts ?? defaultToasts} />
+        <LayoutFrame>
+          <div className={styles.base} inert={entries.length > 0}>
+            {children}
+          </div>
+          {entries.map((entry, i) => (
+            <LayerView key={entry.id} entry={entry} top={i === entries.length - 1} nav={nav} />
+          ))}
+          <ToastHost controller={toasts ?? defaultToasts} />
+        </LayoutFrame>
       </HapticsContext.Provider>
     </NavContext.Provider>
   );
@@ -373,6 +376,14 @@ function ConfirmDialog({
 // Hooks
 
 /** The navigation stack of the surrounding <NavRoot>. */
+/**
+ * Lets what is drawn in place act as a layer of its own (a detail pane beside a list): inside,
+ * `usePage()`, `useIsShown()` and the actions answer to `handle` instead of the screen's layer.
+ */
+export function LayerScope(props: { handle: LayerHandle<unknown>; children: ReactNode }) {
+  return <LayerContext.Provider value={props.handle}>{props.children}</LayerContext.Provider>;
+}
+
 export function useNav(): Nav {
   const nav = useContext(NavContext);
   if (!nav) throw new Error('useNav() needs a <NavRoot> around it');

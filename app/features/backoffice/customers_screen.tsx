@@ -6,6 +6,8 @@ import { useQueryClient } from '@tanstack/react-query';
 import type { JsonObject } from '../../api/json';
 import { queryKeys } from '../../api/query_keys';
 import { useAppActions } from '../../core/app_state_context';
+import { DetailPane } from '../../ui/detail_pane';
+import { useLayoutStep } from '../../ui/layout_frame';
 import { useIsShown, useNav } from '../../ui/nav';
 import { EmptyState, showToast, TextField, TopBar } from '../../ui/widgets';
 import { CustomerCard } from './customer_card';
@@ -48,6 +50,8 @@ export function CustomersScreen(props: { onBack: () => void; searchDelayMs?: num
   const [searching, setSearching] = useState(false);
   const [message, setMessage] = useState(SEARCH_PROMPT);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const split = useLayoutStep('medium');
+  const [picked, setPicked] = useState<{ customer: JsonObject; key: string } | null>(null);
 
   useEffect(
     () => () => {
@@ -91,12 +95,20 @@ export function CustomersScreen(props: { onBack: () => void; searchDelayMs?: num
     }
   };
 
-  const open = async (customer: JsonObject) => {
-    const saved = await nav.showSheet<boolean>(<CustomerCard customer={customer} />, {
-      avoidKeyboard: true,
-    });
+  // After a save the list is searched again, so it shows what the card wrote.
+  const closed = (saved: boolean | undefined) => {
     const trimmed = text.trim();
     if (saved === true && isShown() && trimmed.length >= 2) void find(trimmed);
+  };
+  const open = async (customer: JsonObject, index: number) => {
+    // Wider than a phone the card stands beside the list; on a phone it is a sheet over it.
+    if (split) {
+      setPicked({ customer, key: `${field(customer, 'id')}-${index}` });
+      return;
+    }
+    closed(
+      await nav.showSheet<boolean>(<CustomerCard customer={customer} />, { avoidKeyboard: true }),
+    );
   };
 
   return (
@@ -114,15 +126,33 @@ export function CustomersScreen(props: { onBack: () => void; searchDelayMs?: num
         />
       </div>
       <div className={shared.progress} data-busy={searching || undefined} />
-      {results.length === 0 ? (
-        <EmptyState icon={Users} title={message} subtitle="" />
-      ) : (
-        <ul className={styles.list}>
-          {results.map((c, i) => (
-            <CustomerRow key={`${field(c, 'id')}-${i}`} customer={c} onTap={() => void open(c)} />
-          ))}
-        </ul>
-      )}
+      <div className={styles.body}>
+        {results.length === 0 ? (
+          <EmptyState icon={Users} title={message} subtitle="" />
+        ) : (
+          <ul className={styles.list}>
+            {results.map((c, i) => (
+              <CustomerRow
+                key={`${field(c, 'id')}-${i}`}
+                customer={c}
+                onTap={() => void open(c, i)}
+              />
+            ))}
+          </ul>
+        )}
+        {split && picked ? (
+          <DetailPane<boolean>
+            key={picked.key}
+            label="Customer"
+            onClose={(saved) => {
+              setPicked(null);
+              closed(saved);
+            }}
+          >
+            <CustomerCard customer={picked.customer} />
+          </DetailPane>
+        ) : null}
+      </div>
     </div>
   );
 }

@@ -81,31 +81,33 @@ export function ReportBody({ summary }: { summary: ReportSummary }) {
           </div>
         ))}
       </div>
-      {SECTIONS.map((s) => (
-        <Section
-          key={s.list}
-          title={s.title}
-          rows={summary[s.list]}
-          qtyLabel={s.qty}
-          emptyOk={s.emptyOk}
-          chart={chartFor(s.list, summary[s.list])}
-        />
-      ))}
-      {Object.keys(reconcile).length > 0 ? (
-        <section className={styles.section} data-testid="reconcile">
-          <h2 className={styles.caption}>RECONCILE</h2>
-          <ul className={styles.rows}>
-            {RECONCILE_ROWS.map((row) => (
-              <li key={row.key} className={styles.row}>
-                <span className={styles.rowLabel}>{row.label}</span>
-                <span className={styles.rowAmount} style={{ color: cssColor(row.color) }}>
-                  {reconcileValue(reconcile, row, money)}
-                </span>
-              </li>
-            ))}
-          </ul>
-        </section>
-      ) : null}
+      <div className={styles.sections}>
+        {SECTIONS.map((s) => (
+          <Section
+            key={s.list}
+            title={s.title}
+            rows={summary[s.list]}
+            qtyLabel={s.qty}
+            emptyOk={s.emptyOk}
+            chart={chartFor(s.list, summary[s.list])}
+          />
+        ))}
+        {Object.keys(reconcile).length > 0 ? (
+          <section className={styles.section} data-testid="reconcile">
+            <h2 className={styles.caption}>RECONCILE</h2>
+            <ul className={styles.rows}>
+              {RECONCILE_ROWS.map((row) => (
+                <li key={row.key} className={styles.row}>
+                  <span className={styles.rowLabel}>{row.label}</span>
+                  <span className={styles.rowAmount} style={{ color: cssColor(row.color) }}>
+                    {reconcileValue(reconcile, row, money)}
+                  </span>
+                </li>
+              ))}
+            </ul>
+          </section>
+        ) : null}
+      </div>
     </div>
   );
 }

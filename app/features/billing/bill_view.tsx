@@ -1,5 +1,6 @@
 // The parts of the settle screen: the receipt, the payment buttons, the success view and the
 // busy view. They only draw what they are given.
+import type { CSSProperties } from 'react';
 import { Banknote, CircleCheck, CreditCard, Handshake, Split, type LucideIcon } from 'lucide-react';
 import type { OrderItem } from '../../api/models';
 import { useKeyboardInset } from '../../ui/keyboard';
@@ -15,7 +16,8 @@ export const lineAmount = (item: OrderItem): number =>
 
 export function Receipt({ view }: { view: SettleView }) {
   return (
-    <div className={styles.receiptScroll}>
+    // Focusable, so a keyboard can scroll a bill longer than the screen.
+    <div className={styles.receiptScroll} role="region" aria-label="Bill" tabIndex={0}>
       <div className={styles.receipt} data-testid="receipt">
         <p className={styles.billNo}>{`Bill #${view.billNumber}`}</p>
         <ul className={styles.lines}>
@@ -74,7 +76,11 @@ export function PaymentButtons({
   return (
     <section
       className={styles.panel}
-      style={{ maxHeight: `clamp(140px, calc((100dvh - ${keyboard}px) * 0.62), 560px)` }}
+      style={
+        {
+          '--panel-max': `clamp(140px, calc((100dvh - ${keyboard}px) * 0.62), 560px)`,
+        } as CSSProperties
+      }
       aria-label="Select Payment Method"
     >
       <h2 className={styles.panelTitle}>Select Payment Method</h2>

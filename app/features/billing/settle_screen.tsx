@@ -100,17 +100,19 @@ export function SettleScreen({ tableLabel, orderId, settings }: SettleScreenProp
         {...(view.billNumber !== '' ? { subtitle: `Bill #${view.billNumber}` } : {})}
         onBack={() => page.close()}
       />
-      <Receipt view={view} />
-      <PaymentButtons
-        creditEnabled={view.creditEnabled}
-        on={{
-          upi: (app) => sheets.amount(`UPI-${app}`),
-          cash: sheets.cash,
-          card: () => sheets.amount('Card'),
-          split: sheets.split,
-          credit: sheets.credit,
-        }}
-      />
+      <div className={styles.work}>
+        <Receipt view={view} />
+        <PaymentButtons
+          creditEnabled={view.creditEnabled}
+          on={{
+            upi: (app) => sheets.amount(`UPI-${app}`),
+            cash: sheets.cash,
+            card: () => sheets.amount('Card'),
+            split: sheets.split,
+            credit: sheets.credit,
+          }}
+        />
+      </div>
     </div>
   );
 }

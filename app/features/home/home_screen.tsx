@@ -38,10 +38,16 @@ function DayBody(props: { lists: DayLists; server: ServerLine; nav: ShellNav }) 
     <div className={styles.column}>
       <Greeting fullName={fullName} server={props.server} />
       <Figures f={f} />
-      <h2 className={styles.heading}>Quick actions</h2>
-      <QuickActions f={f} nav={act} />
-      <h2 className={`${styles.heading} ${styles.recentHeading}`}>Recent</h2>
-      <RecentOrders orders={props.lists.orders} />
+      <div className={styles.work}>
+        <div>
+          <h2 className={styles.heading}>Quick actions</h2>
+          <QuickActions f={f} nav={act} />
+        </div>
+        <div>
+          <h2 className={`${styles.heading} ${styles.recentHeading}`}>Recent</h2>
+          <RecentOrders orders={props.lists.orders} />
+        </div>
+      </div>
     </div>
   );
 }

@@ -75,7 +75,7 @@ export function OrdersScreen() {
           <EmptyState icon={Receipt} title="No orders today" subtitle="" />
         </div>
       ) : (
-        <PullToRefresh onRefresh={orders.load} className={styles.body}>
+        <PullToRefresh onRefresh={orders.load} className={styles.body} label="Today’s orders">
           <ul className={styles.list} ref={attachList} style={listStyle}>
             {rows.map(({ index, style, measure }) => {
               const order = orders.items[index]!;

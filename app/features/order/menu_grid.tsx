@@ -1,19 +1,30 @@
-// The item grid, two across, drawing only the rows on screen, so its cost does not grow with
-// the menu; and the item card with its stepper, "Choose", "+ Add" or "n sent" tag.
+// The item grid, two across on a phone and as many cells of about the phone's width as fit on a
+// wider screen, drawing only the rows on screen, so its cost does not grow with the menu; and
+// the item card with its stepper, "Choose", "+ Add" or "n sent" tag.
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { useVirtualizer, observeElementRect, type Virtualizer } from '@tanstack/react-virtual';
 import type { MenuItem } from '../../api/models';
+import { useLayoutStep } from '../../ui/layout_frame';
 import { EmptyState, QtyStepper, VegMark, money } from '../../ui/widgets';
 import { SearchX } from './icons';
 import { existingUnsent, hasPortions, sentQtyOf } from './order_logic';
 import type { OrderScreenState } from './order_screen_state';
 import styles from './order_screen.module.css';
 
-const COLUMNS = 2;
+const MIN_COLUMNS = 2;
+/** The least width of a cell once more than two fit. */
+const MIN_CELL = 176;
 const GAP = 8;
 const PADDING = 10;
-/** Cells are slightly taller than wide. */
+/** Cells are slightly taller than wide; on a screen of little height, wider than tall. */
 const ASPECT = 0.95;
+const SHORT_ASPECT = 1.45;
+
+/** How many cells stand in a row of a grid `width` pixels wide. */
+export function menuColumns(width: number): number {
+  const fit = Math.floor((width - 2 * PADDING + GAP) / (MIN_CELL + GAP));
+  return Math.max(MIN_COLUMNS, fit);
+}
 
 /**
  * The scroll box's size; before the box has a layout (a page still opening, or a test's DOM)
@@ -61,9 +72,11 @@ export const MenuGrid = memo(function MenuGrid({
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const width = useWidth(scrollRef);
-  const cell = Math.max(80, (width - 2 * PADDING - (COLUMNS - 1) * GAP) / COLUMNS);
-  const rowHeight = cell / ASPECT + GAP;
-  const rows = Math.ceil(items.length / COLUMNS);
+  const short = useLayoutStep('short');
+  const columns = menuColumns(width);
+  const cell = Math.max(80, (width - 2 * PADDING - (columns - 1) * GAP) / columns);
+  const rowHeight = cell / (short ? SHORT_ASPECT : ASPECT) + GAP;
+  const rows = Math.ceil(items.length / columns);
   // eslint-disable-next-line react-hooks/incompatible-library -- the grid redraws on every change anyway
   const virtualizer = useVirtualizer({
     count: rows,
@@ -95,9 +108,13 @@ export const MenuGrid = memo(function MenuGrid({
           <div
             key={row.key}
             className={styles.gridRow}
-            style={{ transform: `translateY(${row.start}px)`, height: rowHeight - GAP }}
+            style={{
+              transform: `translateY(${row.start}px)`,
+              height: rowHeight - GAP,
+              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+            }}
           >
-            {items.slice(row.index * COLUMNS, row.index * COLUMNS + COLUMNS).map((item) => (
+            {items.slice(row.index * columns, row.index * columns + columns).map((item) => (
               <ItemCard key={item.id} item={item} state={state} />
             ))}
           </div>

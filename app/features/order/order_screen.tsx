@@ -1,6 +1,7 @@
 // The order screen: header, search row, category chips and item grid, the footer with its one
 // main action, and on a wide screen the cart beside the menu.
-import { memo, useDeferredValue, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
+import { useLayoutStep } from '../../ui/layout_frame';
 import { BusySpinner, Spinner, VegMark, money } from '../../ui/widgets';
 import { cssColor } from '../../ui/theme';
 import { ArrowLeft, Martini, Search, Swap } from './icons';
@@ -14,27 +15,13 @@ import { useOrderScreen } from './use_order_screen';
 import { useOrderState } from './use_order_state';
 import styles from './order_screen.module.css';
 
-/** From this width the cart stays beside the menu. */
-const WIDE_QUERY = '(min-width: 720px)';
-
-function useWide(): boolean {
-  return useSyncExternalStore(
-    (onChange) => {
-      if (typeof window.matchMedia !== 'function') return () => undefined;
-      const mq = window.matchMedia(WIDE_QUERY);
-      mq.addEventListener('change', onChange);
-      return () => mq.removeEventListener('change', onChange);
-    },
-    () => typeof window.matchMedia === 'function' && window.matchMedia(WIDE_QUERY).matches,
-  );
-}
-
 export type OrderScreenProps = OrderScreenArgs;
 
 export function OrderScreen(props: OrderScreenProps) {
   const state = useOrderScreen(props);
   useOrderState(state);
-  const wide = useWide();
+  // Wider than a phone the cart stays beside the menu.
+  const wide = useLayoutStep('medium');
   // The grid follows the typed text a frame behind, so typing never waits for it.
   const query = useDeferredValue(state.query);
   const items = useMemo(

@@ -1,0 +1,46 @@
+// The box whose size decides the layout (ui/layout.ts): it measures itself, writes the layout
+// words on `data-layout` for the style sheets, and hands them to code that needs them.
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { layoutSteps, type LayoutStep } from './layout.ts';
+import styles from './layout.module.css';
+
+const NO_STEPS: readonly LayoutStep[] = [];
+const LayoutContext = createContext<readonly LayoutStep[]>(NO_STEPS);
+
+export function LayoutFrame(props: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [words, setWords] = useState('');
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setWords(layoutSteps(el.clientWidth, el.clientHeight).join(' '));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  // A new list only when a step is crossed, so readers redraw on a rotation, not on a resize.
+  const steps = useMemo(
+    () => (words === '' ? NO_STEPS : (words.split(' ') as LayoutStep[])),
+    [words],
+  );
+  return (
+    <div ref={ref} className={styles.frame} data-layout={words}>
+      <LayoutContext.Provider value={steps}>{props.children}</LayoutContext.Provider>
+    </div>
+  );
+}
+
+/** Whether the frame around the caller has reached `step` (false outside any frame). */
+export function useLayoutStep(step: LayoutStep): boolean {
+  return useContext(LayoutContext).includes(step);
+}
