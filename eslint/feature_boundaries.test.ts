@@ -12,10 +12,15 @@ async function messagesFor(file: string, source: string): Promise<string[]> {
 
 describe('feature folder boundaries', () => {
   it.each([
-    ['app/features/home/x.ts', "export { TABS } from '../shell/root_shell';", 1],
-    ['app/features/home/deep/x.ts', "export * from '../../shell/root_shell';", 1],
-    ['app/features/home/x.ts', "export { RootShell } from '../shell';", 0],
-    ['app/features/home/x.ts', "export { RootShell } from '../shell/index';", 0],
+    ['app/features/home/x.ts', "export { showSeatSheet } from '../floor/seat_sheet';", 1],
+    ['app/features/home/deep/x.ts', "export * from '../../floor/seat_sheet';", 1],
+    ['app/features/home/x.ts', "export { TablesScreen } from '../floor';", 0],
+    ['app/features/home/x.ts', "export { TablesScreen } from '../floor/index';", 0],
+    ['app/features/home/x.ts', "export { RootShell } from '../shell';", 1],
+    ['app/features/more/x.ts', "import type { Tab } from '../shell/root_shell';", 1],
+    ['app/features/more/x.ts', "const shell = () => import('../shell');", 1],
+    ['app/features/shell/x.ts', "export { TABS } from './root_shell';", 0],
+    ['app/features/home/x.ts', "export { useShellNav } from '../../ui/shell_nav';", 0],
     ['app/features/home/x.ts', "export { dayFigures } from './home_screen';", 0],
     ['app/features/home/x.ts', "export { AppButton } from '../../ui/widgets';", 0],
     ['app/ui/x.ts', "export { HomeScreen } from '../features/home';", 1],
@@ -31,5 +36,10 @@ describe('feature folder boundaries', () => {
       "export { HomeScreen } from '../home/home_screen';",
     );
     expect(message).toContain('inside the home feature');
+  });
+
+  it('points a feature that reaches for the shell at its switch', async () => {
+    const [message] = await messagesFor('app/features/home/x.ts', "export * from '../shell';");
+    expect(message).toContain('useShellNav()');
   });
 });
