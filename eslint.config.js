@@ -83,6 +83,12 @@ export default tseslint.config(
               group: ['@capacitor/*'],
               message: 'Capacitor is imported only in app/platform/native.ts.',
             },
+            {
+              // The client's transport layer is the api folder's own business; the rest of the
+              // app takes the client, its errors and its messages from api/api.
+              group: ['**/api/api_core'],
+              message: 'Import the server client and ApiException from api/api.',
+            },
           ],
         },
       ],

@@ -2,12 +2,14 @@ import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
 // Lints one line of scratch source as if it stood at `file`, with the project's own config.
-async function messagesFor(file: string, source: string): Promise<string[]> {
+async function messagesFor(
+  file: string,
+  source: string,
+  rule = 'zelto/feature-boundaries',
+): Promise<string[]> {
   const eslint = new ESLint({ cwd: process.cwd() });
   const [result] = await eslint.lintText(source, { filePath: file });
-  return (result?.messages ?? [])
-    .filter((m) => m.ruleId === 'zelto/feature-boundaries')
-    .map((m) => m.message);
+  return (result?.messages ?? []).filter((m) => m.ruleId === rule).map((m) => m.message);
 }
 
 describe('feature folder boundaries', () => {
@@ -41,5 +43,17 @@ describe('feature folder boundaries', () => {
   it('points a feature that reaches for the shell at its switch', async () => {
     const [message] = await messagesFor('app/features/home/x.ts', "export * from '../shell';");
     expect(message).toContain('useShellNav()');
+  });
+});
+
+describe('the server client', () => {
+  it.each([
+    ['app/features/home/x.ts', "export { ApiException } from '../../api/api_core';", 1],
+    ['app/core/x.ts', "export { ApiException } from '../api/api_core';", 1],
+    ['app/ui/x.ts', "export { MSG_TIMEOUT } from '../api/api_core';", 1],
+    ['app/features/home/x.ts', "export { ApiException } from '../../api/api';", 0],
+    ['app/api/x.ts', "export { ApiException } from './api_core';", 0],
+  ])('%s: %s → %i problem(s)', async (file, source, count) => {
+    expect(await messagesFor(file, source, 'no-restricted-imports')).toHaveLength(count);
   });
 });
