@@ -6,10 +6,11 @@ import type { AuthUser } from '../../api/models';
 import { useAppActions, useSession } from '../../core/app_state_context';
 import { useIsShown } from '../../ui/nav';
 import { CodePinBody } from './code_pin_body';
-import { PasswordForm, type Credentials } from './password_form';
+import { PasswordForm } from './password_form';
 import { PinOffer } from './pin_offer';
 import { SignInColumn, SignInHeader } from './signin_header';
 import { useLockout } from './use_lockout';
+import type { Credentials } from './use_password_sign_in';
 import styles from './login_screen.module.css';
 
 export function LoginScreen() {

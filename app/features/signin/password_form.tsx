@@ -1,36 +1,23 @@
-// The password sign-in through the server's form: user name and password, the sign-in QR
-// button, the lockout banner and the way back to the PIN. Only admins and managers get in.
-import { useRef, useState, type Dispatch, type SetStateAction } from 'react';
+// The password form: user name and password, the sign-in QR button, the lockout banner and
+// the way back to the PIN.
+import { useState } from 'react';
 import { Clock, Eye, EyeOff, LockKeyhole, LogIn, ScanQrCode, User } from 'lucide-react';
-import { ApiException } from '../../api/api';
-import { AuthUser } from '../../api/models';
 import type { SignInQr } from '../../api/signin_qr';
 import { useAppActions, useSession } from '../../core/app_state_context';
 import { useIsShown, useNav } from '../../ui/nav';
 import { AppButton, BusySpinner, ErrorLine, TextButton, TextField } from '../../ui/widgets';
 import { QrScanScreen, SIGNIN_SCAN } from '../scan';
 import { LockoutBanner } from './lockout_banner';
-import type { Lockout } from './use_lockout';
+import {
+  usePasswordSignIn,
+  type Credentials,
+  type PasswordSignInProps,
+} from './use_password_sign_in';
 import styles from './login_screen.module.css';
 
-const MSG_EMPTY = 'Enter username and password';
-const MSG_LOGIN_FAILED = 'Login failed';
-const MSG_NOT_ADMIN = 'Admins / managers only';
-
-/** What has been typed; the screen keeps it while a sign-in code is being used instead. */
-export interface Credentials {
-  username: string;
-  password: string;
-}
-
-export interface PasswordFormProps {
+export interface PasswordFormProps extends PasswordSignInProps {
   credentials: Credentials;
-  onCredentials: Dispatch<SetStateAction<Credentials>>;
-  lockout: Lockout;
   error: string | null;
-  onError: (text: string | null) => void;
-  /** A password sign-in of an admin or manager went through. */
-  onSignedIn: (user: AuthUser) => void;
 }
 
 export function PasswordForm(props: PasswordFormProps) {
@@ -39,61 +26,13 @@ export function PasswordForm(props: PasswordFormProps) {
   const deviceRegistered = useSession((s) => s.deviceRegistered);
   const nav = useNav();
   const isShown = useIsShown();
-  const [busy, setBusy] = useState(false);
+  const { busy, submit: signIn } = usePasswordSignIn(props);
   const [obscure, setObscure] = useState(true);
-  const running = useRef(false);
   const locked = lockout.locked;
+  const submit = () => signIn(credentials);
 
   const setField = (key: keyof Credentials) => (value: string) =>
     props.onCredentials((typed) => ({ ...typed, [key]: value }));
-
-  const submit = async () => {
-    if (lockout.isLocked() || running.current) return;
-    const name = credentials.username.trim();
-    // The password goes exactly as typed: blanks may be part of it.
-    if (name === '' || credentials.password === '') {
-      onError(MSG_EMPTY);
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    onError(null);
-    try {
-      const result = await state.api.loginAdmin(name, credentials.password);
-      if (!isShown()) return;
-      props.onCredentials((typed) => ({ ...typed, password: '' }));
-      if (!result.ok) {
-        setBusy(false);
-        onError(result.message !== '' ? result.message : MSG_LOGIN_FAILED);
-        if (result.lockedSeconds > 0) lockout.start(result.lockedSeconds);
-        return;
-      }
-      try {
-        const user = AuthUser.fromJson(await state.api.me());
-        if (!user.mayUseAdminApp) {
-          await state.api.logout();
-          if (!isShown()) return;
-          setBusy(false);
-          onError(MSG_NOT_ADMIN);
-          return;
-        }
-        if (!isShown()) return;
-        setBusy(false);
-        props.onSignedIn(user);
-      } catch (err) {
-        if (!(err instanceof ApiException)) throw err;
-        if (!isShown()) return;
-        setBusy(false);
-        onError(err.message);
-      }
-    } catch (err) {
-      // Anything else is a fault for the log; the form must not stay busy.
-      if (isShown()) setBusy(false);
-      throw err;
-    } finally {
-      running.current = false;
-    }
-  };
 
   const scan = async () => {
     const code = await nav.push<SignInQr>(<QrScanScreen {...SIGNIN_SCAN} />);
