@@ -2,13 +2,13 @@
 // Full pages (order, settle, users, ...) open on top of the shell through the navigation stack.
 import { useCallback, useState, type ReactNode } from 'react';
 import { BarChart3, Ellipsis, House, LayoutGrid, ReceiptText, type LucideIcon } from 'lucide-react';
+import { ShellNavProvider, type ShellNav, type ShellRoute } from '../../ui/shell_nav';
 import { CustomersScreen, IncomingScreen, ReportsScreen } from '../backoffice';
 import { TablesScreen } from '../floor';
 import { HomeScreen } from '../home';
 import { KotsScreen } from '../kitchen';
 import { MoreScreen } from '../more';
 import { TakeawayScreen } from '../takeaway';
-import { ShellNavProvider, type ShellNav, type ShellRoute } from '../../ui/shell_nav';
 import styles from './root_shell.module.css';
 
 export interface Tab {
