@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import boundaries from './eslint/feature_boundaries.js';
 
 const nodeBuiltins = [
@@ -82,6 +83,12 @@ export default tseslint.config(
               group: ['@capacitor/*'],
               message: 'Capacitor is imported only in app/platform/native.ts.',
             },
+            {
+              // The client's transport layer is the api folder's own business; the rest of the
+              // app takes the client, its errors and its messages from api/api.
+              group: ['**/api/api_core'],
+              message: 'Import the server client and ApiException from api/api.',
+            },
           ],
         },
       ],
@@ -92,6 +99,19 @@ export default tseslint.config(
     files: ['app/**/*.{ts,tsx}'],
     plugins: { zelto: boundaries },
     rules: { 'zelto/feature-boundaries': 'error' },
+  },
+  {
+    // No module of the app or the simulator may lead back to itself through its imports, type
+    // imports included: a circle hides which piece is the lower one. Tests are leaves and
+    // cannot close one, so they are left out to keep the lint quick.
+    files: ['app/**/*.{ts,tsx}', 'pos-sim/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
   {
     files: ['app/**/*.test.{ts,tsx}'],

@@ -14,7 +14,7 @@ import { createNativePlatform, isNativeRuntime } from './platform/native';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
 import { AppState } from './core/state';
-import { applyTheme, buildTheme } from './ui/theme';
+import { applyTheme } from './ui/theme';
 
 export const APP_TITLE = 'Zelto POS Admin';
 
@@ -52,7 +52,7 @@ export function AdminApp(props: { state: AppState; platform: Platform }) {
 export function main(): void {
   document.title = APP_TITLE;
   document.documentElement.lang = 'en-US';
-  applyTheme(buildTheme());
+  applyTheme();
   const platform = preparePlatform();
   const log = (line: string): void => platform.log.debug(line);
   installRejectionLogger(log);

@@ -25,9 +25,11 @@ describe('udpExchange on 127.0.0.1', () => {
     const elapsed = Date.now() - start;
 
     expect(listener.received.map((r) => r.data.toString())).toEqual(['hello', 'hello', 'hello']);
+    // No round leaves before its offset; a busy machine may only make one late, and a late
+    // first round must not make the later ones look early.
     const offsets = listener.received.map((r) => r.at - start);
-    expect(offsets[1]! - offsets[0]!).toBeGreaterThanOrEqual(45);
-    expect(offsets[2]! - offsets[0]!).toBeGreaterThanOrEqual(110);
+    expect(offsets[1]!).toBeGreaterThanOrEqual(55);
+    expect(offsets[2]!).toBeGreaterThanOrEqual(125);
     expect(elapsed).toBeGreaterThanOrEqual(240);
 
     expect(got).toHaveLength(3);

@@ -1,10 +1,13 @@
 // A feature folder (app/features/<name>/) may use api/, ui/, core/ and the platform contracts,
-// and another feature only through that feature's index module. The layers below the features
-// never reach up into them. Start-up (main.tsx) and the gate compose features and may.
+// and another feature only through that feature's index module. The shell composes features,
+// so no feature imports the shell (a screen switches it through ui/shell_nav). The layers below
+// the features never reach up into them. Start-up (main.tsx) and the gate compose features.
 import { dirname, relative, resolve, sep } from 'node:path';
 
 const APP = resolve(import.meta.dirname, '..', 'app');
 const FEATURES = resolve(APP, 'features');
+// The feature that puts the others together; it may import them, never the reverse.
+const SHELL = 'shell';
 
 function featureOf(file) {
   const rel = relative(FEATURES, file);
@@ -23,6 +26,8 @@ const rule = {
     messages: {
       internals:
         "'{{target}}' is inside the {{other}} feature: import it from '{{other}}' (its index), or move the shared piece to ui/, core/ or api/.",
+      shell:
+        "'{{target}}' is the shell, which composes the features: switch its screen with useShellNav() from ui/shell_nav instead.",
       upward:
         "'{{target}}' is a feature: {{layer}}/ must not depend on features (pass it in instead).",
     },
@@ -39,7 +44,9 @@ const rule = {
       const target = resolve(dirname(file), spec);
       const other = featureOf(target);
       if (other === null) return;
-      if (own !== null && other !== own) {
+      if (own !== null && other === SHELL && own !== SHELL) {
+        context.report({ node: node.source, messageId: 'shell', data: { target: spec } });
+      } else if (own !== null && other !== own) {
         const insideOther = relative(resolve(FEATURES, other), target);
         if (insideOther !== '' && !isIndex(insideOther)) {
           context.report({

@@ -1,21 +1,33 @@
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
-// Lints one line of scratch source as if it stood at `file`, with the project's own config.
-async function messagesFor(file: string, source: string): Promise<string[]> {
-  const eslint = new ESLint({ cwd: process.cwd() });
+// The project's own config, less the circle check: it would read the whole app for each line.
+const eslint = new ESLint({
+  cwd: process.cwd(),
+  overrideConfig: { rules: { 'import-x/no-cycle': 'off' } },
+});
+
+// Lints one line of scratch source as if it stood at `file`.
+async function messagesFor(
+  file: string,
+  source: string,
+  rule = 'zelto/feature-boundaries',
+): Promise<string[]> {
   const [result] = await eslint.lintText(source, { filePath: file });
-  return (result?.messages ?? [])
-    .filter((m) => m.ruleId === 'zelto/feature-boundaries')
-    .map((m) => m.message);
+  return (result?.messages ?? []).filter((m) => m.ruleId === rule).map((m) => m.message);
 }
 
 describe('feature folder boundaries', () => {
   it.each([
-    ['app/features/home/x.ts', "export { TABS } from '../shell/root_shell';", 1],
-    ['app/features/home/deep/x.ts', "export * from '../../shell/root_shell';", 1],
-    ['app/features/home/x.ts', "export { RootShell } from '../shell';", 0],
-    ['app/features/home/x.ts', "export { RootShell } from '../shell/index';", 0],
+    ['app/features/home/x.ts', "export { showSeatSheet } from '../floor/seat_sheet';", 1],
+    ['app/features/home/deep/x.ts', "export * from '../../floor/seat_sheet';", 1],
+    ['app/features/home/x.ts', "export { TablesScreen } from '../floor';", 0],
+    ['app/features/home/x.ts', "export { TablesScreen } from '../floor/index';", 0],
+    ['app/features/home/x.ts', "export { RootShell } from '../shell';", 1],
+    ['app/features/more/x.ts', "import type { Tab } from '../shell/root_shell';", 1],
+    ['app/features/more/x.ts', "const shell = () => import('../shell');", 1],
+    ['app/features/shell/x.ts', "export { TABS } from './root_shell';", 0],
+    ['app/features/home/x.ts', "export { useShellNav } from '../../ui/shell_nav';", 0],
     ['app/features/home/x.ts', "export { dayFigures } from './home_screen';", 0],
     ['app/features/home/x.ts', "export { AppButton } from '../../ui/widgets';", 0],
     ['app/ui/x.ts', "export { HomeScreen } from '../features/home';", 1],
@@ -31,5 +43,22 @@ describe('feature folder boundaries', () => {
       "export { HomeScreen } from '../home/home_screen';",
     );
     expect(message).toContain('inside the home feature');
+  });
+
+  it('points a feature that reaches for the shell at its switch', async () => {
+    const [message] = await messagesFor('app/features/home/x.ts', "export * from '../shell';");
+    expect(message).toContain('useShellNav()');
+  });
+});
+
+describe('the server client', () => {
+  it.each([
+    ['app/features/home/x.ts', "export { ApiException } from '../../api/api_core';", 1],
+    ['app/core/x.ts', "export { ApiException } from '../api/api_core';", 1],
+    ['app/ui/x.ts', "export { MSG_TIMEOUT } from '../api/api_core';", 1],
+    ['app/features/home/x.ts', "export { ApiException } from '../../api/api';", 0],
+    ['app/api/x.ts', "export { ApiException } from './api_core';", 0],
+  ])('%s: %s → %i problem(s)', async (file, source, count) => {
+    expect(await messagesFor(file, source, 'no-restricted-imports')).toHaveLength(count);
   });
 });

@@ -328,6 +328,18 @@ describe('AuthUser', () => {
     expect(user(over).can('attendance.manage')).toBe(allowed);
   });
 
+  it.each<[JsonObject, boolean]>([
+    [{ role: 'admin' }, true],
+    [{ role: 'MANAGER' }, true],
+    [{ role: 'Admin' }, true],
+    [{ role: 'waiter' }, false],
+    [{ role: 'admin ' }, false],
+    [{ role: '' }, false],
+    [{ role: null }, false],
+  ])('may use this app with %j: %s', (over, allowed) => {
+    expect(user(over).mayUseAdminApp).toBe(allowed);
+  });
+
   it('reads permissions as texts only from a list', () => {
     expect(user({ permissions: ['a', 2, null, true] }).permissions).toEqual(['a', '2', '', 'true']);
     expect(user({ permissions: { a: 1 } }).permissions).toEqual([]);

@@ -6,9 +6,10 @@ export const queryKeys = {
   order: (orderId: number) => ['order', orderId] as const,
   kots: ['kots'] as const,
   orders: ['orders'] as const,
-  notifications: ['notifications'] as const,
   reports: (from: string, to: string) => ['reports', from, to] as const,
   takeaway: (mode: string) => ['takeaway', mode] as const,
+  /** Every mode's takeaway list at once (the start of each `takeaway(mode)` key). */
+  takeawayLists: ['takeaway'] as const,
   incoming: ['incoming'] as const,
   staffRequests: ['staffRequests'] as const,
   users: ['users'] as const,

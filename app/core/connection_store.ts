@@ -4,7 +4,7 @@
 // once more (the query layer's failed queries, and screens that load on their own through
 // `onReturn`); writes never are, since the server may have acted on them.
 import type { Query, QueryClient } from '@tanstack/react-query';
-import { ApiException } from '../api/api_core';
+import { ApiException } from '../api/api';
 import type { Lifecycle, NetworkInfo } from '../platform/platform';
 import { Store } from './store';
 

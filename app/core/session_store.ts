@@ -85,8 +85,7 @@ export class SessionStore extends Store<SessionSnapshot> {
   private async finishSignIn(): Promise<void> {
     const { api, device } = this.deps;
     const user = AuthUser.fromJson(await api.me());
-    const role = user.role.toLowerCase();
-    if (role !== 'admin' && role !== 'manager') {
+    if (!user.mayUseAdminApp) {
       await api.logout();
       await this.forgetDevice();
       throw new ApiException(MSG_ROLE_REFUSED);

@@ -15,7 +15,7 @@ import {
   VideoOff,
   WifiOff,
 } from 'lucide-react';
-import { palette, hex, T, type ColorName } from '../ui/theme.ts';
+import { palette, hex, type ColorName } from '../ui/theme.ts';
 import {
   AppButton,
   Avatar,
@@ -95,8 +95,8 @@ function PaletteSection() {
         {names.map((name) => (
           <div key={name} className={styles.swatch}>
             <span className={styles.chip} style={{ background: `var(--${name})` }} />
-            <span style={T.sans(11, 'text', undefined, undefined, 600)}>{name}</span>
-            <span style={T.mono(10, 'textMute', undefined, 500)}>{hex(name)}</span>
+            <span className="t-small w-600 c-text">{name}</span>
+            <span className="t-micro mono w-500 c-mute">{hex(name)}</span>
           </div>
         ))}
       </div>
@@ -107,13 +107,17 @@ function PaletteSection() {
 function TextSection() {
   return (
     <Section id="text" title="Text styles and money">
-      <p style={T.sans(22, 'text', undefined, -0.4, 700)}>Sign in</p>
-      <p style={T.sans(13, 'textDim')}>sans 13 textDim — Admin / Manager only</p>
-      <p style={T.sans(11, 'textMute', 1.4)}>sans 11 textMute, line height 1.4</p>
-      <p style={T.mono(20, 'text', 8)}>4821</p>
-      <p style={T.mono(11, 'textMute', undefined, 500)}>192.168.1.50:5000 · v2.4</p>
+      <p className="t-title c-text">Sign in</p>
+      <p className="t-heading c-text">t-heading — Table 4</p>
+      <p className="t-lead">t-lead — Admin / Manager only</p>
+      <p className="t-body c-text">t-body — Masala Dosa</p>
+      <p className="t-caption c-red">t-caption c-red — Invalid username or password</p>
+      <p className="t-small c-mute">t-small c-mute — Open your card on the Staff page</p>
+      <p className="t-micro c-mute">T-MICRO C-MUTE — MANAGER</p>
+      <p className="t-title mono c-text">4821</p>
+      <p className="t-small mono w-500 c-mute">192.168.1.50:5000 · v2.4</p>
       {[1234567.5, 0, 999, 100000, 12345678, -250].map((v) => (
-        <p key={v} style={T.mono(14, v < 0 ? 'red' : 'text', undefined, 600)}>
+        <p key={v} className={`t-body mono w-600 ${v < 0 ? 'c-red' : 'c-text'}`}>
           {money(v)}
         </p>
       ))}
@@ -193,7 +197,7 @@ function FieldSection() {
           icon={Server}
           value=""
           onChange={noop}
-          textStyle={T.mono(14, 'text', undefined, 600)}
+          textClassName="t-body mono w-600 c-text"
         />
         <TextField label="Search" icon={Search} value="" onChange={noop} enabled={false} />
         <PinBox label="PIN" value={pin} onChange={setPin} />
@@ -299,18 +303,18 @@ function FrameSection() {
     <Section id="frames" title="Sheet frames and separator">
       <div className={styles.column}>
         <SheetWrap>
-          <p style={T.sans(16, 'text', undefined, undefined, 700)}>Cash Payment</p>
-          <p style={T.sans(13, 'textDim')}>SheetWrap: scrolls, stays above the keyboard</p>
+          <p className="t-heading c-text">Cash Payment</p>
+          <p className="t-lead">SheetWrap: scrolls, stays above the keyboard</p>
         </SheetWrap>
         <SheetShell heightFactor={0.3}>
-          <p style={{ ...T.sans(13, 'textDim'), padding: '6px 16px 16px' }}>
+          <p className="t-lead" style={{ padding: '6px 16px 16px' }}>
             SheetShell: the child handles its own scrolling
           </p>
         </SheetShell>
         <div>
-          <p style={T.sans(13, 'text')}>Subtotal</p>
+          <p className="t-lead c-text">Subtotal</p>
           <DashedSep />
-          <p style={T.sans(13, 'text')}>Total</p>
+          <p className="t-lead c-text">Total</p>
         </div>
       </div>
     </Section>
@@ -369,8 +373,8 @@ function NavSection() {
                 (sheet) => (
                   <SheetWrap>
                     <div data-testid="gallery-demo-sheet" className={styles.column}>
-                      <p style={T.sans(16, 'text', undefined, undefined, 700)}>Cash Payment</p>
-                      <p style={T.sans(13, 'textDim')}>Bill: {money(1840)}</p>
+                      <p className="t-heading c-text">Cash Payment</p>
+                      <p className="t-lead">Bill: {money(1840)}</p>
                       <TextField label="Amount Received" prefixText="₹ " value="" onChange={noop} />
                       <Row>
                         <AppButton label="Back" ghost onTap={() => sheet.close()} />
@@ -393,7 +397,7 @@ function NavSection() {
                 <SheetShell heightFactor={0.82}>
                   <div className={styles.scrollList}>
                     {Array.from({ length: 30 }, (_, i) => (
-                      <p key={i} style={T.sans(14, 'text')}>
+                      <p key={i} className="t-body c-text">
                         Line {i + 1} · Paneer Tikka ({money(240 + i * 10)})
                       </p>
                     ))}
@@ -418,7 +422,7 @@ function NavSection() {
           }
         />
       </Row>
-      <p style={T.mono(12, 'textDim', undefined, 500)} data-testid="gallery-last-result">
+      <p className="t-caption mono w-500 c-dim" data-testid="gallery-last-result">
         {last}
       </p>
     </Section>
@@ -442,7 +446,7 @@ function CrashSection() {
         />
       </Row>
       <NarrowColumn>
-        <p style={T.sans(12, 'textMute')}>NarrowColumn: at most 380 wide, 24 of padding</p>
+        <p className="t-caption c-mute">NarrowColumn: at most 380 wide, 24 of padding</p>
       </NarrowColumn>
     </Section>
   );

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { applyTheme, buildTheme, cssColor, hex, palette, rgba, T } from './theme.ts';
+import { applyTheme, cssColor, hex, palette, rgba } from './theme.ts';
 
 const read = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
 
@@ -20,27 +20,6 @@ describe('colours', () => {
     expect(cssColor('accent')).toBe('var(--accent)');
     expect(cssColor('red', 0.35)).toBe('rgba(245, 134, 134, 0.35)');
     expect(hex('brandTeal')).toBe('#36ebde');
-  });
-
-  it('the theme publishes every palette colour as a custom property', () => {
-    const theme = buildTheme();
-    expect(theme.cssVariables['--bg']).toBe('rgba(15, 17, 23, 1)');
-    expect(theme.cssVariables['--textMute']).toBe('rgba(154, 158, 176, 1)');
-    expect(theme.colorScheme).toEqual({
-      primary: 'rgba(148, 150, 245, 1)',
-      surface: 'rgba(26, 29, 39, 1)',
-      error: 'rgba(245, 134, 134, 1)',
-    });
-  });
-});
-
-describe('text styles', () => {
-  it('sans defaults to weight 400 and mono to weight 700, in their own families', () => {
-    expect(T.sans(13)).toMatchObject({ fontSize: 13, fontWeight: 400, color: 'var(--text)' });
-    expect(T.sans(13).fontFamily).toContain('Inter');
-    expect(T.mono(20, 'text', 8)).toMatchObject({ fontWeight: 700, letterSpacing: 8 });
-    expect(T.mono(20).fontFamily).toContain('JetBrainsMono');
-    expect(T.mono(20)).not.toHaveProperty('lineHeight');
   });
 });
 

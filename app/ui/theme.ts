@@ -1,8 +1,7 @@
-// The one dark palette, the two text styles and the application theme, for code that needs a
-// colour or a text style at run time. Stylesheets read the same values as the custom properties
-// and classes of styles/tokens.css (--bg, --accent, --accent-rgb, .t-title, .mono, ...); a test
-// keeps the two in step.
-import type { CSSProperties } from 'react';
+// The one dark palette, for code that needs a colour at run time, and the browser's theme
+// colour. Stylesheets read the same values as the custom properties of styles/tokens.css
+// (--bg, --accent, --accent-rgb, ...); a test keeps the two in step. Text styles are the
+// stylesheet's classes (.t-title, .mono, ...).
 import './styles/fonts.css';
 import './styles/tokens.css';
 import './styles/base.css';
@@ -36,9 +35,6 @@ export type ColorName = keyof typeof palette;
 /** A palette name, or any colour as a 32-bit ARGB number (e.g. 0x1fef4444). */
 export type Color = ColorName | number;
 
-export const FONT_SANS = "'Inter', system-ui, sans-serif";
-export const FONT_MONO = "'JetBrainsMono', 'JetBrains Mono', ui-monospace, monospace";
-
 function channels(argb: number): [number, number, number, number] {
   const v = argb >>> 0;
   return [(v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff, (v >>> 24) & 0xff];
@@ -71,86 +67,13 @@ export function hex(color: Color): string {
   return '#' + [r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('');
 }
 
-// ---------------------------------------------------------------------------------------------
-// Text styles
-
-/** The two text styles; each call returns a fresh style object for the given size and colour. */
-export const T = {
-  /** Inter at `size` pixels; `height` is a line-height factor. */
-  sans(
-    size: number,
-    color: Color = 'text',
-    height?: number,
-    letterSpacing?: number,
-    weight = 400,
-  ): CSSProperties {
-    const style: CSSProperties = {
-      fontFamily: FONT_SANS,
-      fontSize: size,
-      fontWeight: weight,
-      color: cssColor(color),
-    };
-    if (height !== undefined) style.lineHeight = height;
-    if (letterSpacing !== undefined) style.letterSpacing = letterSpacing;
-    return style;
-  },
-  /** JetBrainsMono at `size` pixels, bold unless told otherwise; no line-height parameter. */
-  mono(size: number, color: Color = 'text', letterSpacing?: number, weight = 700): CSSProperties {
-    const style: CSSProperties = {
-      fontFamily: FONT_MONO,
-      fontSize: size,
-      fontWeight: weight,
-      color: cssColor(color),
-    };
-    if (letterSpacing !== undefined) style.letterSpacing = letterSpacing;
-    return style;
-  },
-} as const;
-
-// ---------------------------------------------------------------------------------------------
-// Theme
-
-export interface AppTheme {
-  brightness: 'dark';
-  colorScheme: { primary: string; surface: string; error: string };
-  textColor: string;
-  fontFamily: string;
-  background: string;
-  touchFeedback: 'ripple';
-  /** Every custom property the page gets, name (with "--") to value. */
-  cssVariables: Record<string, string>;
-}
-
-export function buildTheme(): AppTheme {
-  const cssVariables: Record<string, string> = {};
-  for (const [name, argb] of Object.entries(palette)) cssVariables[`--${name}`] = rgba(argb);
-  cssVariables['--font-sans'] = FONT_SANS;
-  cssVariables['--font-mono'] = FONT_MONO;
-  return {
-    brightness: 'dark',
-    colorScheme: {
-      primary: rgba(palette.accent),
-      surface: rgba(palette.surface),
-      error: rgba(palette.red),
-    },
-    textColor: rgba(palette.text),
-    fontFamily: FONT_SANS,
-    background: rgba(palette.bg),
-    touchFeedback: 'ripple',
-    cssVariables,
-  };
-}
-
 /**
  * Installs the theme on the page. The custom properties, the background and the text colour
  * come with the stylesheet (styles/tokens.css); what is left is the browser's theme colour
  * (the status bar and task switcher), set from the palette's background. Called once at
  * start-up; calling it again changes nothing.
  */
-export function applyTheme(
-  _theme: AppTheme = buildTheme(),
-  root: HTMLElement = document.documentElement,
-): void {
+export function applyTheme(root: HTMLElement = document.documentElement): void {
   const doc = root.ownerDocument;
   let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
   if (!meta) {

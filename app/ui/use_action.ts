@@ -2,7 +2,7 @@
 // second tap while the first is running, shows a server failure as an error toast (or hands it
 // to `onError`), and gives the action a "still shown?" test for after each of its waits.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException } from '../api/api_core';
+import { ApiException } from '../api/api';
 import { showToast } from './toast';
 import { useIsShown } from './nav';
 

@@ -2,8 +2,7 @@
 // 300 tables in 10 areas, 5,000 menu items in 40 categories with portions, variations and
 // add-ons, 2,000 customers, 200 live orders holding 400 KOTs, and 60 days of settled orders.
 // Generated (deterministically) rather than checked in, so the repository stays small.
-import type { DemoOrder } from './demo_activity.ts';
-import type { Seed, SeedCustomer, SeedMenuItem, SeedTable } from './seed.ts';
+import type { DemoOrder, Seed, SeedCustomer, SeedMenuItem, SeedTable } from './seed_types.ts';
 
 export const BIG_SEED_NAME = 'big';
 

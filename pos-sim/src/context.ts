@@ -1,5 +1,5 @@
 import type { SimClock } from './clock.ts';
-import type { Seed } from './seed.ts';
+import type { Seed } from './seed_types.ts';
 import type { SimState } from './state.ts';
 
 /** What every route reads at request time; `state` is replaced wholesale on a reset. */

@@ -5,7 +5,7 @@ import type { Fault } from './faults.ts';
 import type { RecordedRequest } from './recorder.ts';
 import type { IssuedSignInCode } from './signin_codes.ts';
 import type { BarRec, KotRec, ListName, Notice } from './state.ts';
-import type { SeedMenuItem, SeedSettings } from './seed.ts';
+import type { SeedMenuItem, SeedSettings } from './seed_types.ts';
 
 /** What tests may do to a running simulator beyond what the POS itself allows. */
 export interface ControlApi {

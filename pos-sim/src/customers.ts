@@ -1,7 +1,7 @@
 import { badRequest } from './errors.ts';
 import type { CustomerInfo, SimState } from './state.ts';
 import { text, type Fields } from './body.ts';
-import type { SeedCustomer } from './seed.ts';
+import type { SeedCustomer } from './seed_types.ts';
 
 const datePattern = /^(\d{4}-\d{2}-\d{2})?$/;
 

@@ -5,24 +5,8 @@ import { printBill, settle } from './billing_rules.ts';
 import { sendKot, setKotStatus } from './kitchen_rules.ts';
 import { totals } from './money.ts';
 import { addItem, openTableOrder, openTakeaway } from './order_rules.ts';
+import type { DemoOrder } from './seed_types.ts';
 import type { SimState } from './state.ts';
-
-export interface DemoOrder {
-  /** A table id for dine-in; absent for a takeaway. */
-  table?: number;
-  guests?: number;
-  /** Staff id of the waiter (and of who took the order). */
-  waiter: number;
-  /** [menu item id, quantity] pairs. */
-  items: [number, number][];
-  /** Send the lines to the kitchen; "ready" or "served" also moves the tickets on. */
-  kot?: boolean | 'ready' | 'served';
-  print?: boolean;
-  /** Settle the printed bill with this method ("Cash", "Card", "UPI-GPay"). */
-  settle?: string;
-  /** Play the order this many days before now (at the same time of day). */
-  days_ago?: number;
-}
 
 /** Cash is handed over in round hundreds; card and UPI pay the bill exactly. */
 function tendered(method: string, due: number): number {

@@ -9,7 +9,7 @@ import type {
   SeedInward,
   SeedMenuItem,
   SeedSettings,
-} from './seed.ts';
+} from './seed_types.ts';
 
 export type ListName = 'areas' | 'categories' | 'menu' | 'tables';
 

@@ -51,6 +51,12 @@ export class AuthUser implements AuthUserFields {
     return letters.toUpperCase();
   }
 
+  /** This app serves admins and managers only; the role is compared in any case. */
+  get mayUseAdminApp(): boolean {
+    const role = this.role.toLowerCase();
+    return role === 'admin' || role === 'manager';
+  }
+
   /** An admin (role exactly "admin") may do everything; others need the permission listed. */
   can(permission: string): boolean {
     return this.role === 'admin' || this.permissions.includes(permission);

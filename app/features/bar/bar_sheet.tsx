@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Martini, X } from 'lucide-react';
 import type { ApiClient } from '../../api/api';
-import { ApiException } from '../../api/api_core';
+import { ApiException } from '../../api/api';
 import { MalformedReplyError } from '../../api/json';
 import { isNoReply } from '../../core/connection_store';
 import { i } from '../../api/models';

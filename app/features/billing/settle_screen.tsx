@@ -41,7 +41,7 @@ function invalidate(queries: QueryClient, orderId: number, what: 'printed' | 'se
           queryKeys.order(orderId),
           queryKeys.orders,
           queryKeys.dashboard,
-          ['takeaway'],
+          queryKeys.takeawayLists,
         ]
       : [queryKeys.tables, queryKeys.order(orderId), queryKeys.orders];
   for (const queryKey of keys) void queries.invalidateQueries({ queryKey });

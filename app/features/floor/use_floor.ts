@@ -3,7 +3,7 @@
 // a failed one keeps the lists too and reports its message until a later load succeeds.
 import { useCallback, useEffect, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { ApiException } from '../../api/api_core';
+import { ApiException } from '../../api/api';
 import { queryKeys } from '../../api/query_keys';
 import { useAppActions } from '../../core/app_state_context';
 import { floorFromDevice, loadFloor, type Floor } from './floor_load';

@@ -1,7 +1,7 @@
 // Opening a table from the floor: a free table is seated and given a customer first, then the
 // server opens (or, for a busy table, returns) its order and the order screen takes over. When
 // that page closes, the floor loads again.
-import { ApiException } from '../../api/api_core';
+import { ApiException } from '../../api/api';
 import type { JsonValue } from '../../api/json';
 import { optInt, s, type CustomerDraft, type SeatDraft, type TableInfo } from '../../api/models';
 import { useAppActions } from '../../core/app_state_context';

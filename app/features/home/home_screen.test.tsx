@@ -9,11 +9,11 @@ import type { Lifecycle } from '../../platform/platform';
 import { PULL_THRESHOLD } from '../../ui/pull_refresh';
 import { AuthUser } from '../../api/models';
 import { NavRoot } from '../../ui/nav';
+import { ShellNavProvider } from '../../ui/shell_nav';
 import { AppState, KEY_BASE_URL } from '../../core/state';
 import { createNodePlatform } from '../../../test/node_platform';
 import { reply, startScriptedServer, type ScriptedServer } from '../../../test/scripted_server';
 import { HomeScreen } from './home_screen';
-import { RootShell } from '../shell';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 
@@ -89,11 +89,17 @@ function Foreground(props: { lifecycle: Lifecycle; children: React.ReactNode }) 
   return props.children;
 }
 
-function renderWith(state: AppState, ui: React.ReactNode, lifecycle = testLifecycle()) {
+function renderWith(
+  state: AppState,
+  ui: React.ReactNode,
+  { lifecycle = testLifecycle(), shellNav = (): void => undefined } = {},
+) {
   return render(
     <AppStateProvider state={state}>
       <NavRoot>
-        <Foreground lifecycle={lifecycle}>{ui}</Foreground>
+        <ShellNavProvider value={shellNav}>
+          <Foreground lifecycle={lifecycle}>{ui}</Foreground>
+        </ShellNavProvider>
       </NavRoot>
     </AppStateProvider>,
   );
@@ -120,7 +126,7 @@ async function figure(label: string): Promise<string> {
 
 describe('HomeScreen', () => {
   it('an empty day: every figure 0, ₹0.00, no badges, no orders', async () => {
-    renderWith(await signedIn(''), <HomeScreen nav={() => undefined} />);
+    renderWith(await signedIn(''), <HomeScreen />);
     expect(await figure('Open tables')).toBe('0/ 0');
     expect(await figure('Live KOTs')).toBe('00 ready');
     expect(await figure("Today's bills")).toBe('0settled');
@@ -156,7 +162,7 @@ describe('HomeScreen', () => {
         order(6, 'completed', 1000),
       ],
     };
-    renderWith(await signedIn('Priya Sharma'), <HomeScreen nav={() => undefined} />);
+    renderWith(await signedIn('Priya Sharma'), <HomeScreen />);
     expect(await figure('Open tables')).toBe('2/ 3');
     expect(await figure('Live KOTs')).toBe('21 ready');
     expect(await figure("Today's bills")).toBe('3settled');
@@ -174,7 +180,7 @@ describe('HomeScreen', () => {
 
   it('a failed refresh keeps the old figures, says why and marks the server line', async () => {
     day = { tables: [{ id: 1, status: 'occupied', current_order_id: 4 }], kots: [], orders: [] };
-    renderWith(await signedIn('Asha'), <HomeScreen nav={() => undefined} />);
+    renderWith(await signedIn('Asha'), <HomeScreen />);
     expect(await figure('Open tables')).toBe('1/ 1');
     expect(await serverLine()).toBe('Server online');
     day = { tables: [], kots: [], orders: [], failKots: true };
@@ -186,7 +192,7 @@ describe('HomeScreen', () => {
 
   it('a first load that fails shows why and a retry, never zero figures', async () => {
     day = { tables: [], kots: [], orders: [], failKots: true };
-    renderWith(await signedIn('Asha'), <HomeScreen nav={() => undefined} />);
+    renderWith(await signedIn('Asha'), <HomeScreen />);
     const body = await screen.findByTestId('home-error');
     expect(within(body).getByText('Kitchen printer is offline')).toBeTruthy();
     expect(await serverLine()).toBe('Server not reachable');
@@ -200,7 +206,7 @@ describe('HomeScreen', () => {
   });
 
   it('pull-down loads again and shows the new figures', async () => {
-    renderWith(await signedIn('Asha'), <HomeScreen nav={() => undefined} />);
+    renderWith(await signedIn('Asha'), <HomeScreen />);
     expect(await figure('Open tables')).toBe('0/ 0');
     day.tables = [{ id: 1, status: 'occupied', current_order_id: 4 }];
     const list = screen.getByTestId('home-body');
@@ -212,7 +218,7 @@ describe('HomeScreen', () => {
 
   it('loads again when the app comes back to the foreground', async () => {
     const lifecycle = testLifecycle();
-    renderWith(await signedIn('Asha'), <HomeScreen nav={() => undefined} />, lifecycle);
+    renderWith(await signedIn('Asha'), <HomeScreen />, { lifecycle });
     expect(await figure('Open tables')).toBe('0/ 0');
     const before = calls('/api/tables');
     day.tables = [{ id: 1, status: 'occupied', current_order_id: 4 }];
@@ -227,7 +233,7 @@ describe('HomeScreen', () => {
   it('loads even when the browser believes it is offline (the server is on the shop network)', async () => {
     onlineManager.setOnline(false);
     try {
-      renderWith(await signedIn('Asha'), <HomeScreen nav={() => undefined} />);
+      renderWith(await signedIn('Asha'), <HomeScreen />);
       expect(await figure('Open tables')).toBe('0/ 0');
     } finally {
       onlineManager.setOnline(true);
@@ -237,7 +243,7 @@ describe('HomeScreen', () => {
   it('asks for the three lists side by side', async () => {
     let resolve = () => {};
     day.hold = new Promise<void>((done) => (resolve = done));
-    renderWith(await signedIn('Asha'), <HomeScreen nav={() => undefined} />);
+    renderWith(await signedIn('Asha'), <HomeScreen />);
     await waitFor(() =>
       expect(['/api/tables', '/api/kots', '/api/orders/history'].map(calls)).toEqual([1, 1, 1]),
     );
@@ -248,7 +254,7 @@ describe('HomeScreen', () => {
   it('quick actions switch the shell', async () => {
     const nav = vi.fn();
     day.tables = [{ id: 1, status: 'occupied', current_order_id: 4 }];
-    renderWith(await signedIn('Asha'), <HomeScreen nav={nav} />);
+    renderWith(await signedIn('Asha'), <HomeScreen />, { shellNav: nav });
     await userEvent.click(await screen.findByText('Dine In'));
     await userEvent.click(screen.getByText('Customers'));
     expect(nav.mock.calls).toEqual([['tables'], ['customers']]);
@@ -256,52 +262,9 @@ describe('HomeScreen', () => {
 
   it('"Orders" opens today\'s bills over the dashboard without switching the shell', async () => {
     const nav = vi.fn();
-    renderWith(await signedIn('Asha'), <HomeScreen nav={nav} />);
+    renderWith(await signedIn('Asha'), <HomeScreen />, { shellNav: nav });
     await userEvent.click(await screen.findByText('Orders'));
     expect(await screen.findByTestId('orders-screen')).toBeTruthy();
     expect(nav).not.toHaveBeenCalled();
-  });
-});
-
-describe('RootShell', () => {
-  const marked = () =>
-    screen
-      .getAllByRole('button')
-      .filter((b) => b.getAttribute('aria-current') === 'page')
-      .map((b) => b.textContent);
-
-  it('starts at home with its tab marked; tabs switch the area', async () => {
-    renderWith(await signedIn('Asha'), <RootShell />);
-    expect(await screen.findByTestId('home-screen')).toBeTruthy();
-    expect(marked()).toEqual(['Home']);
-    await userEvent.click(screen.getByRole('button', { name: 'KOTs' }));
-    expect(screen.getByTestId('root-shell').dataset['route']).toBe('kots');
-    expect(marked()).toEqual(['KOTs']);
-  });
-
-  it('an unknown key shows home with no tab marked', async () => {
-    renderWith(await signedIn('Asha'), <RootShell initialKey="orders" />);
-    expect(await screen.findByTestId('home-screen')).toBeTruthy();
-    expect(marked()).toEqual([]);
-  });
-
-  it.each([
-    ['Takeaway', 'home'],
-    ['Delivery', 'home'],
-    ['Customers', 'home'],
-  ])('the back arrow of %s returns %s', async (action, back) => {
-    renderWith(await signedIn('Asha'), <RootShell />);
-    await userEvent.click(await screen.findByText(action));
-    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(screen.getByTestId('root-shell').dataset['route']).toBe(back);
-  });
-
-  it('Incoming, reached from More, goes back to More', async () => {
-    renderWith(await signedIn('Asha'), <RootShell />);
-    await userEvent.click(screen.getByRole('button', { name: 'More' }));
-    await userEvent.click(screen.getByTestId('more-incoming'));
-    expect(marked()).toEqual([]);
-    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(screen.getByTestId('root-shell').dataset['route']).toBe('more');
   });
 });

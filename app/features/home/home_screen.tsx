@@ -8,10 +8,10 @@ import { useAppActions, useServer, useSession } from '../../core/app_state_conte
 import { BrandTile } from '../../ui/brand';
 import { useNav } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
+import { useShellNav } from '../../ui/shell_nav';
 import { useAction } from '../../ui/use_action';
 import { AppButton, Avatar, BusySpinner, EmptyState } from '../../ui/widgets';
 import { OrdersPage } from '../kitchen';
-import type { ShellNav } from '../shell';
 import { dayFigures, useDashboardQuery, type DayLists } from './dashboard_query';
 import {
   Figures,
@@ -19,6 +19,7 @@ import {
   QuickActions,
   RecentOrders,
   ServerStatus,
+  type QuickTarget,
   type ServerLine,
 } from './home_tiles';
 import styles from './home_screen.module.css';
@@ -27,13 +28,14 @@ export { dayFigures, type DayFigures } from './dashboard_query';
 
 const TITLE_NO_FIGURES = 'Could not load today’s figures';
 
-function DayBody(props: { lists: DayLists; server: ServerLine; nav: ShellNav }) {
+function DayBody(props: { lists: DayLists; server: ServerLine }) {
   const fullName = useSession((s) => s.user?.fullName ?? '');
   const stack = useNav();
+  const shellNav = useShellNav();
   const f = dayFigures(props.lists);
   // Today's bills are a page over the shell; the other actions switch the shell's screen.
-  const act = (key: string) =>
-    key === 'orders' ? void stack.push(<OrdersPage nav={props.nav} />) : props.nav(key);
+  const act = (target: QuickTarget) =>
+    target === 'orders' ? void stack.push(<OrdersPage />) : shellNav(target);
   return (
     <div className={styles.column}>
       <Greeting fullName={fullName} server={props.server} />
@@ -64,7 +66,7 @@ function NoFigures(props: { message: string; onRetry: () => void }) {
   );
 }
 
-export function HomeScreen(props: { nav: ShellNav }) {
+export function HomeScreen() {
   const state = useAppActions();
   const baseUrl = useServer((s) => s.baseUrl);
   const initials = useSession((s) => s.user?.initials ?? '?');
@@ -91,7 +93,7 @@ export function HomeScreen(props: { nav: ShellNav }) {
   } else {
     body = (
       <PullToRefresh onRefresh={refresh.run} className={styles.body} testId="home-body">
-        <DayBody lists={day.data} server={day.isError ? 'unreachable' : 'online'} nav={props.nav} />
+        <DayBody lists={day.data} server={day.isError ? 'unreachable' : 'online'} />
       </PullToRefresh>
     );
   }

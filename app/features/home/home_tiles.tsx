@@ -10,6 +10,7 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import type { OrderSummary } from '../../api/models';
+import type { ShellRoute } from '../../ui/shell_nav';
 import { cssColor, type ColorName } from '../../ui/theme';
 import { money } from '../../ui/widgets';
 import type { DayFigures } from './dashboard_query';
@@ -96,12 +97,15 @@ export function Figures({ f }: { f: DayFigures }) {
   );
 }
 
+/** Where a quick action leads: a screen of the shell, or today's bills as a page over it. */
+export type QuickTarget = ShellRoute | 'orders';
+
 interface QuickAction {
   title: string;
   line: string;
   color: ColorName;
   icon: LucideIcon;
-  key: string;
+  key: QuickTarget;
   badge: number;
 }
 
@@ -172,7 +176,7 @@ function QuickTile(props: { action: QuickAction; onTap: () => void }) {
   );
 }
 
-export function QuickActions(props: { f: DayFigures; nav: (key: string) => void }) {
+export function QuickActions(props: { f: DayFigures; nav: (target: QuickTarget) => void }) {
   return (
     <div className={styles.actions}>
       {quickActions(props.f).map((a) => (

@@ -9,7 +9,6 @@ import { PullToRefresh } from '../../ui/pull_refresh';
 import { useVirtualRows } from '../../ui/virtual_rows';
 import { cssColor } from '../../ui/theme';
 import { BusySpinner, EmptyState, TopBar, money } from '../../ui/widgets';
-import type { ShellNav } from '../shell';
 import { orderKindLine, orderState, ordersSubtitle } from './orders';
 import { RefreshButton } from './refresh_button';
 import { useServerList } from './use_server_list';
@@ -96,12 +95,8 @@ export function OrdersScreen() {
   );
 }
 
-/**
- * The orders screen as a full page on the app's background; the back action closes it.
- * `nav` is the shell's navigation, kept for pages that switch the shell's screen.
- */
-export function OrdersPage(props: { nav?: ShellNav }) {
-  void props.nav;
+/** The orders screen as a full page on the app's background; the back action closes it. */
+export function OrdersPage() {
   return (
     <div className={styles.page}>
       <OrdersScreen />

@@ -7,6 +7,7 @@ import { AppStateProvider } from '../../core/app_state_context';
 import type { AppState } from '../../core/state';
 import { KEY_DEVICE_TOKEN } from '../../core/device';
 import { NavRoot } from '../../ui/nav';
+import { ShellNavProvider } from '../../ui/shell_nav';
 import { signedInTestState } from '../../../test/signed_in_state';
 import { moreEntries } from './more_entries';
 import { MoreScreen } from './more_screen';
@@ -72,7 +73,9 @@ function renderMore(state: AppState, nav = vi.fn()) {
   render(
     <AppStateProvider state={state}>
       <NavRoot>
-        <MoreScreen nav={nav} />
+        <ShellNavProvider value={nav}>
+          <MoreScreen />
+        </ShellNavProvider>
       </NavRoot>
     </AppStateProvider>,
   );

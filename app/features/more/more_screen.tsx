@@ -3,12 +3,12 @@
 import { ChevronRight, LogOut } from 'lucide-react';
 import { useAppActions, useServer, useSession } from '../../core/app_state_context';
 import { useIsShown, useNav } from '../../ui/nav';
+import { useShellNav } from '../../ui/shell_nav';
 import { useAction } from '../../ui/use_action';
 import { AppButton, Avatar, TopBar } from '../../ui/widgets';
 import { RequestsScreen, UsersScreen, useInwardWaiting } from '../backoffice';
 import { ServerSetupScreen } from '../connect';
 import { OrdersPage } from '../kitchen';
-import type { ShellNav } from '../shell';
 import { ChoosePinScreen } from '../signin';
 import { displayName, moreEntries, type MoreEntry, type MoreEntryKey } from './more_entries';
 import { PinOptionsSheet, type PinOption } from './pin_options_sheet';
@@ -37,8 +37,9 @@ function EntryTile({ entry, onTap }: { entry: MoreEntry; onTap: () => void }) {
   );
 }
 
-export function MoreScreen(props: { nav: ShellNav }) {
+export function MoreScreen() {
   const state = useAppActions();
+  const shellNav = useShellNav();
   const user = useSession((s) => s.user);
   const deviceRegistered = useSession((s) => s.deviceRegistered);
   const baseUrl = useServer((s) => s.baseUrl);
@@ -58,9 +59,9 @@ export function MoreScreen(props: { nav: ShellNav }) {
   const open = (key: MoreEntryKey) => {
     switch (key) {
       case 'incoming':
-        return props.nav('incoming');
+        return shellNav('incoming');
       case 'orders':
-        return void nav.push(<OrdersPage nav={props.nav} />);
+        return void nav.push(<OrdersPage />);
       case 'users':
         return void nav.push(<UsersScreen />);
       case 'requests':

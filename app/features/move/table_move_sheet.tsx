@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ArrowLeftRight, X } from 'lucide-react';
 import type { ApiClient } from '../../api/api';
-import { ApiException } from '../../api/api_core';
+import { ApiException } from '../../api/api';
 import { MalformedReplyError } from '../../api/json';
 import { isNoReply } from '../../core/connection_store';
 import type { JsonObject } from '../../api/json';

@@ -1,2 +1,2 @@
 // The signed-in shell: the screen area switched by route key and the bottom bar.
-export { RootShell, type ShellNav } from './root_shell';
+export { RootShell } from './root_shell';

@@ -2,6 +2,7 @@
 // Full pages (order, settle, users, ...) open on top of the shell through the navigation stack.
 import { useCallback, useState, type ReactNode } from 'react';
 import { BarChart3, Ellipsis, House, LayoutGrid, ReceiptText, type LucideIcon } from 'lucide-react';
+import { ShellNavProvider, type ShellNav, type ShellRoute } from '../../ui/shell_nav';
 import { CustomersScreen, IncomingScreen, ReportsScreen } from '../backoffice';
 import { TablesScreen } from '../floor';
 import { HomeScreen } from '../home';
@@ -10,10 +11,8 @@ import { MoreScreen } from '../more';
 import { TakeawayScreen } from '../takeaway';
 import styles from './root_shell.module.css';
 
-export type ShellNav = (key: string) => void;
-
 export interface Tab {
-  key: string;
+  key: ShellRoute;
   label: string;
   icon: LucideIcon;
 }
@@ -26,10 +25,10 @@ export const TABS: readonly Tab[] = [
   { key: 'more', label: 'More', icon: Ellipsis },
 ];
 
-/** What the screen area shows for `key`; an unknown key shows the home dashboard. */
-export function shellScreen(key: string, nav: ShellNav): ReactNode {
+/** What the screen area shows for `route`; anything else shows the home dashboard. */
+export function shellScreen(route: ShellRoute, nav: ShellNav): ReactNode {
   const home = () => nav('home');
-  switch (key) {
+  switch (route) {
     case 'tables':
       return <TablesScreen key="tables" />;
     case 'takeaway':
@@ -45,13 +44,13 @@ export function shellScreen(key: string, nav: ShellNav): ReactNode {
     case 'incoming':
       return <IncomingScreen key="incoming" onBack={() => nav('more')} />;
     case 'more':
-      return <MoreScreen key="more" nav={nav} />;
+      return <MoreScreen key="more" />;
     default:
-      return <HomeScreen key="home" nav={nav} />;
+      return <HomeScreen key="home" />;
   }
 }
 
-export function BottomNav(props: { current: string; onTap: (key: string) => void }) {
+export function BottomNav(props: { current: ShellRoute; onTap: ShellNav }) {
   return (
     <nav className={styles.bar} aria-label="Main">
       {TABS.map((tab) => {
@@ -77,13 +76,15 @@ export function BottomNav(props: { current: string; onTap: (key: string) => void
   );
 }
 
-export function RootShell(props: { initialKey?: string }) {
-  const [current, setCurrent] = useState(props.initialKey ?? 'home');
-  const nav = useCallback<ShellNav>((key) => setCurrent(key), []);
+export function RootShell(props: { initialRoute?: ShellRoute }) {
+  const [current, setCurrent] = useState<ShellRoute>(props.initialRoute ?? 'home');
+  const nav = useCallback<ShellNav>((route) => setCurrent(route), []);
   return (
-    <div className={styles.shell} data-testid="root-shell" data-route={current}>
-      <div className={styles.area}>{shellScreen(current, nav)}</div>
-      <BottomNav current={current} onTap={nav} />
-    </div>
+    <ShellNavProvider value={nav}>
+      <div className={styles.shell} data-testid="root-shell" data-route={current}>
+        <div className={styles.area}>{shellScreen(current, nav)}</div>
+        <BottomNav current={current} onTap={nav} />
+      </div>
+    </ShellNavProvider>
   );
 }

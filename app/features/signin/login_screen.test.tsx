@@ -15,7 +15,7 @@ import { Nav, NavRoot } from '../../ui/nav.tsx';
 import { SignInQr } from '../../api/signin_qr.ts';
 import { AppState } from '../../core/state.ts';
 import { KEY_DEVICE_TOKEN } from '../../core/device.ts';
-import { fmtMmss } from './login_screen.tsx';
+import { fmtMmss } from './use_lockout.ts';
 import { SHELL_LOAD } from '../../../test/shell_wait';
 
 /** Every state a test opened: a test that ends signed in is signed out, so that its

@@ -3,7 +3,7 @@
 // order screen closes, so new items and settled bills show at once.
 import { useCallback } from 'react';
 import { Bike, RefreshCw, ShoppingBag } from 'lucide-react';
-import { ApiException } from '../../api/api_core';
+import { ApiException } from '../../api/api';
 import { optInt, s, type OrderSummary } from '../../api/models';
 import { useAppActions } from '../../core/app_state_context';
 import { useNav } from '../../ui/nav';

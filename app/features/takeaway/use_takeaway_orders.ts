@@ -2,7 +2,7 @@
 // demand; a failed load keeps the list it had and says why in an error toast.
 import { useCallback, useEffect } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { ApiException } from '../../api/api_core';
+import { ApiException } from '../../api/api';
 import type { OrderSummary } from '../../api/models';
 import { queryKeys } from '../../api/query_keys';
 import { useAppActions } from '../../core/app_state_context';
