@@ -150,9 +150,9 @@ describe('the order screen reads what the server says of the order', () => {
 
   it.each([
     ['grouped digits', '1,234.50', 0],
-    ['an object', { amount: 12 }, 0],
+    ['an object', { toString: 1 }, 0],
     ['numeric text', '1234.50', 1234.5],
-  ])('a subtotal given as %s reads as %s, and the cart still loads', async (_n, value, read) => {
+  ])('a subtotal given as %s (%j) reads as %d, and the cart still loads', async (_n, value, read) => {
     const { state } = await openedState(app);
     await state.addItem(soup);
     sim.addFault({
