@@ -1,34 +1,15 @@
-// Test support: a simulator, a signed-in application state, and the order screen pushed on
-// a real navigation stack, with every toast recorded.
+// Test support: the order screen pushed on a real navigation stack, with every toast recorded
+// (the simulator and the signed-in state come from the React-free harness).
 import { render } from '@testing-library/react';
-import { startPosSim, type PosSimHandle } from '../../../pos-sim/src/index.ts';
+import type { PosSimHandle } from '../../../pos-sim/src/index.ts';
 import { closeOrder } from '../../../pos-sim/src/order_rules.ts';
 import { AppStateProvider } from '../../core/app_state_context';
-import { KEY_BASE_URL, type AppState } from '../../core/state';
-import { AuthUser, i, s } from '../../api/models';
+import type { AppState } from '../../core/state';
 import { Nav, NavRoot } from '../../ui/nav';
 import { toasts } from '../../ui/toast';
-import { createNodePlatform } from '../../../test/node_platform';
-import { QuietAppState } from '../../../test/signed_in_state';
 import { OrderScreen } from './order_screen';
-import { OrderScreenState, type OrderScreenUi } from './order_screen_state';
 
-export async function startSim(quirks = false): Promise<PosSimHandle> {
-  return startPosSim({ host: '127.0.0.1', port: 0, udpPort: 0, control: true, quirks });
-}
-
-export async function signedInState(sim: PosSimHandle): Promise<AppState> {
-  const platform = createNodePlatform({ preferences: { [KEY_BASE_URL]: sim.url } });
-  const state = new QuietAppState(platform);
-  state.liveReference = true;
-  await state.boot();
-  const account = sim.demoSignIns().find((u) => u.role === 'admin' && !u.mustChangePassword);
-  if (!account) throw new Error('no demo admin');
-  const login = await state.api.loginAdmin(account.username, account.password);
-  if (!login.ok) throw new Error(login.message);
-  state.setUser(AuthUser.fromJson({ username: account.username, role: 'admin' }));
-  return state;
-}
+export { fakeUi, openedState, signedInState, startSim } from './order_sim_harness';
 
 /** Every toast shown from now on, as "message" or "!message" for errors. */
 export function recordToasts(): { all: string[]; stop: () => void } {
@@ -82,50 +63,4 @@ export async function openOrderScreen(
 /** Settles or closes the order behind the screen's back, as another device would. */
 export function closeElsewhere(sim: PosSimHandle, orderId: number): void {
   closeOrder(sim.state, sim.state.order(orderId), 'settled');
-}
-
-/** A stand-in for the screen's side that records toasts and closes; sheets answer nothing. */
-export function fakeUi(over: Partial<OrderScreenUi> = {}) {
-  const toasts: string[] = [];
-  const closed: (boolean | undefined)[] = [];
-  const ui: OrderScreenUi = {
-    isShown: () => true,
-    toast: (m, error = false) => toasts.push(error ? `!${m}` : m),
-    chooseSize: async () => undefined,
-    chooseOptions: async () => undefined,
-    enterCustomItem: async () => undefined,
-    askRemoveSent: async () => undefined,
-    editNote: async () => undefined,
-    openCart: () => undefined,
-    confirmKot: async () => true,
-    settle: async () => undefined,
-    moveTable: async () => undefined,
-    addFromBar: async () => undefined,
-    close: (r) => closed.push(r),
-    ...over,
-  };
-  return { ui, toasts, closed };
-}
-
-/** The order screen's state on a table's order (opened when free), loaded, without React. */
-export async function openedState(
-  app: AppState,
-  tableId = 1,
-  over: Partial<OrderScreenUi> = {},
-): Promise<{ state: OrderScreenState } & ReturnType<typeof fakeUi>> {
-  const reply = await app.api.openOrder(tableId);
-  const fake = fakeUi(over);
-  const state = new OrderScreenState(
-    {
-      tableId,
-      tableLabel: `Table ${tableId}`,
-      seats: 2,
-      orderId: i(reply['order_id']),
-      orderNumber: s(reply['order_number']),
-    },
-    app,
-    fake.ui,
-  );
-  await Promise.all([state.load(), state.askTheBar()]);
-  return { state, ...fake };
 }

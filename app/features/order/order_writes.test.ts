@@ -152,19 +152,22 @@ describe('the order screen reads what the server says of the order', () => {
     ['grouped digits', '1,234.50', 0],
     ['an object', { toString: 1 }, 0],
     ['numeric text', '1234.50', 1234.5],
-  ])('a subtotal given as %s (%j) reads as %d, and the cart still loads', async (_n, value, read) => {
-    const { state } = await openedState(app);
-    await state.addItem(soup);
-    sim.addFault({
-      path: '/api/order/:id/detail',
-      times: 1,
-      status: 200,
-      body: { subtotal: value, tax_amount: 'n/a', grand_total: null },
-    });
-    expect(await state.load()).toBe(true);
-    expect([state.subtotal, state.taxAmount, state.grandTotal]).toEqual([read, 0, 0]);
-    expect(state.cart.map((l) => l.name)).toEqual(['Tomato Shorba']);
-  });
+  ])(
+    'a subtotal given as %s (%j) reads as %d, and the cart still loads',
+    async (_n, value, read) => {
+      const { state } = await openedState(app);
+      await state.addItem(soup);
+      sim.addFault({
+        path: '/api/order/:id/detail',
+        times: 1,
+        status: 200,
+        body: { subtotal: value, tax_amount: 'n/a', grand_total: null },
+      });
+      expect(await state.load()).toBe(true);
+      expect([state.subtotal, state.taxAmount, state.grandTotal]).toEqual([read, 0, 0]);
+      expect(state.cart.map((l) => l.name)).toEqual(['Tomato Shorba']);
+    },
+  );
 
   it('after a move made from another phone the header follows the order to its table', async () => {
     const { state } = await openedState(app, 1);

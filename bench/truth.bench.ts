@@ -1,0 +1,49 @@
+// The long run of the order-truth model: 10,000 random sequences per server mode (the
+// simulator as it is, and the strict server), each a table's order driven by taps that do not
+// wait for replies, with replies held back at random. Prints how many sequences ended with
+// the screen showing something other than what the server holds, and the first of them.
+// Figures only; nothing here passes or fails. TRUTH_SEQUENCES sets another count.
+import { performance } from 'node:perf_hooks';
+import fc from 'fast-check';
+import { runSequence, truthCommands, truthRig } from '../app/features/order/order_truth_model.ts';
+
+const SEQUENCES = Number(process.env['TRUTH_SEQUENCES'] ?? 10_000);
+/** Sequences run side by side, each on its own simulator, to use the time replies wait. */
+const LANES = 4;
+
+async function lane(quirks: boolean, count: number, seed: number) {
+  const rig = await truthRig(quirks);
+  let diverged = 0;
+  let first: string | null = null;
+  try {
+    const sample = fc.sample(truthCommands(rig), { numRuns: count, seed });
+    for (const commands of sample) {
+      const found = await runSequence(rig, commands);
+      if (found !== null) {
+        diverged++;
+        first ??= `${[...commands].map(String).join(', ')}\n${found}`;
+      }
+    }
+  } finally {
+    await rig.sim.stop();
+  }
+  return { diverged, first };
+}
+
+export default async function truth(): Promise<void> {
+  for (const quirks of [false, true]) {
+    const started = performance.now();
+    const per = Math.ceil(SEQUENCES / LANES);
+    const lanes = await Promise.all(
+      Array.from({ length: LANES }, (_, k) =>
+        lane(quirks, Math.min(per, SEQUENCES - k * per), 1000 * k + (quirks ? 7 : 3)),
+      ),
+    );
+    const diverged = lanes.reduce((n, l) => n + l.diverged, 0);
+    const seconds = ((performance.now() - started) / 1000).toFixed(0);
+    const mode = quirks ? 'strict server' : 'simulator';
+    console.log(`${mode}: ${diverged} of ${SEQUENCES} sequences diverged (${seconds} s)`);
+    const first = lanes.find((l) => l.first !== null)?.first;
+    if (first) console.log(`  first: ${first}`);
+  }
+}
