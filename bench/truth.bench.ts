@@ -10,13 +10,16 @@ import { runSequence, truthCommands, truthRig } from '../app/features/order/orde
 const SEQUENCES = Number(process.env['TRUTH_SEQUENCES'] ?? 10_000);
 /** Sequences run side by side, each on its own simulator, to use the time replies wait. */
 const LANES = 4;
+/** Longer sequences and slower replies than the unit suite's. */
+const MAX_COMMANDS = 30;
+const MAX_DELAY_MS = 25;
 
 async function lane(quirks: boolean, count: number, seed: number) {
-  const rig = await truthRig(quirks);
+  const rig = await truthRig(quirks, MAX_DELAY_MS);
   let diverged = 0;
   let first: string | null = null;
   try {
-    const sample = fc.sample(truthCommands(rig), { numRuns: count, seed });
+    const sample = fc.sample(truthCommands(rig, MAX_COMMANDS), { numRuns: count, seed });
     for (const commands of sample) {
       const found = await runSequence(rig, commands);
       if (found !== null) {

@@ -40,7 +40,10 @@ export class LineWriter {
     const line = target.current;
     const { api, orderId } = this.host;
     // A load replaced the cart since: the server's view stands.
-    if (line.generation !== this.host.currentGeneration) return;
+    if (line.generation !== this.host.currentGeneration) {
+      this.removing.delete(line);
+      return;
+    }
     if (line.removed) {
       if (line.itemId !== null && line.storedOn === orderId) {
         await api.removeItem(orderId, line.itemId);

@@ -2,7 +2,7 @@
 // the order screen's state with a recording stand-in for the screen.
 import { startPosSim, type PosSimHandle } from '../../../pos-sim/src/index.ts';
 import { KEY_BASE_URL, type AppState } from '../../core/state';
-import { AuthUser, i, s } from '../../api/models';
+import { AuthUser, OpenedOrder } from '../../api/models';
 import { createNodePlatform } from '../../../test/node_platform';
 import { QuietAppState } from '../../../test/signed_in_state';
 import { OrderScreenState, type OrderScreenUi } from './order_screen_state';
@@ -53,15 +53,15 @@ export async function openedState(
   tableId = 1,
   over: Partial<OrderScreenUi> = {},
 ): Promise<{ state: OrderScreenState } & ReturnType<typeof fakeUi>> {
-  const reply = await app.api.openOrder(tableId);
+  const reply = OpenedOrder.fromJson(await app.api.openOrder(tableId));
   const fake = fakeUi(over);
   const state = new OrderScreenState(
     {
       tableId,
       tableLabel: `Table ${tableId}`,
       seats: 2,
-      orderId: i(reply['order_id']),
-      orderNumber: s(reply['order_number']),
+      orderId: reply.orderId ?? 0,
+      orderNumber: reply.orderNumber,
     },
     app,
     fake.ui,

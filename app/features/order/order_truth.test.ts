@@ -23,7 +23,7 @@ describe.each([
       fc.asyncProperty(truthCommands(rig), async (commands) => {
         expect(await runSequence(rig, commands)).toBeNull();
       }),
-      { numRuns: 150 },
+      { numRuns: 250 },
     );
   }, 120_000);
 });

@@ -125,7 +125,7 @@ function openOrder(run: Run) {
 }
 
 /** Every command a sequence is drawn from. */
-export function truthCommands(rig: TruthRig): fc.Arbitrary<Iterable<Command>> {
+export function truthCommands(rig: TruthRig, maxCommands = 20): fc.Arbitrary<Iterable<Command>> {
   const index = fc.nat(20);
   return fc.commands(
     [
@@ -224,7 +224,8 @@ export function truthCommands(rig: TruthRig): fc.Arbitrary<Iterable<Command>> {
           ),
         ),
     ],
-    { maxCommands: 14 },
+    // Sequences of every length up to the bound, not mostly short ones.
+    { maxCommands, size: 'max' },
   );
 }
 
