@@ -1,5 +1,5 @@
 // The long run of the order-truth model: 10,000 random sequences per server mode (the
-// simulator as it is, and the strict server), each a table's order driven by taps that do not
+// simulator as it is, the strict server, and a server whose items reply names no add-ons), each a table's order driven by taps that do not
 // wait for replies, with replies held back at random. Prints how many sequences ended with
 // the screen showing something other than what the server holds, and the first of them.
 // Figures only; nothing here passes or fails. TRUTH_SEQUENCES sets another count.
@@ -14,8 +14,8 @@ const LANES = 4;
 const MAX_COMMANDS = 30;
 const MAX_DELAY_MS = 25;
 
-async function lane(quirks: boolean, count: number, seed: number) {
-  const rig = await truthRig(quirks, MAX_DELAY_MS);
+async function lane(quirks: boolean, namesAddons: boolean, count: number, seed: number) {
+  const rig = await truthRig(quirks, MAX_DELAY_MS, namesAddons);
   let diverged = 0;
   let first: string | null = null;
   try {
@@ -34,17 +34,21 @@ async function lane(quirks: boolean, count: number, seed: number) {
 }
 
 export default async function truth(): Promise<void> {
-  for (const quirks of [false, true]) {
+  const modes = [
+    ['simulator', false, true],
+    ['strict server', true, true],
+    ['server naming no add-ons', false, false],
+  ] as const;
+  for (const [mode, quirks, namesAddons] of modes) {
     const started = performance.now();
     const per = Math.ceil(SEQUENCES / LANES);
     const lanes = await Promise.all(
       Array.from({ length: LANES }, (_, k) =>
-        lane(quirks, Math.min(per, SEQUENCES - k * per), 1000 * k + (quirks ? 7 : 3)),
+        lane(quirks, namesAddons, Math.min(per, SEQUENCES - k * per), 1000 * k + mode.length),
       ),
     );
     const diverged = lanes.reduce((n, l) => n + l.diverged, 0);
     const seconds = ((performance.now() - started) / 1000).toFixed(0);
-    const mode = quirks ? 'strict server' : 'simulator';
     console.log(`${mode}: ${diverged} of ${SEQUENCES} sequences diverged (${seconds} s)`);
     const first = lanes.find((l) => l.first !== null)?.first;
     if (first) console.log(`  first: ${first}`);

@@ -344,8 +344,9 @@ export class OrderCore {
       let needIds = false;
       for (const line of [...this.cart]) {
         line.sent = false;
-        if (line.fromBar && !line.barPour) {
-          // The reply did not say which bottle and measure: the waiter adds it again.
+        // The reply did not say which bottle and measure, or which add-ons a line priced
+        // above its plain price has: the waiter adds it again.
+        if ((line.fromBar && !line.barPour) || (await this.hadUnknownAddons(line))) {
           this.cart = this.cart.filter((l) => l !== line);
           this.leftOut.push(lineTitle(line));
           continue;
@@ -361,6 +362,26 @@ export class OrderCore {
       if (!(err instanceof ApiException)) throw err;
       return { reopened: false, hadSent };
     }
+  }
+
+  /** A menu line read back without its add-ons whose unit price is above the plain price. */
+  private async hadUnknownAddons(line: OrderLine): Promise<boolean> {
+    if (line.addonsKnown || line.menuItemId < 1) return false;
+    const item = this.menu.find((m) => m.id === line.menuItemId);
+    if (!item) return false;
+    let plain: number | null = null;
+    if (line.variation === '' || line.variation === 'Full') plain = item.price;
+    else if (line.variation === 'Half') plain = item.halfPrice;
+    else if (line.variation === 'Plate') plain = item.platePrice;
+    else {
+      const variations = await this.api.variations(item.id).catch((err: unknown) => {
+        if (err instanceof ApiException) return [];
+        throw err;
+      });
+      const found = variations.find((v) => v.name === line.variation);
+      if (found) plain = item.price + found.priceDiff;
+    }
+    return plain !== null && Math.round(line.unitPrice * 100) > Math.round(plain * 100);
   }
 
   /** The fetched lines still hold one that was to go to the kitchen (any, when none had an id). */

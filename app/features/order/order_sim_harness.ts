@@ -2,7 +2,7 @@
 // the order screen's state with a recording stand-in for the screen.
 import { startPosSim, type PosSimHandle } from '../../../pos-sim/src/index.ts';
 import { KEY_BASE_URL, type AppState } from '../../core/state';
-import { AuthUser, OpenedOrder } from '../../api/models';
+import { AuthUser, OpenedOrder, OrderItem } from '../../api/models';
 import { createNodePlatform } from '../../../test/node_platform';
 import { QuietAppState } from '../../../test/signed_in_state';
 import { OrderScreenState, type OrderScreenUi } from './order_screen_state';
@@ -68,4 +68,16 @@ export async function openedState(
   );
   await Promise.all([state.load(), state.askTheBar()]);
   return { state, ...fake };
+}
+
+/**
+ * Makes the client read the order's lines as from a server that does not name their add-ons
+ * (the items reply without "addons_json"), so the app cannot tell a plain line from one with
+ * add-ons.
+ */
+export function withoutAddonNames(app: AppState): void {
+  const api = app.api;
+  const read = api.orderItems.bind(api);
+  api.orderItems = async (orderId) =>
+    (await read(orderId)).map((item) => new OrderItem({ ...item, addonNames: null }));
 }

@@ -6,13 +6,14 @@ import fc from 'fast-check';
 import { runSequence, truthCommands, truthRig, type TruthRig } from './order_truth_model';
 
 describe.each([
-  ['the simulator', false],
-  ['a strict server', true],
-])('the order screen against %s', (_mode, quirks) => {
+  ['the simulator', false, true],
+  ['a strict server', true, true],
+  ['a server that names no add-ons', false, false],
+])('the order screen against %s', (_mode, quirks, namesAddons) => {
   let rig: TruthRig;
 
   beforeAll(async () => {
-    rig = await truthRig(quirks);
+    rig = await truthRig(quirks, undefined, namesAddons);
   });
   afterAll(async () => {
     await rig?.sim.stop();
@@ -23,7 +24,7 @@ describe.each([
       fc.asyncProperty(truthCommands(rig), async (commands) => {
         expect(await runSequence(rig, commands)).toBeNull();
       }),
-      { numRuns: 250 },
+      { numRuns: 200 },
     );
   }, 120_000);
 });

@@ -9,13 +9,15 @@ import { totals } from '../../../pos-sim/src/money.ts';
 import type { AppState } from '../../core/state';
 import { MenuItem, OpenedOrder, type Addon, type Variation } from '../../api/models';
 import { OrderScreenState } from './order_screen_state';
-import { fakeUi, signedInState, startSim } from './order_sim_harness';
+import { fakeUi, signedInState, startSim, withoutAddonNames } from './order_sim_harness';
 
 /** One simulator and a signed-in state, kept for many sequences. */
 export interface TruthRig {
   readonly sim: PosSimHandle;
   readonly app: AppState;
   readonly quirks: boolean;
+  /** The items reply names the lines' add-ons (a server may not). */
+  readonly namesAddons: boolean;
   readonly menu: readonly MenuItem[];
   readonly variations: readonly Variation[];
   readonly addons: readonly Addon[];
@@ -41,14 +43,19 @@ const ROUTES = [
 ];
 const NOTES = ['Jain', 'No onion', ''];
 
-export async function truthRig(quirks: boolean, maxDelayMs = 12): Promise<TruthRig> {
+export async function truthRig(
+  quirks: boolean,
+  maxDelayMs = 12,
+  namesAddons = true,
+): Promise<TruthRig> {
   const sim = await startSim(quirks);
   const app = await signedInState(sim);
+  if (!namesAddons) withoutAddonNames(app);
   const menu = (await app.api.menuRaw()).map(MenuItem.fromJson);
   const variations = await app.api.variations(OPTIONS_ITEM);
   const addons = await app.api.addons(OPTIONS_ITEM);
   const tables = sim.state.tables.filter((t) => t.restStatus !== 'cleaning').map((t) => t.id);
-  return { sim, app, quirks, menu, variations, addons, maxDelayMs, tables, runs: 0 };
+  return { sim, app, quirks, namesAddons, menu, variations, addons, maxDelayMs, tables, runs: 0 };
 }
 
 /** The screens of one sequence: the one shown and the ones left before it. */
@@ -247,11 +254,13 @@ const byRow = (a: Row, b: Row) => JSON.stringify(a).localeCompare(JSON.stringify
 function divergence(run: Run): string | null {
   const { state } = run.screen;
   const order = run.rig.sim.state.order(state.orderId);
+  // Where the reply names no add-ons they are compared through the totals only.
+  const addons = (json: string) => (run.rig.namesAddons ? json : '');
   const shown: Row[] = state.cart.map((l) => [
     l.menuItemId,
     l.name,
     l.variation,
-    l.addonsJson,
+    addons(l.addonsJson),
     l.qty,
     l.sent,
   ]);
@@ -259,7 +268,7 @@ function divergence(run: Run): string | null {
     l.menuItemId,
     l.itemName,
     l.variation,
-    l.addonsJson,
+    addons(l.addonsJson),
     l.quantity,
     l.sent,
   ]);

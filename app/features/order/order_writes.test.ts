@@ -6,7 +6,7 @@ import { closeOrder, moveTable } from '../../../pos-sim/src/order_rules.ts';
 import type { AppState } from '../../core/state';
 import { Addon, MenuItem, Variation } from '../../api/models';
 import { MESSAGES } from './order_screen_state';
-import { openedState, signedInState, startSim } from './order_test_harness';
+import { openedState, signedInState, startSim, withoutAddonNames } from './order_sim_harness';
 
 const soup = MenuItem.fromJson({ id: 1, name: 'Tomato Shorba', price: 140 });
 const biryani = MenuItem.fromJson({ id: 52, name: 'Chicken Dum Biryani', price: 320 });
@@ -14,9 +14,10 @@ const regular = new Variation('Regular', 0);
 const raita = new Addon('Extra Raita', 40);
 
 describe.each([
-  ['the simulator', false],
-  ['a strict server', true],
-])('order writes against %s', (_mode, quirks) => {
+  ['the simulator', false, true],
+  ['a strict server', true, true],
+  ['a server that names no add-ons', false, false],
+])('order writes against %s', (_mode, quirks, namesAddons) => {
   let sim: PosSimHandle;
   let app: AppState;
 
@@ -29,6 +30,7 @@ describe.each([
   beforeEach(async () => {
     sim.reset();
     app = await signedInState(sim);
+    if (!namesAddons) withoutAddonNames(app);
   });
 
   const lines = (orderId: number) =>
@@ -75,13 +77,24 @@ describe.each([
     closeOrder(sim.state, sim.state.order(oldId), 'settled');
     await state.addItem(soup);
     expect(state.orderId).not.toBe(oldId);
-    expect(toasts.at(-1)).toBe(MESSAGES.reopened);
     const held = sim.state.order(state.orderId).lines;
-    expect(held.map((l) => [l.itemName, l.addonsJson, l.barItemId, l.quantity])).toEqual([
-      ['Chicken Dum Biryani', '["Extra Raita"]', null, 1],
-      ['Old Monk 60 ml', '', 1, 1],
-      ['Tomato Shorba', '', null, 1],
-    ]);
+    const rows = held.map((l) => [l.itemName, l.addonsJson, l.barItemId, l.quantity]);
+    if (namesAddons) {
+      expect(toasts.at(-1)).toBe(MESSAGES.reopened);
+      expect(rows).toEqual([
+        ['Chicken Dum Biryani', '["Extra Raita"]', null, 1],
+        ['Old Monk 60 ml', '', 1, 1],
+        ['Tomato Shorba', '', null, 1],
+      ]);
+    } else {
+      // Priced above its plain price, with add-ons the reply does not name: added again by hand.
+      const title = 'Chicken Dum Biryani · Regular';
+      expect(toasts.at(-1)).toBe(`!${MESSAGES.reopened} ${MESSAGES.reenter([title])}`);
+      expect(rows).toEqual([
+        ['Old Monk 60 ml', '', 1, 1],
+        ['Tomato Shorba', '', null, 1],
+      ]);
+    }
     await state.settled();
     expect(state.cart.map((l) => l.itemId)).toEqual(held.map((l) => l.id));
   });
@@ -100,7 +113,7 @@ describe.each([
     closeOrder(sim.state, sim.state.order(state.orderId), 'settled');
     await state.addItem(soup);
     expect(lines(state.orderId)).toEqual([['Tomato Shorba', '', '', 1, '']]);
-    expect(toasts.at(-1)).toBe(`!${MESSAGES.reopened} Add again from the bar: Old Monk 60 ml.`);
+    expect(toasts.at(-1)).toBe(`!${MESSAGES.reopened} ${MESSAGES.reenter(['Old Monk 60 ml'])}`);
   });
 
   it('two Send KOT taps while the first is on its way send one ticket', async () => {
