@@ -12,8 +12,11 @@ import {
   Kot,
   KotItem,
   MenuItem,
+  OpenedOrder,
+  OrderDetail,
   OrderItem,
   OrderSummary,
+  addedLineId,
   ReportSummary,
   SeatDraft,
   TableInfo,
@@ -402,6 +405,58 @@ describe('CartLine', () => {
   });
 });
 
+describe('what the order screen reads of its replies', () => {
+  it.each<[string, JsonObject, readonly string[] | null, unknown]>([
+    ['no add-on key: unknown', {}, null, null],
+    ['an empty text: none', { addons_json: '' }, [], null],
+    ['a list as text', { addons_json: '["Extra Raita"]' }, ['Extra Raita'], null],
+    ['a list itself', { addons_json: ['Boiled Egg'] }, ['Boiled Egg'], null],
+    ['text that is no list: unknown', { addons_json: 'Raita' }, null, null],
+    [
+      'a peg with its measure as text',
+      { bar_item_id: '3', bar_ml: '60', bottle: '0' },
+      null,
+      { barItemId: 3, ml: 60, bottle: false },
+    ],
+    ['a bottle', { bar_item_id: 3, bottle: 1 }, null, { barItemId: 3, ml: 0, bottle: true }],
+    ['a bar line without its measure', { bar_item_id: 3 }, null, null],
+  ])('an order line with %s', (_n, extra, addons, pour) => {
+    const item = OrderItem.fromJson({ id: 1, menu_item_id: 0, ...extra });
+    expect([item.addonNames, item.barPour]).toEqual([addons, pour]);
+    expect(item.fromBar).toBe('bar_item_id' in extra);
+  });
+
+  it.each<[JsonObject, number | null, string]>([
+    [{ order_id: '42', order_number: 'ORD-9' }, 42, 'ORD-9'],
+    [{ order_id: 42.0 }, 42, ''],
+    [{ order_id: 'x' }, null, ''],
+    [{ order_id: 0 }, null, ''],
+  ])('an opened order %j has the id %s', (reply, id, number) => {
+    expect(OpenedOrder.fromJson(reply)).toEqual({ orderId: id, orderNumber: number });
+  });
+
+  it('the detail reads amounts and bill flags leniently, and the table it is on', () => {
+    const detail = OrderDetail.fromJson({
+      subtotal: '1,234.50',
+      tax_amount: '61.73',
+      grand_total: { toString: 1 },
+      bill_printed: '1',
+      bill_needs_reprint: 'true',
+      table_name: ' T-05 ',
+      table_id: '5',
+    });
+    expect({ ...detail }).toEqual({
+      subtotal: 0,
+      taxAmount: 61.73,
+      grandTotal: 0,
+      billPrinted: true,
+      billNeedsReprint: false,
+      tableName: 'T-05',
+      tableId: 5,
+    });
+  });
+});
+
 describe('drafts', () => {
   it('CustomerDraft sends exactly its seven keys in order, the id null when unknown', () => {
     expect(Object.entries(CustomerDraft.empty.toJson())).toEqual([
@@ -509,6 +564,9 @@ describe('readers and records never fail on arbitrary JSON', () => {
     Variation.fromJson,
     Addon.fromJson,
     OrderItem.fromJson,
+    OrderDetail.fromJson,
+    OpenedOrder.fromJson,
+    addedLineId,
     KotItem.fromJson,
     AuthUser.fromJson,
     AppUser.fromJson,

@@ -72,6 +72,10 @@ export function lineJson(l: OrderLine): Record<string, unknown> {
     addons_json: l.addonsJson,
     special_note: l.specialNote,
     is_sent_to_kitchen: l.sent,
+    // A bar line names its bottle and measure, so that it can be poured again on a new bill.
+    ...(l.barItemId === null
+      ? {}
+      : { bar_item_id: l.barItemId, bar_ml: l.barMl, bottle: l.bottle }),
   };
 }
 

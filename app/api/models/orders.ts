@@ -1,6 +1,6 @@
 // Orders as the lists show them, the lines an order stores, and kitchen order tickets.
 import type { JsonObject } from '../json';
-import { b, d, i, objectList, optInt, s } from './readers';
+import { b, d, i, objectList, optInt, s, truthyFlag, type Loose } from './readers';
 
 /** "T-" and the number unpadded, for orders and tickets that carry no table name. */
 function tableLabelOf(tableName: string, tableNumber: number | null, fallback: string): string {
@@ -90,6 +90,20 @@ export interface OrderItemFields {
   readonly variation: string;
   readonly specialNote: string;
   readonly sentToKitchen: boolean;
+  /**
+   * The add-on names, when the reply carries them ("addons_json", as the add call takes it);
+   * null when it does not, so that nothing is guessed about them.
+   */
+  readonly addonNames?: readonly string[] | null;
+  /** What the bar call needs to pour this line again, when the reply carries it. */
+  readonly barPour?: BarPour | null;
+}
+
+/** A bar line's bottle and measure: `ml` per unit, or whole bottles. */
+export interface BarPour {
+  readonly barItemId: number;
+  readonly ml: number;
+  readonly bottle: boolean;
 }
 
 /** One line of an order as the server stores it. */
@@ -103,8 +117,13 @@ export class OrderItem implements OrderItemFields {
   readonly variation: string;
   readonly specialNote: string;
   readonly sentToKitchen: boolean;
+  readonly addonNames: readonly string[] | null;
+  /** Null for a menu or custom line, and for a bar line whose reply lacks its pour. */
+  readonly barPour: BarPour | null;
+  /** The line came from the bar (its pour may still be unknown). */
+  readonly fromBar: boolean;
 
-  constructor(f: OrderItemFields) {
+  constructor(f: OrderItemFields & { fromBar?: boolean }) {
     this.id = f.id;
     this.menuItemId = f.menuItemId;
     this.itemName = f.itemName;
@@ -114,6 +133,9 @@ export class OrderItem implements OrderItemFields {
     this.variation = f.variation;
     this.specialNote = f.specialNote;
     this.sentToKitchen = f.sentToKitchen;
+    this.addonNames = f.addonNames ?? null;
+    this.barPour = f.barPour ?? null;
+    this.fromBar = f.fromBar ?? this.barPour !== null;
   }
 
   static fromJson(m: JsonObject): OrderItem {
@@ -127,8 +149,114 @@ export class OrderItem implements OrderItemFields {
       variation: s(m['variation']),
       specialNote: s(m['special_note']),
       sentToKitchen: b(m['is_sent_to_kitchen']),
+      addonNames: addonNamesOf(m['addons_json']),
+      barPour: barPourOf(m),
+      fromBar: optInt(m['bar_item_id']) !== null,
     });
   }
+}
+
+/** "addons_json" as text holding a list of names, or as the list itself; null otherwise. */
+function addonNamesOf(value: Loose): string[] | null {
+  if (value === undefined || value === null) return null;
+  let list: unknown = value;
+  if (typeof value === 'string') {
+    if (value.trim() === '') return [];
+    try {
+      list = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  if (!Array.isArray(list) || !list.every((n) => typeof n === 'string')) return null;
+  return list;
+}
+
+function barPourOf(m: JsonObject): BarPour | null {
+  const barItemId = i(m['bar_item_id']);
+  if (barItemId < 1) return null;
+  const bottle = truthyFlag(m['bottle']);
+  const ml = d(m['bar_ml']);
+  if (!bottle && !(ml > 0)) return null;
+  return { barItemId, ml: bottle ? 0 : ml, bottle };
+}
+
+export interface OrderDetailFields {
+  readonly subtotal: number;
+  readonly taxAmount: number;
+  readonly grandTotal: number;
+  readonly billPrinted: boolean;
+  readonly billNeedsReprint: boolean;
+  /** The table the order is on now ("" for takeaway and delivery, or when not given). */
+  readonly tableName: string;
+  readonly tableId: number | null;
+}
+
+/** The totals, bill flags and table of one order. */
+export class OrderDetail implements OrderDetailFields {
+  static readonly empty = new OrderDetail({
+    subtotal: 0,
+    taxAmount: 0,
+    grandTotal: 0,
+    billPrinted: false,
+    billNeedsReprint: false,
+    tableName: '',
+    tableId: null,
+  });
+
+  readonly subtotal: number;
+  readonly taxAmount: number;
+  readonly grandTotal: number;
+  readonly billPrinted: boolean;
+  readonly billNeedsReprint: boolean;
+  readonly tableName: string;
+  readonly tableId: number | null;
+
+  constructor(f: OrderDetailFields) {
+    this.subtotal = f.subtotal;
+    this.taxAmount = f.taxAmount;
+    this.grandTotal = f.grandTotal;
+    this.billPrinted = f.billPrinted;
+    this.billNeedsReprint = f.billNeedsReprint;
+    this.tableName = f.tableName;
+    this.tableId = f.tableId;
+  }
+
+  static fromJson(m: JsonObject): OrderDetail {
+    return new OrderDetail({
+      subtotal: d(m['subtotal']),
+      taxAmount: d(m['tax_amount']),
+      grandTotal: d(m['grand_total']),
+      billPrinted: billFlag(m['bill_printed']),
+      billNeedsReprint: billFlag(m['bill_needs_reprint']),
+      tableName: s(m['table_name']).trim(),
+      tableId: optInt(m['table_id']),
+    });
+  }
+}
+
+/** The bill flags count only as true, 1 or "1". */
+function billFlag(value: Loose): boolean {
+  return value === true || value === 1 || value === '1';
+}
+
+/** The reply to opening an order: its id (null when unreadable) and number. */
+export class OpenedOrder {
+  constructor(
+    readonly orderId: number | null,
+    readonly orderNumber: string,
+  ) {}
+
+  static fromJson(m: JsonObject): OpenedOrder {
+    const id = optInt(m['order_id']);
+    return new OpenedOrder(id !== null && id > 0 ? id : null, s(m['order_number']));
+  }
+}
+
+/** The reply to an add: the order line's id, null when the reply names none. */
+export function addedLineId(m: JsonObject): number | null {
+  const id = optInt(m['item_id']);
+  return id !== null && id > 0 ? id : null;
 }
 
 export class KotItem {

@@ -29,7 +29,7 @@ export function CartSheet({
     <SheetShell heightFactor={0.82}>
       <div className={styles.sheetBody} data-testid="cart-sheet">
         <SheetHeader
-          title={`${state.args.tableLabel} · Cart`}
+          title={`${state.tableLabel} · Cart`}
           subtitle={`${totalQty} items · ${state.args.seats} pax`}
           onClose={onClose}
         />

@@ -3,6 +3,7 @@ export {
   ArrowLeft,
   ArrowLeftRight as Swap,
   Check,
+  CloudOff,
   FileText,
   Martini,
   Plus,

@@ -1,18 +1,18 @@
 // The order screen's working state and the machinery under every change: the load, the
 // server's totals, the one path of every cart change (`sync`) and the recovery when the order
-// was closed elsewhere (`reopenClosedTable`). `OrderScreenState` adds the user's actions.
+// was closed elsewhere (`reopenClosedTable`). Every server step of the order runs on its write
+// queue, one after the other. `OrderScreenState` adds the user's actions.
 import { ApiException, type ApiClient } from '../../api/api';
-import { type Category, type MenuItem, optInt, s } from '../../api/models';
-import { MalformedReplyError, type JsonObject } from '../../api/json';
-import { isNoReply } from '../../core/connection_store';
 import {
-  OrderLine,
-  cartSums,
-  categoryChips,
-  serverAmount,
-  truthy,
-  type CartSums,
-} from './order_logic';
+  OpenedOrder,
+  OrderDetail,
+  type Category,
+  type MenuItem,
+  type OrderItem,
+} from '../../api/models';
+import { MalformedReplyError } from '../../api/json';
+import { isNoReply } from '../../core/connection_store';
+import { OrderLine, cartSums, categoryChips, lineTitle, type CartSums } from './order_logic';
 import {
   MESSAGES,
   type OrderReference,
@@ -20,6 +20,8 @@ import {
   type OrderScreenUi,
   type SyncOutcome,
 } from './order_screen_ui';
+import { LineWriter } from './line_writer';
+import { adoptOrder, orderWrites, type WriteQueue } from './write_queue';
 
 type Step = () => Promise<void>;
 
@@ -27,6 +29,9 @@ export class OrderCore {
   readonly api: ApiClient;
   orderId: number;
   orderNumber: string;
+  /** The table the order is on; the server's detail moves it when the order was moved. */
+  tableId: number;
+  tableLabel: string;
   categories: Category[] = [];
   menu: readonly MenuItem[] = [];
   cart: OrderLine[] = [];
@@ -51,8 +56,16 @@ export class OrderCore {
   private running = 0;
   /** The last load got no reply: it is asked again when the connection returns. */
   private loadMissed = false;
-  /** A reload asked for while a step was running; it runs once the steps have ended. */
-  private reloadWhenIdle = false;
+  /** A reload is queued and has not started yet. */
+  private reloadQueued = false;
+  /** Bumped by every change the user makes to the cart. */
+  protected changes = 0;
+  /** Bumped by every load that replaces the cart; older lines are stale. */
+  protected generation = 0;
+  /** Lines left off a new bill after a reopen, named in its message. */
+  protected leftOut: string[] = [];
+  protected readonly queue: WriteQueue;
+  protected readonly writer: LineWriter;
 
   constructor(
     readonly args: OrderScreenArgs,
@@ -62,6 +75,10 @@ export class OrderCore {
     this.api = reference.api;
     this.orderId = args.orderId;
     this.orderNumber = args.orderNumber;
+    this.tableId = args.tableId;
+    this.tableLabel = args.tableLabel;
+    this.queue = orderWrites(this.api, args.orderId);
+    this.writer = new LineWriter(this);
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -69,7 +86,7 @@ export class OrderCore {
     return () => this.listeners.delete(listener);
   };
 
-  protected redraw(cartChanged = true): void {
+  redraw(cartChanged = true): void {
     this.version++;
     if (cartChanged) this.cartVersion++;
     for (const l of [...this.listeners]) l();
@@ -77,6 +94,20 @@ export class OrderCore {
 
   get sums(): CartSums {
     return cartSums(this.cart);
+  }
+
+  /** No menu to show: the first load has not brought it (no connection, say). */
+  get menuMissing(): boolean {
+    return !this.loading && this.menu.length === 0;
+  }
+
+  get currentGeneration(): number {
+    return this.generation;
+  }
+
+  /** Resolves when every write and reload of this order queued so far has ended. */
+  settled(): Promise<void> {
+    return this.queue.idle();
   }
 
   /** Started once when the screen is first shown. */
@@ -88,32 +119,48 @@ export class OrderCore {
   // -------------------------------------------------------------------------------------------
   // Loading
 
-  /** Loads the order; true when it came, false when it failed (shown unless `quiet`). */
-  async load(options: { quiet?: boolean } = {}): Promise<boolean> {
+  /** Loads the order after the writes before it; true when it came, false when it failed. */
+  load(options: { quiet?: boolean } = {}): Promise<boolean> {
+    return this.queue.run(async () => (await this.loadNow(options)) !== null);
+  }
+
+  /**
+   * Fetches the order and shows it; the server's lines, or null when the fetch failed (shown
+   * unless `quiet`). The cart is replaced only when no change of the user's is queued behind
+   * this load: otherwise the load runs again after those changes, so none is undone.
+   */
+  protected async loadNow(options: { quiet?: boolean } = {}): Promise<OrderItem[] | null> {
+    const since = this.changes;
     this.loading = true;
     this.redraw();
     try {
       await this.reference.loadReferenceFromDevice();
+      const orderId = this.orderId;
       let itemsError: unknown = null;
       const [items, detail] = await Promise.all([
-        this.api.orderItems(this.orderId).catch((err: unknown) => {
+        this.api.orderItems(orderId).catch((err: unknown): OrderItem[] => {
           itemsError = err;
           return [];
         }),
-        this.api.orderDetail(this.orderId).catch((): JsonObject => ({})),
+        this.api.orderDetail(orderId).then(OrderDetail.fromJson, () => null),
       ]);
       if (itemsError !== null) throw itemsError;
-      if (Object.keys(detail).length > 0) this.readDetail(detail);
+      if (detail) this.readDetail(detail);
       if (this.reference.menu.length === 0) await this.reference.refreshReference();
       this.loadMissed = false;
-      if (!this.ui.isShown()) return true;
-      this.cart = items.map((item) => OrderLine.fromLine(OrderLine.fromOrderItem(item)));
+      if (!this.ui.isShown()) return items;
+      if (this.changes !== since || this.queue.pending > 1) {
+        this.queueReload();
+        return items;
+      }
+      this.generation++;
+      this.cart = items.map((item) => OrderLine.stored(item, orderId, this.generation));
       // The application's list itself: the grid's filtering reruns only when it changes.
       this.menu = this.reference.menu;
       this.categories = categoryChips(this.reference.categories, this.menu);
       this.loading = false;
       this.redraw();
-      return true;
+      return items;
     } catch (err) {
       if (!(err instanceof ApiException)) {
         if (this.ui.isShown()) {
@@ -123,24 +170,32 @@ export class OrderCore {
         throw err;
       }
       this.loadMissed = isNoReply(err);
-      if (!this.ui.isShown()) return false;
+      if (!this.ui.isShown()) return null;
       this.loading = false;
       this.redraw();
       if (!options.quiet) this.ui.toast(err.message, true);
-      return false;
+      return null;
     }
   }
 
-  /**
-   * Shows what the server holds now (the app is back in front): a quiet reload, held back
-   * while a change is on its way so that its line is not dropped from the screen meanwhile.
-   */
+  /** A quiet reload after whatever is queued; one at a time. */
+  protected queueReload(): void {
+    if (this.reloadQueued) return;
+    this.reloadQueued = true;
+    void this.queue.run(async () => {
+      this.reloadQueued = false;
+      if (this.ui.isShown()) await this.loadNow({ quiet: true });
+    });
+  }
+
+  /** Shows what the server holds now (the app is back in front), after the queued writes. */
   freshen(): void {
-    if (this.running > 0) {
-      this.reloadWhenIdle = true;
-      return;
-    }
-    void this.load({ quiet: true });
+    this.queueReload();
+  }
+
+  /** The user asked for the order again (the menu never came). */
+  retryLoad(): void {
+    void this.load();
   }
 
   /** The connection came back: a load that got no reply is made again. */
@@ -160,18 +215,23 @@ export class OrderCore {
     }
   }
 
-  private readDetail(detail: JsonObject): void {
-    this.billPrinted = truthy(detail['bill_printed']);
-    this.billNeedsReprint = truthy(detail['bill_needs_reprint']);
-    this.subtotal = serverAmount(detail['subtotal']);
-    this.taxAmount = serverAmount(detail['tax_amount']);
-    this.grandTotal = serverAmount(detail['grand_total']);
+  private readDetail(detail: OrderDetail): void {
+    this.billPrinted = detail.billPrinted;
+    this.billNeedsReprint = detail.billNeedsReprint;
+    this.subtotal = detail.subtotal;
+    this.taxAmount = detail.taxAmount;
+    this.grandTotal = detail.grandTotal;
+    // A move made from another phone: the header follows the order to its table.
+    if (this.tableId > 0 && detail.tableName !== '') this.tableLabel = detail.tableName;
+    if (this.tableId > 0 && detail.tableId !== null && detail.tableId > 0) {
+      this.tableId = detail.tableId;
+    }
   }
 
   /** The server's totals and bill flags again; a failure changes nothing. */
   async refreshTotals(): Promise<void> {
     try {
-      const detail = await this.api.orderDetail(this.orderId);
+      const detail = OrderDetail.fromJson(await this.api.orderDetail(this.orderId));
       if (!this.ui.isShown()) return;
       this.readDetail(detail);
       this.redraw();
@@ -190,103 +250,155 @@ export class OrderCore {
       this.busy = busy;
       this.redraw(false);
     }
-    if (!busy && this.reloadWhenIdle && this.ui.isShown()) {
-      this.reloadWhenIdle = false;
-      void this.load({ quiet: true });
-    }
+  }
+
+  /** A change the user made to the cart: redrawn now, its write queued by the caller. */
+  protected changed(): void {
+    this.changes++;
+    this.redraw();
   }
 
   /**
-   * Runs one change on the server: "done" when it went through, "reopened" when it went through
-   * on a new order after the old one was closed, "failed" when it was refused (the cart then
-   * shows the server's view). Only after "done" may the caller add a toast of its own: any
-   * other outcome has shown its message, which must not be replaced at once.
+   * Runs one change on the server, after the ones queued before it: "done" when it went
+   * through, "reopened" when it went through on a new order after the old one was closed,
+   * "failed" when it was refused (the cart then shows the server's view). Only after "done"
+   * may the caller add a toast of its own: any other outcome has shown its message.
    */
-  async sync(step: Step): Promise<SyncOutcome> {
+  sync(step: Step): Promise<SyncOutcome> {
     this.setBusy(true);
+    return this.queue.run(() => this.syncNow(step)).finally(() => this.setBusy(false));
+  }
+
+  /** One queued task of server work with the busy spinner shown while it waits and runs. */
+  protected queued<T>(task: () => Promise<T>): Promise<T> {
+    this.setBusy(true);
+    return this.queue.run(task).finally(() => this.setBusy(false));
+  }
+
+  private async syncNow(step: Step): Promise<SyncOutcome> {
     try {
-      try {
-        await step();
-        await this.refreshTotals();
-        return 'done';
-      } catch (err) {
-        if (err instanceof MalformedReplyError) {
-          // The server's answer cannot be read, so whether it acted is unknown: show what it
-          // holds, then let the fault reach the log.
-          if (this.ui.isShown()) this.ui.toast(err.message, true);
-          await this.load();
-          throw err;
-        }
-        if (!(err instanceof ApiException)) throw err;
-        if (err.code === 'order_not_open') {
-          const { reopened, hadSent } = await this.reopenClosedTable();
-          if (reopened) {
-            try {
-              await step();
-              await this.refreshTotals();
-              if (this.ui.isShown()) {
-                this.ui.toast(hadSent ? MESSAGES.reopenedHadSent : MESSAGES.reopened);
-              }
-              return 'reopened';
-            } catch (again) {
-              if (!(again instanceof ApiException)) throw again;
-              if (this.ui.isShown()) this.ui.toast(again.message, true);
+      await step();
+      await this.totalsAfterWrite();
+      return 'done';
+    } catch (err) {
+      if (err instanceof MalformedReplyError) {
+        // The server's answer cannot be read, so whether it acted is unknown: show what it
+        // holds, then let the fault reach the log.
+        if (this.ui.isShown()) this.ui.toast(err.message, true);
+        await this.loadNow();
+        throw err;
+      }
+      if (!(err instanceof ApiException)) throw err;
+      if (err.code === 'order_not_open' && this.ui.isShown()) {
+        const { reopened, hadSent } = await this.reopenClosedTable();
+        if (reopened) {
+          try {
+            await step();
+            await this.totalsAfterWrite();
+            if (this.ui.isShown()) {
+              const message = hadSent ? MESSAGES.reopenedHadSent : MESSAGES.reopened;
+              this.ui.toast(this.withLeftOut(message), this.leftOut.length > 0);
             }
-          } else if (this.ui.isShown()) {
-            this.ui.toast(MESSAGES.closed, true);
+            return 'reopened';
+          } catch (again) {
+            if (!(again instanceof ApiException)) throw again;
+            if (this.ui.isShown()) this.ui.toast(again.message, true);
           }
         } else if (this.ui.isShown()) {
-          this.ui.toast(err.message, true);
+          this.ui.toast(MESSAGES.closed, true);
         }
+      } else if (this.ui.isShown()) {
+        this.ui.toast(err.message, true);
       }
-      await this.load();
-      return 'failed';
-    } finally {
-      this.setBusy(false);
     }
+    await this.loadNow();
+    return 'failed';
+  }
+
+  /** The totals once the last queued write is through (a later one refreshes them itself). */
+  protected async totalsAfterWrite(): Promise<void> {
+    if (this.queue.pending <= 1) await this.refreshTotals();
+  }
+
+  protected withLeftOut(message: string): string {
+    return this.leftOut.length === 0 ? message : `${message} ${MESSAGES.reenter(this.leftOut)}`;
   }
 
   /**
-   * Puts the cart on the table's new order after its old one was closed elsewhere; lines that
-   * had been sent come back as new lines.
+   * Puts the cart on the table's new order after its old one was closed elsewhere, each line
+   * the way it was made; lines that had been sent come back as new lines. Runs inside a task
+   * of the write queue.
    */
   async reopenClosedTable(): Promise<{ reopened: boolean; hadSent: boolean }> {
     const hadSent = this.cart.some((l) => l.sent);
-    if (this.args.tableId <= 0) return { reopened: false, hadSent };
+    this.leftOut = [];
+    if (this.tableId <= 0) return { reopened: false, hadSent };
     try {
-      const reply = await this.api.openOrder(this.args.tableId);
-      const newId = reply['order_id'];
-      if (typeof newId !== 'number' || !Number.isInteger(newId) || newId === this.orderId) {
+      const opened = OpenedOrder.fromJson(await this.api.openOrder(this.tableId));
+      if (opened.orderId === null || opened.orderId === this.orderId) {
         return { reopened: false, hadSent };
       }
-      this.orderId = newId;
-      this.orderNumber = reply['order_number'] == null ? '' : s(reply['order_number']);
+      this.orderId = opened.orderId;
+      adoptOrder(this.api, this.orderId, this.queue);
+      this.orderNumber = opened.orderNumber;
+      let needIds = false;
       for (const line of [...this.cart]) {
-        if (line.menuItemId < 1) {
-          await this.api.addCustomItem(this.orderId, {
-            name: line.name,
-            note: line.note,
-            quantity: line.qty,
-            price: line.unitPrice,
-          });
-          line.itemId = null;
-        } else {
-          const added = await this.api.addItem(this.orderId, {
-            addonsJson: line.addonsJson,
-            menuItemId: line.menuItemId,
-            quantity: line.qty,
-            variation: line.variation,
-            specialNote: line.note,
-          });
-          line.itemId = optInt(added['item_id']);
-        }
         line.sent = false;
+        // The reply did not say which bottle and measure, or which add-ons a line priced
+        // above its plain price has: the waiter adds it again.
+        if ((line.fromBar && !line.barPour) || (await this.hadUnknownAddons(line))) {
+          this.cart = this.cart.filter((l) => l !== line);
+          this.leftOut.push(lineTitle(line));
+          continue;
+        }
+        const stored = await this.writer.putBack(line);
+        needIds ||= !stored;
       }
       this.redraw();
+      // Custom and bar lines are stored without an id in the reply: the reload brings them.
+      if (needIds) this.queueReload();
       return { reopened: true, hadSent };
     } catch (err) {
       if (!(err instanceof ApiException)) throw err;
       return { reopened: false, hadSent };
     }
+  }
+
+  /** A menu line read back without its add-ons whose unit price is above the plain price. */
+  private async hadUnknownAddons(line: OrderLine): Promise<boolean> {
+    if (line.addonsKnown || line.menuItemId < 1) return false;
+    const item = this.menu.find((m) => m.id === line.menuItemId);
+    if (!item) return false;
+    let plain: number | null = null;
+    if (line.variation === '' || line.variation === 'Full') plain = item.price;
+    else if (line.variation === 'Half') plain = item.halfPrice;
+    else if (line.variation === 'Plate') plain = item.platePrice;
+    else {
+      const variations = await this.api.variations(item.id).catch((err: unknown) => {
+        if (err instanceof ApiException) return [];
+        throw err;
+      });
+      const found = variations.find((v) => v.name === line.variation);
+      if (found) plain = item.price + found.priceDiff;
+    }
+    return plain !== null && Math.round(line.unitPrice * 100) > Math.round(plain * 100);
+  }
+
+  /** The fetched lines still hold one that was to go to the kitchen (any, when none had an id). */
+  protected static anyStillNew(items: readonly OrderItem[], sending: Set<number>): boolean {
+    return items.some((l) => !l.sentToKitchen && (sending.size === 0 || sending.has(l.id)));
+  }
+
+  // What the line writer needs of the state.
+  get shown(): boolean {
+    return this.ui.isShown();
+  }
+
+  replaceCart(cart: OrderLine[]): void {
+    this.cart = cart;
+  }
+
+  reloadLater(): void {
+    this.queueReload();
   }
 }

@@ -1,23 +1,66 @@
 // The order screen's rules that need no server and no screen: which items the grid shows,
 // which category chips exist, the cart's sums, which line an added item joins, and which
 // action the footer and the cart sheet offer.
-import { Category, CartLine, type CartLineFields, type MenuItem } from '../../api/models';
-import type { JsonValue } from '../../api/json';
+import {
+  Addon,
+  Category,
+  CartLine,
+  type BarPour,
+  type CartLineFields,
+  type MenuItem,
+  type OrderItem,
+} from '../../api/models';
 
 /**
- * A cart line whose stored id and sent flag change when a closed table's lines are put on a
- * new order (the shared record keeps them fixed).
+ * A cart line with what the screen knows of its stored copy: the quantity and note the
+ * server holds as far as this screen's writes go, and the order its id belongs to.
  */
 export class OrderLine extends CartLine {
+  declare qty: number;
+  declare note: string;
   declare sent: boolean;
   declare itemId: number | null;
+  declare addons: readonly Addon[];
+  /** Made here, or named by the server's reply; unknown add-ons are never guessed. */
+  addonsKnown = true;
+  /** A bar line read back from the server, and what pours it again (null when not given). */
+  fromBar = false;
+  barPour: BarPour | null = null;
+  storedQty = 0;
+  storedNote = '';
+  /** The order whose line `itemId` is; null before the line is stored. */
+  storedOn: number | null = null;
+  /** Taken out of the cart; its removal may still be on its way. */
+  removed = false;
+  /** The server stored this line's add as another line of the cart: that one stands for it. */
+  joinedInto: OrderLine | null = null;
+  /** The load whose cart this line belongs to; a later load makes it stale. */
+  generation = 0;
 
   static of(fields: CartLineFields): OrderLine {
     return new OrderLine(fields);
   }
 
-  static fromLine(line: CartLine): OrderLine {
-    return new OrderLine(line);
+  /** A stored line as the server holds it, on order `orderId`. */
+  static stored(item: OrderItem, orderId: number, generation: number): OrderLine {
+    const line = new OrderLine({
+      ...CartLine.fromOrderItem(item),
+      // The server's unit price already holds the add-ons; only their names are shown.
+      addons: (item.addonNames ?? []).map((name) => new Addon(name, 0)),
+    });
+    line.addonsKnown = item.addonNames !== null;
+    line.fromBar = item.fromBar;
+    line.barPour = item.barPour;
+    line.storedQty = line.qty;
+    line.storedNote = line.note;
+    line.storedOn = orderId;
+    line.generation = generation;
+    return line;
+  }
+
+  /** The line that now stands for this one (itself unless the server joined it to another). */
+  get current(): OrderLine {
+    return this.joinedInto ? this.joinedInto.current : this;
   }
 }
 
@@ -99,7 +142,15 @@ export function portionsOf(item: MenuItem): Portion[] {
   return out;
 }
 
-/** The new plain line of this item and size that another unit joins; null when none. */
+/** Add-ons known to be none: a line read back without them may still have some. */
+function isKnownPlain(line: CartLine): boolean {
+  return !(line instanceof OrderLine) || line.addonsKnown;
+}
+
+/**
+ * The new plain line of this item and size that another unit joins; null when none. A line
+ * whose add-ons the server did not name is never joined.
+ */
 export function existingUnsent<L extends CartLine>(
   cart: readonly L[],
   item: MenuItem,
@@ -107,7 +158,12 @@ export function existingUnsent<L extends CartLine>(
 ): L | null {
   return (
     cart.find(
-      (l) => l.menuItemId === item.id && l.variation === size && l.addons.length === 0 && !l.sent,
+      (l) =>
+        l.menuItemId === item.id &&
+        l.variation === size &&
+        l.addons.length === 0 &&
+        isKnownPlain(l) &&
+        !l.sent,
     ) ?? null
   );
 }
@@ -137,19 +193,6 @@ export function sentQtyOf(cart: readonly CartLine[], itemId: number): number {
   let qty = 0;
   for (const l of cart) if (l.sent && l.menuItemId === itemId) qty += l.qty;
   return qty;
-}
-
-/** The server's bill flags: only true, 1 and "1" count. */
-export function truthy(value: JsonValue | undefined): boolean {
-  return value === true || value === 1 || value === '1';
-}
-
-/** A total of the order detail: absent 0, a number itself, text read as a decimal or 0. */
-export function serverAmount(value: JsonValue | undefined): number {
-  if (value === undefined || value === null) return 0;
-  if (typeof value === 'number') return value;
-  const n = Number.parseFloat(String(value));
-  return Number.isFinite(n) ? n : 0;
 }
 
 export interface BillState {

@@ -147,6 +147,17 @@ describe('OrderScreen: menu and adding', () => {
   });
 });
 
+describe('OrderScreen: opened without a connection', () => {
+  it('says the menu is not loaded, not that nothing matches; Try again brings it', async () => {
+    sim.addFault({ path: '/api/order/:id/items', drop: true, times: 1 });
+    await openOrderScreen(state, 1);
+    expect(await screen.findByText('The menu is not loaded')).toBeTruthy();
+    expect(screen.queryByText('No items match')).toBeNull();
+    await user().click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await itemButton('Tomato Shorba')).toBeTruthy();
+  });
+});
+
 describe('OrderScreen: an order closed elsewhere', () => {
   it.each([
     ['had not sent', false, MESSAGES.reopened],

@@ -2,9 +2,9 @@
 // main action, and on a wide screen the cart beside the menu.
 import { memo, useDeferredValue, useMemo, useState } from 'react';
 import { useLayoutStep } from '../../ui/layout_frame';
-import { BusySpinner, Spinner, VegMark, money } from '../../ui/widgets';
+import { AppButton, BusySpinner, EmptyState, Spinner, VegMark, money } from '../../ui/widgets';
 import { cssColor } from '../../ui/theme';
-import { ArrowLeft, Martini, Search, Swap } from './icons';
+import { ArrowLeft, CloudOff, Martini, Search, Swap } from './icons';
 import { CartView, type CartActions } from './cart_sheet';
 import { MenuGrid } from './menu_grid';
 import { filtered, isCustomItemShortcut } from './order_logic';
@@ -48,18 +48,22 @@ export function OrderScreen(props: OrderScreenProps) {
         <div className={styles.menuPane}>
           <SearchRow state={state} />
           <CategoryChips categories={state.categories} selected={state.category} state={state} />
-          <MenuGrid
-            items={items}
-            query={query}
-            filterKey={`${state.category}|${state.vegOnly}|${query}`}
-            state={state}
-            cartVersion={state.cartVersion}
-          />
+          {state.menuMissing ? (
+            <MenuMissing onRetry={() => state.retryLoad()} />
+          ) : (
+            <MenuGrid
+              items={items}
+              query={query}
+              filterKey={`${state.category}|${state.vegOnly}|${query}`}
+              state={state}
+              cartVersion={state.cartVersion}
+            />
+          )}
         </div>
         {wide ? (
           <aside className={styles.cartPane} aria-label="Cart">
             <div className={styles.cartPaneTitle}>
-              {props.tableLabel} · Cart
+              {state.tableLabel} · Cart
               <span className={styles.dim}>
                 {state.sums.totalQty} items · {props.seats} pax
               </span>
@@ -86,7 +90,7 @@ function Header({ state }: { state: OrderScreenState }) {
         <ArrowLeft size={20} aria-hidden />
       </button>
       <span className={styles.plate} data-testid="order-table">
-        {state.args.tableLabel}
+        {state.tableLabel}
       </span>
       {state.hasBar ? (
         <HeaderBtn label="Bar" color="violet" onTap={() => void state.openBar()}>
@@ -202,3 +206,17 @@ const CategoryChips = memo(function CategoryChips({
     </div>
   );
 });
+
+/** The menu never came (the order was opened without a connection): not a search's miss. */
+function MenuMissing({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className={styles.menuMissing} data-testid="menu-missing">
+      <EmptyState
+        icon={CloudOff}
+        title="The menu is not loaded"
+        subtitle="The POS did not answer. Try again when it is reachable."
+      />
+      <AppButton label="Try again" onTap={onRetry} />
+    </div>
+  );
+}

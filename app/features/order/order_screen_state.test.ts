@@ -5,9 +5,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PosSimHandle } from '../../../pos-sim/src/index.ts';
 import type { AppState } from '../../core/state';
 import { MenuItem } from '../../api/models';
-import { MESSAGES, OrderScreenState, type OrderScreenUi } from './order_screen_state';
+import { MESSAGES, type OrderScreenState, type OrderScreenUi } from './order_screen_state';
 import { closeOrder } from '../../../pos-sim/src/order_rules.ts';
-import { signedInState, startSim } from './order_test_harness';
+import { openedState, signedInState, startSim } from './order_test_harness';
 
 let sim: PosSimHandle;
 let app: AppState;
@@ -23,44 +23,8 @@ beforeEach(async () => {
   app = await signedInState(sim);
 });
 
-function fakeUi(over: Partial<OrderScreenUi> = {}) {
-  const toasts: string[] = [];
-  const closed: (boolean | undefined)[] = [];
-  const ui: OrderScreenUi = {
-    isShown: () => true,
-    toast: (m, error = false) => toasts.push(error ? `!${m}` : m),
-    chooseSize: async () => undefined,
-    chooseOptions: async () => undefined,
-    enterCustomItem: async () => undefined,
-    askRemoveSent: async () => undefined,
-    editNote: async () => undefined,
-    openCart: () => undefined,
-    confirmKot: async () => true,
-    settle: async () => undefined,
-    moveTable: async () => undefined,
-    addFromBar: async () => undefined,
-    close: (r) => closed.push(r),
-    ...over,
-  };
-  return { ui, toasts, closed };
-}
-
-async function opened(over: Partial<OrderScreenUi> = {}) {
-  const reply = await app.api.openOrder(1);
-  const fake = fakeUi(over);
-  const state = new OrderScreenState(
-    {
-      tableId: 1,
-      tableLabel: 'G-01',
-      seats: 2,
-      orderId: Number(reply['order_id']),
-      orderNumber: '',
-    },
-    app,
-    fake.ui,
-  );
-  await Promise.all([state.load(), state.askTheBar()]);
-  return { state, ...fake };
+function opened(over: Partial<OrderScreenUi> = {}) {
+  return openedState(app, 1, over);
 }
 
 const soup = () => MenuItem.fromJson({ id: 1, name: 'Tomato Shorba', price: 140 });

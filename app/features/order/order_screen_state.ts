@@ -2,7 +2,7 @@
 // by portion, with options, custom), quantity changes, removals, notes, the kitchen ticket and
 // the hand-offs to billing, table move and bar. The machinery under them is `OrderCore`.
 import { ApiException } from '../../api/api';
-import { type Addon, type MenuItem, type Variation, optInt } from '../../api/models';
+import type { Addon, MenuItem, OrderItem, Variation } from '../../api/models';
 import { OrderLine, existingUnsent, hasPortions, isCustomItemShortcut } from './order_logic';
 import { OrderCore } from './order_core';
 import { isNoReply } from '../../core/connection_store';
@@ -83,16 +83,15 @@ export class OrderScreenState extends OrderCore {
     const size = opts.sizeVariation ?? opts.variation?.name ?? '';
     const unitPrice = opts.sizeUnitPrice ?? item.price + (opts.variation?.priceDiff ?? 0);
     const match = addons.length === 0 ? existingUnsent(this.cart, item, size) : null;
-    const newQty = (match?.qty ?? 0) + qty;
     let line: OrderLine;
     if (match) {
-      match.qty = newQty;
+      match.qty += qty;
       line = match;
     } else {
       line = OrderLine.of({
         menuItemId: item.id,
         name: item.name,
-        qty: newQty,
+        qty,
         unitPrice,
         variation: size,
         addons: [...addons],
@@ -100,20 +99,12 @@ export class OrderScreenState extends OrderCore {
         sent: false,
         itemId: null,
       });
+      line.generation = this.generation;
       this.cart.push(line);
     }
-    this.redraw();
-    const outcome = await this.sync(async () => {
-      const reply = await this.api.addItem(this.orderId, {
-        addonsJson: line.addonsJson,
-        menuItemId: item.id,
-        quantity: newQty,
-        variation: size,
-        // The server keys a line by its note too: a joined line keeps the note it has.
-        specialNote: line.note,
-      });
-      line.itemId = optInt(reply['item_id']);
-    });
+    this.changed();
+    // Sent after the writes before it, with the quantity the line has by then.
+    const outcome = await this.sync(() => this.writer.flush(line, true));
     if (outcome === 'done' && this.ui.isShown()) {
       this.ui.toast(`${qty} × ${item.name}${size === '' ? '' : ` (${size})`} added`);
     }
@@ -125,31 +116,31 @@ export class OrderScreenState extends OrderCore {
   }
 
   async addCustomItem(entry: CustomItemEntry): Promise<void> {
-    this.setBusy(true);
-    try {
-      await this.api.addCustomItem(this.orderId, {
-        name: entry.name,
-        note: entry.note,
-        quantity: entry.qty,
-        price: entry.price,
-      });
-      await this.load();
-      if (this.ui.isShown()) {
-        this.ui.toast(MESSAGES.added);
-        this.ui.openCart();
+    await this.queued(async () => {
+      try {
+        await this.api.addCustomItem(this.orderId, {
+          name: entry.name,
+          note: entry.note,
+          quantity: entry.qty,
+          price: entry.price,
+        });
+        await this.loadNow();
+        if (this.ui.isShown()) {
+          this.ui.toast(MESSAGES.added);
+          this.ui.openCart();
+        }
+      } catch (err) {
+        if (!(err instanceof ApiException)) throw err;
+        if (this.ui.isShown()) this.ui.toast(err.message, true);
       }
-    } catch (err) {
-      if (!(err instanceof ApiException)) throw err;
-      if (this.ui.isShown()) this.ui.toast(err.message, true);
-    } finally {
-      this.setBusy(false);
-    }
+    });
   }
 
   // -------------------------------------------------------------------------------------------
   // Cart side
 
-  async changeQty(line: OrderLine, delta: number): Promise<void> {
+  async changeQty(target: OrderLine, delta: number): Promise<void> {
+    const line = target.current;
     if (line.sent) {
       if (delta < 0) await this.removeSentPrompt(line);
       return;
@@ -160,26 +151,19 @@ export class OrderScreenState extends OrderCore {
       return;
     }
     line.qty = qty;
-    this.redraw();
-    await this.sync(async () => {
-      if (line.itemId !== null) await this.api.updateQty(this.orderId, line.itemId, qty);
-    });
+    this.changed();
+    await this.sync(() => this.writer.flush(line));
   }
 
-  async removeLine(line: OrderLine): Promise<void> {
+  async removeLine(target: OrderLine): Promise<void> {
+    const line = target.current;
     if (line.sent) {
       await this.removeSentPrompt(line);
       return;
     }
-    this.cart = this.cart.filter((l) => l !== line);
-    this.redraw();
-    const fromOrder = this.orderId;
-    const outcome = await this.sync(async () => {
-      // On a new order after a closed one the line was never put back: nothing to remove.
-      if (line.itemId !== null && this.orderId === fromOrder) {
-        await this.api.removeItem(this.orderId, line.itemId);
-      }
-    });
+    this.writer.markRemoved(line);
+    this.changed();
+    const outcome = await this.sync(() => this.writer.flush(line));
     if (outcome === 'done' && this.ui.isShown()) this.ui.toast(MESSAGES.itemRemoved, true);
   }
 
@@ -205,32 +189,58 @@ export class OrderScreenState extends OrderCore {
     if (note !== undefined && this.ui.isShown()) await this.setNote(line, note);
   }
 
-  async setNote(line: OrderLine, note: string): Promise<void> {
+  async setNote(target: OrderLine, note: string): Promise<void> {
+    const line = target.current;
     line.note = note;
-    this.redraw();
-    const outcome = await this.sync(async () => {
-      if (line.itemId !== null) await this.api.updateNote(this.orderId, line.itemId, note);
-    });
+    this.changed();
+    const outcome = await this.sync(() => this.writer.flush(line));
     if (outcome === 'done' && this.ui.isShown()) this.ui.toast(MESSAGES.noteSaved);
   }
 
-  async confirmKot(): Promise<void> {
-    const lines = this.cart.filter((l) => !l.sent);
-    if (await this.ui.confirmKot(lines)) await this.sendKot();
+  /**
+   * The confirmation and the ticket, one at a time: a second call while one is on its way
+   * (a double tap, the cart sheet and the footer) waits for it and sends nothing more.
+   */
+  confirmKot(): Promise<void> {
+    this.kotFlight ??= this.askAndSend().finally(() => {
+      this.kotFlight = null;
+    });
+    return this.kotFlight;
   }
 
-  async sendKot(): Promise<void> {
-    this.setBusy(true);
+  sendKot(): Promise<void> {
+    this.kotFlight ??= this.queued(() => this.sendKotNow()).finally(() => {
+      this.kotFlight = null;
+    });
+    return this.kotFlight;
+  }
+
+  private kotFlight: Promise<void> | null = null;
+
+  private async askAndSend(): Promise<void> {
+    const lines = this.cart.filter((l) => !l.sent);
+    if (await this.ui.confirmKot(lines)) await this.queued(() => this.sendKotNow());
+  }
+
+  private async sendKotNow(): Promise<void> {
+    // The lines this ticket is for: the new lines stored by the writes before it.
     const sending = new Set(
-      this.cart.flatMap((l) => (!l.sent && l.itemId !== null ? [l.itemId] : [])),
+      this.cart.flatMap((l) =>
+        !l.sent && l.itemId !== null && l.storedOn === this.orderId ? [l.itemId] : [],
+      ),
     );
     try {
       await this.api.sendKot(this.orderId);
-      const loaded = await this.load();
+      for (const extra of this.writer.markSent()) void this.sync(() => this.writer.flush(extra));
+      this.redraw();
+      const items = await this.loadNow();
       if (!this.ui.isShown()) return;
       // "Sent" only when the server's lines say so: a reply it could not mean leaves them new.
-      if (loaded && this.anyStillNew(sending)) this.ui.toast(MESSAGES.kotNotTaken, true);
-      else this.ui.toast(MESSAGES.kotSent);
+      if (items && OrderScreenState.anyStillNew(items, sending)) {
+        this.ui.toast(MESSAGES.kotNotTaken, true);
+      } else {
+        this.ui.toast(MESSAGES.kotSent);
+      }
     } catch (err) {
       if (!(err instanceof ApiException)) throw err;
       if (err.code === 'order_not_open') {
@@ -241,10 +251,8 @@ export class OrderScreenState extends OrderCore {
         this.ui.toast(err.message, true);
         // Another phone may have sent these lines already: show the server's view, quietly, so
         // the refusal stays the last word and the next tap is made on what the server holds.
-        await this.load({ quiet: true });
+        await this.loadNow({ quiet: true });
       }
-    } finally {
-      this.setBusy(false);
     }
   }
 
@@ -253,18 +261,11 @@ export class OrderScreenState extends OrderCore {
    * the message says what the server holds; nothing is sent again on the user's behalf.
    */
   private async afterUnansweredKot(sending: Set<number>): Promise<void> {
-    const loaded = await this.load({ quiet: true });
+    const items: OrderItem[] | null = await this.loadNow({ quiet: true });
     if (!this.ui.isShown()) return;
-    if (!loaded) this.ui.toast(MESSAGES.kotUnknown, true);
-    else if (this.anyStillNew(sending)) this.ui.toast(MESSAGES.kotNotSent, true);
+    if (!items) this.ui.toast(MESSAGES.kotUnknown, true);
+    else if (OrderScreenState.anyStillNew(items, sending)) this.ui.toast(MESSAGES.kotNotSent, true);
     else this.ui.toast(MESSAGES.kotReachedKitchen);
-  }
-
-  /** Some line that was to go to the kitchen is still new on the server. */
-  private anyStillNew(sending: Set<number>): boolean {
-    return this.cart.some(
-      (l) => !l.sent && (sending.size === 0 || (l.itemId !== null && sending.has(l.itemId))),
-    );
   }
 
   /** The kitchen ticket of an order closed elsewhere: resent only when nothing had gone before. */
@@ -275,14 +276,16 @@ export class OrderScreenState extends OrderCore {
       return;
     }
     if (hadSent) {
-      await this.load();
-      if (this.ui.isShown()) this.ui.toast(MESSAGES.reopenedHadSent, true);
+      await this.loadNow();
+      if (this.ui.isShown()) this.ui.toast(this.withLeftOut(MESSAGES.reopenedHadSent), true);
       return;
     }
     try {
       await this.api.sendKot(this.orderId);
-      await this.load();
-      if (this.ui.isShown()) this.ui.toast(MESSAGES.kotReopenedSent);
+      await this.loadNow();
+      if (this.ui.isShown()) {
+        this.ui.toast(this.withLeftOut(MESSAGES.kotReopenedSent), this.leftOut.length > 0);
+      }
     } catch (err) {
       if (!(err instanceof ApiException)) throw err;
       if (this.ui.isShown()) this.ui.toast(err.message, true);
@@ -293,14 +296,14 @@ export class OrderScreenState extends OrderCore {
   // Hand-offs
 
   async goBill(): Promise<void> {
-    const settled = await this.ui.settle(this.args.tableLabel, this.orderId);
+    const settled = await this.ui.settle(this.tableLabel, this.orderId);
     if (!this.ui.isShown()) return;
     if (settled === true) this.ui.close();
     else await this.load();
   }
 
   async openMove(): Promise<void> {
-    const moved = await this.ui.moveTable(this.api, this.args.tableId, this.args.tableLabel);
+    const moved = await this.ui.moveTable(this.api, this.tableId, this.tableLabel);
     if (moved === true && this.ui.isShown()) this.ui.close(true);
   }
 

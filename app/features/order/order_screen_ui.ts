@@ -79,6 +79,7 @@ export const MESSAGES = {
     'No reply from the POS, so it is not known whether the ticket printed. The order reloads when the POS answers again: check it before sending again.',
   kotNotTaken:
     'The POS did not take the ticket: these items are still not sent. Send the KOT again.',
+  reenter: (lines: readonly string[]) => `Add these again: ${lines.join(', ')}.`,
 } as const;
 
 export type SyncOutcome = 'done' | 'reopened' | 'failed';

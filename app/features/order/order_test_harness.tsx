@@ -1,33 +1,15 @@
-// Test support: a simulator, a signed-in application state, and the order screen pushed on
-// a real navigation stack, with every toast recorded.
+// Test support: the order screen pushed on a real navigation stack, with every toast recorded
+// (the simulator and the signed-in state come from the React-free harness).
 import { render } from '@testing-library/react';
-import { startPosSim, type PosSimHandle } from '../../../pos-sim/src/index.ts';
+import type { PosSimHandle } from '../../../pos-sim/src/index.ts';
 import { closeOrder } from '../../../pos-sim/src/order_rules.ts';
 import { AppStateProvider } from '../../core/app_state_context';
-import { KEY_BASE_URL, type AppState } from '../../core/state';
-import { AuthUser } from '../../api/models';
+import type { AppState } from '../../core/state';
 import { Nav, NavRoot } from '../../ui/nav';
 import { toasts } from '../../ui/toast';
-import { createNodePlatform } from '../../../test/node_platform';
-import { QuietAppState } from '../../../test/signed_in_state';
 import { OrderScreen } from './order_screen';
 
-export async function startSim(): Promise<PosSimHandle> {
-  return startPosSim({ host: '127.0.0.1', port: 0, udpPort: 0, control: true });
-}
-
-export async function signedInState(sim: PosSimHandle): Promise<AppState> {
-  const platform = createNodePlatform({ preferences: { [KEY_BASE_URL]: sim.url } });
-  const state = new QuietAppState(platform);
-  state.liveReference = true;
-  await state.boot();
-  const account = sim.demoSignIns().find((u) => u.role === 'admin' && !u.mustChangePassword);
-  if (!account) throw new Error('no demo admin');
-  const login = await state.api.loginAdmin(account.username, account.password);
-  if (!login.ok) throw new Error(login.message);
-  state.setUser(AuthUser.fromJson({ username: account.username, role: 'admin' }));
-  return state;
-}
+export { fakeUi, openedState, signedInState, startSim } from './order_sim_harness';
 
 /** Every toast shown from now on, as "message" or "!message" for errors. */
 export function recordToasts(): { all: string[]; stop: () => void } {

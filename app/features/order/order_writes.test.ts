@@ -1,0 +1,196 @@
+// What the server holds after taps that do not wait for replies, after a reload, and after
+// the table was closed elsewhere: against the simulator as it is and as a stricter server.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { PosSimHandle } from '../../../pos-sim/src/index.ts';
+import { closeOrder, moveTable } from '../../../pos-sim/src/order_rules.ts';
+import type { AppState } from '../../core/state';
+import { Addon, MenuItem, Variation } from '../../api/models';
+import { MESSAGES } from './order_screen_state';
+import { openedState, signedInState, startSim, withoutAddonNames } from './order_sim_harness';
+
+const soup = MenuItem.fromJson({ id: 1, name: 'Tomato Shorba', price: 140 });
+const biryani = MenuItem.fromJson({ id: 52, name: 'Chicken Dum Biryani', price: 320 });
+const regular = new Variation('Regular', 0);
+const raita = new Addon('Extra Raita', 40);
+
+describe.each([
+  ['the simulator', false, true],
+  ['a strict server', true, true],
+  ['a server that names no add-ons', false, false],
+])('order writes against %s', (_mode, quirks, namesAddons) => {
+  let sim: PosSimHandle;
+  let app: AppState;
+
+  beforeAll(async () => {
+    sim = await startSim(quirks);
+  });
+  afterAll(async () => {
+    await sim?.stop();
+  });
+  beforeEach(async () => {
+    sim.reset();
+    app = await signedInState(sim);
+    if (!namesAddons) withoutAddonNames(app);
+  });
+
+  const lines = (orderId: number) =>
+    sim.state
+      .order(orderId)
+      .lines.map((l) => [l.itemName, l.variation, l.addonsJson, l.quantity, l.specialNote]);
+
+  it('a "+" and a note made before the add is answered both reach the server', async () => {
+    const { state } = await openedState(app);
+    sim.addFault({ path: '/api/order/:id/add_item', delayMs: 120, times: 1 });
+    const adding = state.addItem(soup);
+    const line = state.cart[0]!;
+    const raising = state.changeQty(line, +1);
+    const noting = state.setNote(line, 'Jain');
+    expect(state.sums.totalQty).toBe(2);
+    await Promise.all([adding, raising, noting]);
+    expect(lines(state.orderId)).toEqual([['Tomato Shorba', '', '', 2, 'Jain']]);
+    expect([state.cart.map((l) => l.qty), state.subtotal]).toEqual([[2], 280]);
+  });
+
+  it.each([
+    ['a plain add joins nothing it cannot see', biryani, { variation: regular }, 2],
+    ['the same plain item again raises its line', soup, {}, 1],
+  ])('after a reload, %s', async (_n, item, opts, serverLines) => {
+    const first = await openedState(app);
+    await first.state.addItem(biryani, { variation: regular, addons: [raita] });
+    await first.state.addItem(soup);
+    const again = await openedState(app);
+    await again.state.addItem(item, opts);
+    const held = sim.state.order(again.state.orderId).lines;
+    expect(held.reduce((n, l) => n + l.quantity, 0)).toBe(3);
+    expect(held.filter((l) => l.menuItemId === item.id)).toHaveLength(serverLines);
+    expect(again.state.cart.map((l) => [l.name, l.qty]).sort()).toEqual(
+      held.map((l) => [l.itemName, l.quantity]).sort(),
+    );
+  });
+
+  it('a closed table is recovered onto a new bill, add-ons and bar drinks as they were made', async () => {
+    const { state, toasts } = await openedState(app);
+    await state.addItem(biryani, { variation: regular, addons: [raita] });
+    await app.api.addBarItem(state.orderId, { barItemId: 1, bottles: 0, ml: 60 });
+    await state.load();
+    const oldId = state.orderId;
+    closeOrder(sim.state, sim.state.order(oldId), 'settled');
+    await state.addItem(soup);
+    expect(state.orderId).not.toBe(oldId);
+    const held = sim.state.order(state.orderId).lines;
+    const rows = held.map((l) => [l.itemName, l.addonsJson, l.barItemId, l.quantity]);
+    if (namesAddons) {
+      expect(toasts.at(-1)).toBe(MESSAGES.reopened);
+      expect(rows).toEqual([
+        ['Chicken Dum Biryani', '["Extra Raita"]', null, 1],
+        ['Old Monk 60 ml', '', 1, 1],
+        ['Tomato Shorba', '', null, 1],
+      ]);
+    } else {
+      // Priced above its plain price, with add-ons the reply does not name: added again by hand.
+      const title = 'Chicken Dum Biryani · Regular';
+      expect(toasts.at(-1)).toBe(`!${MESSAGES.reopened} ${MESSAGES.reenter([title])}`);
+      expect(rows).toEqual([
+        ['Old Monk 60 ml', '', 1, 1],
+        ['Tomato Shorba', '', null, 1],
+      ]);
+    }
+    await state.settled();
+    expect(state.cart.map((l) => l.itemId)).toEqual(held.map((l) => l.id));
+  });
+
+  it('a bar line whose pour the reply does not give is left off the new bill and named', async () => {
+    const { state, toasts } = await openedState(app);
+    await app.api.addBarItem(state.orderId, { barItemId: 1, bottles: 0, ml: 60 });
+    const stored = sim.state.order(state.orderId).lines[0]!;
+    sim.addFault({
+      path: '/api/order/:id/items',
+      times: 1,
+      status: 200,
+      body: [{ id: stored.id, menu_item_id: 0, item_name: 'Old Monk 60 ml', bar_item_id: 1 }],
+    });
+    await state.load();
+    closeOrder(sim.state, sim.state.order(state.orderId), 'settled');
+    await state.addItem(soup);
+    expect(lines(state.orderId)).toEqual([['Tomato Shorba', '', '', 1, '']]);
+    expect(toasts.at(-1)).toBe(`!${MESSAGES.reopened} ${MESSAGES.reenter(['Old Monk 60 ml'])}`);
+  });
+
+  it('two Send KOT taps while the first is on its way send one ticket', async () => {
+    const { state, toasts } = await openedState(app);
+    await state.addItem(soup);
+    sim.addFault({ path: '/api/order/:id/send_kot', delayMs: 120, times: 1 });
+    const first = state.confirmKot();
+    const second = state.confirmKot();
+    await Promise.all([first, second]);
+    expect(sim.requests({ path: `/api/order/${state.orderId}/send_kot` })).toHaveLength(1);
+    expect(sim.state.kots.filter((k) => k.orderId === state.orderId)).toHaveLength(1);
+    expect(toasts).toContain(MESSAGES.kotSent);
+    expect(toasts.filter((t) => t.startsWith('!'))).toEqual([]);
+  });
+
+  it('a "+" made while the ticket is on its way becomes a new line after it', async () => {
+    const { state } = await openedState(app);
+    await state.addItem(soup);
+    sim.addFault({ path: '/api/order/:id/send_kot', delayMs: 120, times: 1 });
+    const sending = state.sendKot();
+    const raising = state.changeQty(state.cart[0]!, +1);
+    await Promise.all([sending, raising]);
+    await state.settled();
+    const held = sim.state.order(state.orderId).lines.map((l) => [l.quantity, l.sent]);
+    expect(held).toEqual([
+      [1, true],
+      [1, false],
+    ]);
+    expect(state.cart.map((l) => [l.qty, l.sent])).toEqual(held);
+  });
+});
+
+describe('the order screen reads what the server says of the order', () => {
+  let sim: PosSimHandle;
+  let app: AppState;
+
+  beforeAll(async () => {
+    sim = await startSim();
+  });
+  afterAll(async () => {
+    await sim?.stop();
+  });
+  beforeEach(async () => {
+    sim.reset();
+    app = await signedInState(sim);
+  });
+
+  it.each([
+    ['grouped digits', '1,234.50', 0],
+    ['an object', { toString: 1 }, 0],
+    ['numeric text', '1234.50', 1234.5],
+  ])(
+    'a subtotal given as %s (%j) reads as %d, and the cart still loads',
+    async (_n, value, read) => {
+      const { state } = await openedState(app);
+      await state.addItem(soup);
+      sim.addFault({
+        path: '/api/order/:id/detail',
+        times: 1,
+        status: 200,
+        body: { subtotal: value, tax_amount: 'n/a', grand_total: null },
+      });
+      expect(await state.load()).toBe(true);
+      expect([state.subtotal, state.taxAmount, state.grandTotal]).toEqual([read, 0, 0]);
+      expect(state.cart.map((l) => l.name)).toEqual(['Tomato Shorba']);
+    },
+  );
+
+  it('after a move made from another phone the header follows the order to its table', async () => {
+    const { state } = await openedState(app, 1);
+    await state.addItem(soup);
+    moveTable(sim.state, 1, 5);
+    state.freshen();
+    await state.settled();
+    expect([state.tableLabel, state.tableId]).toEqual([
+      sim.state.tableLabel(sim.state.table(5)),
+      5,
+    ]);
+  });
+});
