@@ -4,6 +4,7 @@
 import { useEffect, useState } from 'react';
 import { CircleCheck, CloudOff } from 'lucide-react';
 import type { JsonObject } from '../../api/json';
+import { i } from '../../api/models';
 import { useAppActions } from '../../core/app_state_context';
 import { useIsShown, useNav } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
@@ -81,7 +82,7 @@ export function IncomingScreen(props: { onBack: () => void }) {
     try {
       const reply = await state.api.resolveInwardLine(
         deliveryView(inward).id,
-        Math.trunc(Number(line['id'])),
+        i(line['id']),
         match,
       );
       if (!isShown()) return;

@@ -1,6 +1,7 @@
 // How a staff request reads on its card: the key, the leave or correction line and the dates.
 import type { JsonObject, JsonValue } from '../../api/json';
-import { jsonText, real } from './incoming_format';
+import { i } from '../../api/models';
+import { jsonText } from './incoming_format';
 
 export function requestKey(request: JsonObject): string {
   return `${jsonText(request['kind'])}-${jsonText(request['id'])}`;
@@ -71,7 +72,7 @@ export const TODAY_COUNTS = [
 export function todayCount(today: JsonObject, key: string): number {
   const counts = today['counts'];
   if (typeof counts !== 'object' || counts === null || Array.isArray(counts)) return 0;
-  return Math.trunc(real(counts[key]));
+  return i(counts[key]);
 }
 
 export const DECIDED_TOAST = { approve: 'Approved', reject: 'Rejected', cancel: 'Cancelled' };

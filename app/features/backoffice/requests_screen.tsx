@@ -11,7 +11,8 @@ import { useIsShown, useNav, usePage } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
 import { cssColor } from '../../ui/theme';
 import { AppButton, BusySpinner, EmptyState, showToast, TopBar } from '../../ui/widgets';
-import { jsonText, real } from './incoming_format';
+import { i } from '../../api/models';
+import { jsonText } from './incoming_format';
 import { NoteDialog } from './note_dialog';
 import {
   decidedLine,
@@ -137,12 +138,7 @@ export function RequestsScreen() {
     const key = requestKey(request);
     mark(key, true);
     try {
-      await state.api.hrDecide(
-        jsonText(request['kind']),
-        Math.trunc(real(request['id'])),
-        action,
-        note,
-      );
+      await state.api.hrDecide(jsonText(request['kind']), i(request['id']), action, note);
       if (!isShown()) return;
       showToast(DECIDED_TOAST[action]);
       await reload();
