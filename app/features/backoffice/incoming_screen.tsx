@@ -23,9 +23,7 @@ export function IncomingScreen(props: { onBack: () => void }) {
   const isShown = useIsShown();
   const query = useIncomingQuery();
   const inwards = query.data ?? [];
-  const reload = async () => {
-    await query.refetch();
-  };
+  const { reload } = query;
 
   useEffect(() => clearInwardNotices(state), [state]);
 
@@ -89,7 +87,7 @@ export function IncomingScreen(props: { onBack: () => void }) {
     }
   };
 
-  const error = query.isError ? failureText(query.error) : '';
+  const error = query.error ? failureText(query.error) : '';
   return (
     <div className={styles.screen} data-testid="incoming-screen">
       <TopBar
@@ -101,10 +99,10 @@ export function IncomingScreen(props: { onBack: () => void }) {
         }
         onBack={props.onBack}
       />
-      <div className={styles.progress} data-busy={query.isFetching || undefined} />
+      <div className={styles.progress} data-busy={query.fetching || undefined} />
       {error !== '' ? (
         <EmptyState icon={CloudOff} title={error} subtitle="" />
-      ) : inwards.length > 0 || query.isFetching ? (
+      ) : inwards.length > 0 || query.fetching ? (
         <PullToRefresh onRefresh={reload} className={styles.scroll}>
           <div className={styles.column}>
             {inwards.map((inward) => {
