@@ -1,9 +1,9 @@
 // The POS's staff accounts grouped by role; an active account can be disabled after confirming.
 import { Ban, CircleAlert, RefreshCw, Users } from 'lucide-react';
-import { useQuery } from '@tanstack/react-query';
 import type { AppUser } from '../../api/models';
 import { queryKeys } from '../../api/query_keys';
 import { useAppActions } from '../../core/app_state_context';
+import { useVisitQuery } from '../../core/visit_query';
 import { useNav, usePage } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
 import { useAction } from '../../ui/use_action';
@@ -48,13 +48,12 @@ export function UsersScreen() {
   const state = useAppActions();
   const page = usePage();
   const nav = useNav();
-  const query = useQuery({
+  const query = useVisitQuery({
     queryKey: queryKeys.users,
     queryFn: () => state.api.listUsers(),
+    showAnyFailure: true,
   });
-  const reload = async () => {
-    await query.refetch();
-  };
+  const { reload } = query;
   const disable = useAction(async (shown, user: AppUser) => {
     const yes = await nav.confirm({
       title: `Disable ${userDisplayName(user)}?`,
@@ -70,10 +69,10 @@ export function UsersScreen() {
   });
 
   const users = query.data ?? [];
-  const busy = query.isFetching;
+  const busy = query.fetching;
   let body;
-  if (busy && !query.isRefetching) body = <BusySpinner testId="users-loading" />;
-  else if (query.isError)
+  if (busy && query.data === undefined) body = <BusySpinner testId="users-loading" />;
+  else if (query.error)
     body = (
       <EmptyState icon={CircleAlert} title="Could not load" subtitle={failureText(query.error)} />
     );

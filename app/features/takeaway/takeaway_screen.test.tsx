@@ -102,6 +102,21 @@ describe('the list', () => {
     await waitFor(() => expect(toast()).toBe('!The POS is busy'));
     expect(cards()).toHaveLength(1);
   });
+
+  it('shown again while the POS fails, it says why and lists nothing from the last showing', async () => {
+    await newOrder('takeaway', 'Ravi');
+    show('takeaway');
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    cleanup();
+    sim.addFault({
+      path: '/api/orders/active',
+      status: 503,
+      body: { error: 'busy', message: 'The POS is busy' },
+    });
+    show('takeaway');
+    await waitFor(() => expect(toast()).toBe('!The POS is busy'));
+    expect(cards()).toHaveLength(0);
+  });
 });
 
 describe('starting an order', () => {
