@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedServer } from '../../../test/scripted_server';
 import { cacheKey } from '../../core/cache';
 import { billPrintedOf, lightMerge, loadFloor } from './floor_load';
@@ -89,6 +89,22 @@ describe('loadFloor', () => {
       itemCount: 3,
       grandTotal: 450,
     });
+  });
+
+  it('a full list that answers after Log out is not kept, in memory or on the device', async () => {
+    script.tables = [tableRow(1), tableRow(2)];
+    script.areas = [{ id: 1, name: 'Ground Floor' }];
+    const { state, platform } = await signedInState(server.url);
+    const tablesRaw = state.api.tablesRaw.bind(state.api);
+    vi.spyOn(state.api, 'tablesRaw').mockImplementation(async (live) => {
+      const rows = await tablesRaw(live);
+      await state.logout();
+      return rows;
+    });
+
+    await loadFloor(state);
+    expect(state.tables).toEqual([]);
+    expect(await deviceTables(platform)).toBeNull();
   });
 
   it('a light reply naming an unknown table fetches the full list at once and keeps it', async () => {

@@ -15,8 +15,10 @@ export interface FloorSource {
   /** The last full table list (from the device copy or the last full load). */
   readonly tables: TableInfo[];
   readonly areas: Area[];
-  rememberTables(tables: TableInfo[], rows: JsonObject[]): Promise<void>;
+  /** Keeps a full list; `sentIn` is the sign-in generation its load was sent in. */
+  rememberTables(tables: TableInfo[], rows: JsonObject[], sentIn: number): Promise<void>;
   readonly api: {
+    readonly signInGeneration: number;
     tablesRaw(live?: boolean): Promise<JsonObject[]>;
     areas(): Promise<Area[]>;
   };
@@ -73,13 +75,14 @@ export async function loadFloor(source: FloorSource): Promise<Floor> {
   const known = new Map<number, TableInfo>();
   for (const table of source.tables) known.set(table.id, table);
   const live = known.size > 0;
+  const sentIn = source.api.signInGeneration;
 
   let rows = await source.api.tablesRaw(live);
   let tables = live ? lightMerge(known, rows) : null;
   if (!tables) {
     if (live) rows = await source.api.tablesRaw();
     tables = tablesFromFullRows(rows);
-    await source.rememberTables(tables, rows);
+    await source.rememberTables(tables, rows, sentIn);
   }
   const areas = source.areas.length > 0 ? source.areas : await source.api.areas();
   return { areas, tables };
