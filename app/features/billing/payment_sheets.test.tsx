@@ -316,8 +316,23 @@ describe('the credit sheet', () => {
         '9878901236',
       ),
     );
-    await new Promise((r) => setTimeout(r, 30));
     expect(screen.queryByTestId('credit-banner')).toBeNull();
+  });
+
+  it('a look-up reply that cannot be read shows no banner, not the last number’s', async () => {
+    await creditOpen();
+    const phone = screen.getByLabelText('Mobile number');
+    await user.type(phone, '9812345670');
+    await screen.findByTestId('credit-banner');
+    kit.sim.addFault({ path: '/api/credit/status', status: 200, body: '<html>' });
+    const before = kit.sim.requests({ path: '/api/credit/status' }).length;
+    // Another number, never shorter than six digits on the way.
+    await user.type(phone, '{Backspace}1');
+    await waitFor(() =>
+      expect(kit.sim.requests({ path: '/api/credit/status' }).length).toBe(before + 2),
+    );
+    expect(screen.queryByTestId('credit-banner')).toBeNull();
+    expect(screen.getByRole('button', { name: 'On credit' })).toBeTruthy();
   });
 
   it('starts the due date a week on, bounded by yesterday and a year ahead, and keeps what was typed', async () => {

@@ -340,6 +340,27 @@ describe('a payment whose answer never came', () => {
     expect(calls(kit, orderId, 'settle')).toHaveLength(1);
   });
 
+  it('taken by a server whose order detail says nothing of a status: still the success view', async () => {
+    const orderId = await kitchenOrder(kit.api);
+    const answer = openSettle(kit, orderId, { successMs: 0 });
+    await screen.findByTestId('receipt');
+    kit.sim.addFault({ path: '/api/order/:id/settle', dropAfter: true, times: 1 });
+    kit.sim.addFault({
+      path: '/api/order/:id/detail',
+      status: 200,
+      body: {
+        subtotal: 250,
+        tax_amount: 0,
+        grand_total: 250,
+        bill_printed: true,
+        bill_number: 'B1',
+      },
+    });
+    await payCash();
+    expect(await answer).toBe(true);
+    expect(calls(kit, orderId, 'settle')).toHaveLength(1);
+  });
+
   it('not taken: the message says so, the bill is loaded afresh, and only a new tap pays', async () => {
     const orderId = await kitchenOrder(kit.api);
     const answer = openSettle(kit, orderId, { successMs: 0 });
@@ -356,16 +377,22 @@ describe('a payment whose answer never came', () => {
     expect(calls(kit, orderId, 'settle')).toHaveLength(2);
   });
 
-  it('and the order cannot be read either: the screen says it is not known, with the way back', async () => {
-    const orderId = await kitchenOrder(kit.api);
-    openSettle(kit, orderId, { successMs: 0 });
-    await screen.findByTestId('receipt');
-    kit.sim.addFault({ path: '/api/order/:id/settle', drop: true, times: 1 });
-    kit.sim.addFault({ path: '/api/order/:id/detail', drop: true, times: 1 });
-    await payCash();
-    expect(await screen.findByText(SETTLE_UNKNOWN_TEXT)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Back to order' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Cash' })).toBeNull();
-    expect(calls(kit, orderId, 'settle')).toHaveLength(1);
-  });
+  it.each([
+    ['never come', { drop: true }],
+    ['cannot be read', { status: 200, body: '<html>' }],
+  ])(
+    'and the open orders have %s: the screen says it is not known, with the way back',
+    async (_what, fault) => {
+      const orderId = await kitchenOrder(kit.api);
+      openSettle(kit, orderId, { successMs: 0 });
+      await screen.findByTestId('receipt');
+      kit.sim.addFault({ path: '/api/order/:id/settle', drop: true, times: 1 });
+      kit.sim.addFault({ path: '/api/tables', times: 1, ...fault });
+      await payCash();
+      expect(await screen.findByText(SETTLE_UNKNOWN_TEXT)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Back to order' })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Cash' })).toBeNull();
+      expect(calls(kit, orderId, 'settle')).toHaveLength(1);
+    },
+  );
 });
