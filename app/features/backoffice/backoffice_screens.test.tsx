@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { AppStateProvider } from '../../core/app_state_context';
@@ -13,7 +13,7 @@ import {
   type Script,
   type ScriptedServer,
 } from '../../../test/scripted_server';
-import { CustomersScreen } from './customers_screen';
+import { CustomersScreen, SEARCH_DELAY_MS } from './customers_screen';
 import { IncomingScreen } from './incoming_screen';
 import { ReportsScreen } from './reports_screen';
 import { RequestsScreen } from './requests_screen';
@@ -337,14 +337,27 @@ describe('ReportsScreen', () => {
 describe('CustomersScreen', () => {
   it('one character asks for more; two search after the pause; nobody found says so', async () => {
     routes['/api/customers/search'] = json(200, []);
-    await inShell(<CustomersScreen onBack={() => undefined} searchDelayMs={20} />);
+    await inShell(<CustomersScreen onBack={() => undefined} />);
     const field = screen.getByRole('searchbox');
-    await userEvent.type(field, '4');
-    expect(screen.getByText('Type a name or a number to find someone.')).toBeTruthy();
-    await userEvent.type(field, '3');
-    expect(server.seen).toHaveLength(0);
-    expect(await screen.findByText('Nobody found for "43".')).toBeTruthy();
-    expect(server.seen.map((r) => r.url)).toEqual(['/api/customers/search?q=43']);
+    // The pause is the screen's own 300 ms, on a clock the test moves; the keys are typed as
+    // field changes, which need no timer of their own.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.change(field, { target: { value: '4' } });
+      act(() => vi.advanceTimersByTime(SEARCH_DELAY_MS));
+      expect(screen.getByText('Type a name or a number to find someone.')).toBeTruthy();
+      fireEvent.change(field, { target: { value: '43' } });
+      act(() => vi.advanceTimersByTime(SEARCH_DELAY_MS - 100));
+      // A key within the pause starts it again.
+      fireEvent.change(field, { target: { value: '436' } });
+      act(() => vi.advanceTimersByTime(SEARCH_DELAY_MS - 1));
+      expect(server.seen).toHaveLength(0);
+      act(() => vi.advanceTimersByTime(1));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await screen.findByText('Nobody found for "436".')).toBeTruthy();
+    expect(server.seen.map((r) => r.url)).toEqual(['/api/customers/search?q=436']);
   });
 
   it('a refused save for lack of rights keeps the card open with its edits', async () => {
