@@ -6,7 +6,7 @@ import { useAppActions } from '../../core/app_state_context';
 import { useVisitQuery } from '../../core/visit_query';
 import { useNav, usePage } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
-import { useAction } from '../../ui/use_action';
+import { useKeyedAction } from '../../ui/use_action';
 import { Avatar, BusySpinner, EmptyState, showToast, TopBar } from '../../ui/widgets';
 import { groupByRole, userDisplayName, userInitials } from './users_format';
 import { failureText } from './use_incoming';
@@ -54,7 +54,7 @@ export function UsersScreen() {
     showAnyFailure: true,
   });
   const { reload } = query;
-  const disable = useAction(async (shown, user: AppUser) => {
+  const disable = useKeyedAction(async (shown, _id: number, user: AppUser) => {
     const yes = await nav.confirm({
       title: `Disable ${userDisplayName(user)}?`,
       message: "They won't be able to sign in until re-enabled from the web admin.",
@@ -86,7 +86,11 @@ export function UsersScreen() {
               <h2 className={styles.heading}>{group.role.toUpperCase()}</h2>
               <ul className={styles.lines}>
                 {group.users.map((user) => (
-                  <UserTile key={user.id} user={user} onDisable={() => void disable.run(user)} />
+                  <UserTile
+                    key={user.id}
+                    user={user}
+                    onDisable={() => void disable.run(user.id, user)}
+                  />
                 ))}
               </ul>
             </section>
