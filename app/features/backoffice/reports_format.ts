@@ -45,7 +45,7 @@ export function fmtDate(date: Date): string {
 export function parseDay(text: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
   if (!m) return null;
-  const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  const date = new Date(i(m[1]), i(m[2]) - 1, i(m[3]));
   return fmtDate(date) === text.trim() ? date : null;
 }
 

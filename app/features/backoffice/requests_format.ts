@@ -24,7 +24,7 @@ export function cardDate(v: JsonValue | undefined): string {
   const textValue = jsonText(v);
   const m = ISO_DATE.exec(textValue.trim());
   if (!m) return textValue;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const [year, month, day] = [i(m[1]), i(m[2]), i(m[3])];
   const date = new Date(year, month - 1, day);
   if (date.getMonth() !== month - 1 || date.getDate() !== day) return textValue;
   const parts = Object.fromEntries(DAY_FORMAT.formatToParts(date).map((p) => [p.type, p.value]));
