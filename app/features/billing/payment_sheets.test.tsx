@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { d } from '../../api/models';
 import { decodeQr } from '../../platform/qr/qr_decode';
 import { pngToLuma } from '../../../pos-sim/src/png_luma.ts';
 import { money } from '../../ui/money';
-import { billingKit, calls, kitchenOrder, openSettle } from './settle_test_kit';
+import { billingKit, calls, kitchenOrder, openSettle, repliesRead } from './settle_test_kit';
 
 const kit = billingKit();
 const user = userEvent.setup({ delay: null });
@@ -254,11 +254,12 @@ describe('the payment QR', () => {
   it('shows nothing when the sheet was closed before the code came', async () => {
     await billOpen();
     kit.sim.addFault({ path: '/api/pay/qr', delayMs: 150 });
+    const paymentQr = vi.spyOn(kit.api, 'paymentQr');
     await showQr('300');
     act(() => void kit.nav.back());
     expect(screen.queryByTestId('amount-sheet')).toBeNull();
     await waitFor(() => expect(kit.sim.requests({ path: '/api/pay/qr' })).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 50));
+    await repliesRead(paymentQr);
     expect(screen.queryByTestId('pay-qr')).toBeNull();
     expect(screen.getByTestId('receipt')).toBeTruthy();
   });

@@ -5,7 +5,7 @@ import { userEvent } from '@testing-library/user-event';
 import { d, s } from '../../api/models';
 import { money } from '../../ui/money';
 import { queryKeys } from '../../api/query_keys';
-import { billingKit, calls, kitchenOrder, openSettle } from './settle_test_kit';
+import { billingKit, calls, kitchenOrder, openSettle, repliesRead } from './settle_test_kit';
 import { SETTLE_NOT_RECORDED_TEXT, SETTLE_UNKNOWN_TEXT } from './settle_state';
 
 const kit = billingKit();
@@ -305,12 +305,13 @@ describe('settling', () => {
     const answer = openSettle(kit, orderId);
     await screen.findByTestId('receipt');
     kit.sim.addFault({ path: '/api/order/:id/settle', delayMs: 150 });
+    const settle = vi.spyOn(kit.api, 'settle');
     await payCash();
     expect(await screen.findByText('Working…')).toBeTruthy();
     act(() => void kit.nav.back());
     expect(await answer).toBeUndefined();
     await waitFor(() => expect(kit.sim.state.orders.get(orderId)?.status).toBe('settled'));
-    await new Promise((r) => setTimeout(r, 50));
+    await repliesRead(settle);
     expect(screen.queryByTestId('settle-success')).toBeNull();
     expect(screen.queryByText('Payment Done!')).toBeNull();
   });
@@ -318,12 +319,13 @@ describe('settling', () => {
   it('leaving while the bill loads touches nothing when the load ends', async () => {
     const orderId = await kitchenOrder(kit.api);
     kit.sim.addFault({ path: '/api/order/:id/print_bill', delayMs: 150 });
+    const printBill = vi.spyOn(kit.api, 'printBill');
     const answer = openSettle(kit, orderId);
     expect(await screen.findByText('Printing bill…')).toBeTruthy();
     act(() => void kit.nav.back());
     expect(await answer).toBeUndefined();
     await waitFor(() => expect(calls(kit, orderId, 'print_bill')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 50));
+    await repliesRead(printBill);
     expect(kit.sim.requests({ path: `/api/order/${orderId}/items` })).toHaveLength(0);
     expect(screen.queryByTestId('receipt')).toBeNull();
   });
