@@ -8,7 +8,11 @@ import { useCallback, useState } from 'react';
 import { useQuery, type QueryKey } from '@tanstack/react-query';
 import { ApiException } from '../api/api_core';
 
-/** Serial of the last load that came back: a clock that does not depend on the time. */
+/**
+ * Serial of the last load that came back: a clock that does not depend on the time. The cache
+ * entries of these keys hold stamped data, so they are refreshed by invalidating them, never by
+ * writing into them with `setQueryData`.
+ */
 let lastLoad = 0;
 
 interface Stamped<T> {
