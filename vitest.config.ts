@@ -16,5 +16,9 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 15000,
     restoreMocks: true,
+    // Waits on the screen and polls end when what they wait for is there; their limit is long
+    // enough for a machine with every core busy (test/wait_on_screen.ts).
+    setupFiles: ['test/wait_on_screen.ts'],
+    expect: { poll: { timeout: 10_000 } },
   },
 });

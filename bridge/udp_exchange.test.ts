@@ -25,11 +25,12 @@ describe('udpExchange on 127.0.0.1', () => {
     const elapsed = Date.now() - start;
 
     expect(listener.received.map((r) => r.data.toString())).toEqual(['hello', 'hello', 'hello']);
-    // No round leaves before its offset; a busy machine may only make one late, and a late
-    // first round must not make the later ones look early.
+    // No round leaves before its offset. On a busy machine any datagram can arrive late, the
+    // first as well, so each round is held to its own floor, never to a gap after another round
+    // (2 ms for timers and clock reading in whole milliseconds).
     const offsets = listener.received.map((r) => r.at - start);
-    expect(offsets[1]!).toBeGreaterThanOrEqual(55);
-    expect(offsets[2]!).toBeGreaterThanOrEqual(125);
+    expect(offsets[1]).toBeGreaterThanOrEqual(60 - 2);
+    expect(offsets[2]).toBeGreaterThanOrEqual(130 - 2);
     expect(elapsed).toBeGreaterThanOrEqual(240);
 
     expect(got).toHaveLength(3);

@@ -107,12 +107,13 @@ export class BackOfficeApi extends OrderApi {
 
   /** Disables a staff account: an HTTP DELETE with the usual headers and login cookie. */
   async deleteUser(userId: number): Promise<void> {
+    const sentIn = this.signInGeneration;
     const reply = await this.transport
       .send('DELETE', `/api/users/${pathId(userId)}`, {
         headers: { 'Content-Type': 'application/json' },
       })
       .catch(mapNetworkFailure);
     const status = reply.status || 0;
-    if (status < 200 || status > 299) this.throwFor(reply);
+    if (status < 200 || status > 299) this.throwFor(reply, sentIn);
   }
 }

@@ -204,7 +204,8 @@ export class ApiCore {
   private readonly http: HttpTransport;
   private readonly settings: ApiSettings;
   private readonly cookies: ServerCookies;
-  private unauthorizedListener: (() => void) | null = null;
+  private unauthorizedListener: ((generation: number) => void) | null = null;
+  private generation = 0;
   private outcomeListener: ((replied: boolean) => void) | null = null;
 
   constructor(platform: ApiPlatform, settings: Partial<ApiSettings> = {}) {
@@ -220,11 +221,26 @@ export class ApiCore {
   }
 
   /**
-   * Told of every 401 that a call raises through `ok` (the application state decides whether
-   * that ends a sign-in). Calls that judge their replies themselves never report one.
+   * Told of every 401 that a call raises through `ok`, with the sign-in generation the call was
+   * sent in (the application state decides whether that ends a sign-in). Calls that judge their
+   * replies themselves never report one.
    */
-  onUnauthorized(listener: (() => void) | null): void {
+  onUnauthorized(listener: ((generation: number) => void) | null): void {
     this.unauthorizedListener = listener;
+  }
+
+  /**
+   * The sign-in generation: moved on at every sign-in and sign-out, so a reply can be told
+   * apart from one that belongs to an earlier sign-in.
+   */
+  get signInGeneration(): number {
+    return this.generation;
+  }
+
+  /** Starts a new sign-in generation; replies to calls sent before it belong to the old one. */
+  nextSignInGeneration(): number {
+    this.generation += 1;
+    return this.generation;
   }
 
   /**
@@ -257,14 +273,16 @@ export class ApiCore {
   }
 
   async get(path: string, query?: Record<string, string | number>): Promise<JsonValue> {
-    return this.ok(await this.sendReporting('GET', path, { query }));
+    const sentIn = this.generation;
+    return this.ok(await this.sendReporting('GET', path, { query }), sentIn);
   }
 
   async post(path: string, body: JsonObject = {}): Promise<JsonValue> {
+    const sentIn = this.generation;
     const reply = await this.sendReporting('POST', path, {
       body: { text: JSON.stringify(body), contentType: 'application/json' },
     });
-    return this.ok(reply);
+    return this.ok(reply, sentIn);
   }
 
   /** A decoded reply as a list of objects; anything else is a malformed reply. */
@@ -276,8 +294,11 @@ export class ApiCore {
     });
   }
 
-  /** The body of a 2xx reply (JSON labelled as text still decoded), or raises. */
-  ok(reply: Reply): JsonValue {
+  /**
+   * The body of a 2xx reply (JSON labelled as text still decoded), or raises. `sentIn` is the
+   * sign-in generation the call was sent in (the current one unless given).
+   */
+  ok(reply: Reply, sentIn = this.generation): JsonValue {
     const status = reply.status || 0;
     if (status >= 200 && status <= 299) {
       if (typeof reply.data === 'string' && reply.data !== '') {
@@ -286,10 +307,10 @@ export class ApiCore {
       }
       return reply.data;
     }
-    return this.throwFor(reply);
+    return this.throwFor(reply, sentIn);
   }
 
-  throwFor(reply: Reply): never {
+  throwFor(reply: Reply, sentIn = this.generation): never {
     let fields: JsonObject = {};
     if (isJsonObject(reply.data)) fields = reply.data;
     else if (typeof reply.data === 'string' && reply.data !== '') {
@@ -299,7 +320,7 @@ export class ApiCore {
     const message =
       textOf(fields['message']) ?? textOf(fields['error']) ?? `Server error (${reply.status})`;
     const unauthorized = reply.status === 401;
-    if (unauthorized) this.unauthorizedListener?.();
+    if (unauthorized) this.unauthorizedListener?.(sentIn);
     throw new ApiException(message, {
       statusCode: reply.status,
       unauthorized,

@@ -24,8 +24,11 @@ import {
   b,
   d,
   i,
+  paise,
+  rupeeSum,
   s,
   truthyFlag,
+  wholeInt,
   type Loose,
 } from './models';
 
@@ -54,33 +57,61 @@ describe('lenient readers', () => {
     expect(truthyFlag(value)).toBe(asFlag);
   });
 
-  it.each<[Loose, number, number]>([
-    // value, i, d
-    [7.9, 7, 7.9],
-    [-7.9, -7, -7.9],
-    [-0.4, 0, -0.4],
-    [2.5, 2, 2.5],
-    ['42', 42, 42],
-    [' 42 ', 42, 42],
-    ['-3', -3, -3],
-    ['4.5', 0, 4.5],
-    ['12.50', 0, 12.5],
-    ['.5', 0, 0.5],
-    ['1e3', 0, 1000],
-    ['abc', 0, 0],
-    ['12abc', 0, 0],
-    ['', 0, 0],
-    ['0x1A', 0, 0],
-    ['Infinity', 0, 0],
-    ['99999999999999999999', 0, 1e20],
-    [true, 0, 0],
-    [[3], 0, 0],
-    [{ n: 3 }, 0, 0],
-    [null, 0, 0],
-    [undefined, 0, 0],
-  ])('numbers of %j: i %d, d %d', (value, asI, asD) => {
+  it.each<[Loose, number, number, number]>([
+    // value, i, wholeInt, d
+    [7.9, 7, 0, 7.9],
+    [-7.9, -7, 0, -7.9],
+    [-0.4, 0, 0, -0.4],
+    [2.5, 2, 0, 2.5],
+    [7, 7, 7, 7],
+    ['42', 42, 42, 42],
+    [' 42 ', 42, 42, 42],
+    ['-3', -3, -3, -3],
+    ['4.5', 0, 0, 4.5],
+    ['12.50', 0, 0, 12.5],
+    ['.5', 0, 0, 0.5],
+    ['1e3', 0, 0, 1000],
+    ['abc', 0, 0, 0],
+    ['12abc', 0, 0, 0],
+    ['1,250.00', 0, 0, 0],
+    ['1,234.50', 0, 0, 0],
+    ['', 0, 0, 0],
+    ['0x1A', 0, 0, 0],
+    ['Infinity', 0, 0, 0],
+    ['1e400', 0, 0, 0],
+    ['99999999999999999999', 0, 0, 1e20],
+    [1e300, 0, 0, 1e300],
+    [-0, 0, 0, 0],
+    ['-0', 0, 0, 0],
+    ['-0.0', 0, 0, 0],
+    [true, 0, 0, 0],
+    [[3], 0, 0, 0],
+    [{ n: 3 }, 0, 0, 0],
+    [null, 0, 0, 0],
+    [undefined, 0, 0, 0],
+  ])('numbers of %j: i %d, wholeInt %d, d %d', (value, asI, asWhole, asD) => {
+    // Object.is tells -0 from 0: no reader ever hands out -0.
     expect(Object.is(i(value), asI)).toBe(true);
-    expect(d(value)).toBe(asD);
+    expect(Object.is(wholeInt(value), asWhole)).toBe(true);
+    expect(Object.is(d(value), asD)).toBe(true);
+  });
+
+  it.each<[number, number]>([
+    [1.005, 101],
+    [0.1 + 0.2, 30],
+    [-1.005, -101],
+    [234.5, 23450],
+    [-0.001, 0],
+    [Infinity, 0],
+    [NaN, 0],
+  ])('paise(%d) is %d', (value, inPaise) => {
+    expect(Object.is(paise(value), inPaise)).toBe(true);
+  });
+
+  it('sums rupees in paise', () => {
+    expect(rupeeSum([0.1, 0.2])).toBe(0.3);
+    expect(rupeeSum([1099.99, 0.01, -100])).toBe(1000);
+    expect(rupeeSum([])).toBe(0);
   });
 
   it.each<[Loose, string]>([

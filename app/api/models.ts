@@ -1,6 +1,19 @@
 // The records the app reads from the server's JSON and the ones it sends, with the lenient
 // readers every record goes through. One module per family under models/.
-export { b, d, i, s, truthyFlag, optInt, type Loose } from './models/readers';
+export {
+  b,
+  d,
+  i,
+  s,
+  truthyFlag,
+  optInt,
+  wholeInt,
+  paise,
+  paiseOf,
+  rupees,
+  rupeeSum,
+  type Loose,
+} from './models/readers';
 export { MenuItem, Category, Area, Variation, Addon, type MenuItemFields } from './models/menu';
 export { TableInfo, type TableInfoFields } from './models/tables';
 export {

@@ -2,7 +2,7 @@
 // The connection line against the simulator: a call that gets no reply shows it and the next
 // reply takes it away; when the connection comes back (the app returning to the foreground
 // probes the server), a read that failed for want of a reply is asked once more, a write never.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { QueryObserver } from '@tanstack/react-query';
 import { startPosSim, type PosSimHandle } from '../../pos-sim/src/index.ts';
@@ -122,9 +122,12 @@ describe('the connection line', () => {
     expect(calls('/api/kots')).toBe(1);
     expect(calls(`/api/order/${orderId}/add_item`, 'POST')).toBe(1);
 
-    // A second return with the connection up asks nothing of the server.
+    // A second return with the connection up asks nothing of the server: no probe is even begun
+    // (the probe starts as the app comes to the front, so there is nothing to wait for).
+    const probe = vi.spyOn(state.api, 'probe');
     becomeActive(true);
-    await new Promise((r) => setTimeout(r, 50));
+    await act(async () => undefined);
+    expect(probe).not.toHaveBeenCalled();
     expect(calls('/api/discover')).toBe(1);
     expect(calls('/api/tables')).toBe(2);
     stopKots();

@@ -1,6 +1,6 @@
 // Discovery rules as data, and the broadcast and sweep against recording fakes of the platform:
 // nothing here touches a socket.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   broadcastDestinations,
   Discovery,
@@ -388,10 +388,19 @@ describe('Discovery.probe', () => {
 
   it('gives up when the whole exchange outlasts the sum of its limits', async () => {
     const f = fake({ http: () => new Promise<HttpResponse>(() => undefined) });
-    const d = new Discovery(f.platform, { connectTimeoutMs: 5, receiveTimeoutMs: 5 });
-    const started = Date.now();
-    expect(await d.probe('10.0.0.9')).toBeNull();
-    expect(Date.now() - started).toBeLessThan(1000);
+    vi.useFakeTimers();
+    try {
+      const d = new Discovery(f.platform, { connectTimeoutMs: 5, receiveTimeoutMs: 5 });
+      let result: unknown = 'pending';
+      void d.probe('10.0.0.9').then((r) => (result = r));
+      // The whole probe may take the connect limit and three receive limits: 20 ms here.
+      await vi.advanceTimersByTimeAsync(19);
+      expect(result).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(result).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

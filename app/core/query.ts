@@ -1,6 +1,8 @@
 // The query layer: one QueryClient for the app's server lists, refetched when the app returns
 // to the foreground (the platform lifecycle drives TanStack's focus manager, since a WebView's
-// window focus says nothing about the app being in front).
+// window focus says nothing about the app being in front). Cached data is honest: screens read
+// their lists through `useVisitQuery` (visit_query.ts), which shows only what a load of the
+// current showing brought, so a copy an earlier showing left here is never presented as fresh.
 import { useEffect } from 'react';
 import { focusManager, QueryClient } from '@tanstack/react-query';
 import type { Lifecycle } from '../platform/platform';

@@ -67,11 +67,19 @@ export class ReferenceStore extends Store<ReferenceSnapshot> {
     this.log = log;
   }
 
+  /** Whether a sign-in or sign-out came after `sentIn`: what was loaded then is not written. */
+  private outdated(sentIn: number): boolean {
+    return this.api.signInGeneration !== sentIn;
+  }
+
   /** Fills the lists from the device copy, once. */
   async loadFromDevice(): Promise<void> {
     if (this.snapshot.referenceLoaded) return;
+    const sentIn = this.api.signInGeneration;
     const found: [ReferenceListName, CachedList | null][] = [];
     for (const name of DEVICE_READ_ORDER) found.push([name, await this.cache.read(name)]);
+    // A sign-out emptied the device copy while it was being read: keep what it left.
+    if (this.outdated(sentIn)) return;
     let next: Partial<ReferenceSnapshot> = {};
     const versions = { ...this.snapshot.versions };
     for (const [name, entry] of found) {
@@ -82,8 +90,12 @@ export class ReferenceStore extends Store<ReferenceSnapshot> {
     this.update({ ...next, versions, referenceLoaded: true });
   }
 
-  /** Brings menu, categories and areas up to date, loading only lists whose version moved. */
+  /**
+   * Brings menu, categories and areas up to date, loading only lists whose version moved. A
+   * reply that comes after a sign-out or a new sign-in writes nothing, in memory or on the device.
+   */
   async refresh(): Promise<void> {
+    const sentIn = this.api.signInGeneration;
     await this.loadFromDevice();
     let server: Record<string, string>;
     try {
@@ -91,20 +103,23 @@ export class ReferenceStore extends Store<ReferenceSnapshot> {
     } catch {
       return;
     }
+    if (this.outdated(sentIn)) return;
     const none = Object.keys(server).length === 0;
-    await Promise.all(REFRESHED_LISTS.map((name) => this.refreshList(name, server, none)));
-    this.notify();
+    await Promise.all(REFRESHED_LISTS.map((name) => this.refreshList(name, server, none, sentIn)));
+    if (!this.outdated(sentIn)) this.notify();
   }
 
   private async refreshList(
     name: RefreshedList,
     server: Record<string, string>,
     none: boolean,
+    sentIn: number,
   ): Promise<void> {
     const v = server[name] ?? '';
     if (!none && v !== '' && this.snapshot.versions[name] === v) return;
     try {
       const rows = await LOADERS[name](this.api);
+      if (this.outdated(sentIn)) return;
       // The three loads overlap: each writes only its own list and version.
       this.updateQuietly({
         ...recordsOf(name, rows),
@@ -116,8 +131,12 @@ export class ReferenceStore extends Store<ReferenceSnapshot> {
     }
   }
 
-  /** Keeps the floor's latest table list, in memory and as the device copy (no one is told). */
-  async rememberTables(tables: TableInfo[], rows: JsonObject[]): Promise<void> {
+  /**
+   * Keeps the floor's latest table list, in memory and as the device copy (no one is told),
+   * unless it was loaded before the latest sign-in or sign-out (`sentIn`).
+   */
+  async rememberTables(tables: TableInfo[], rows: JsonObject[], sentIn: number): Promise<void> {
+    if (this.outdated(sentIn)) return;
     this.updateQuietly({ tables });
     await this.cache.write('tables', this.snapshot.versions['tables'] ?? '', rows);
   }

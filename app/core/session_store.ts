@@ -163,6 +163,8 @@ export class SessionStore extends Store<SessionSnapshot> {
   }
 
   setUser(user: AuthUser): void {
+    // Replies to calls sent before this sign-in belong to an earlier one.
+    this.deps.api.nextSignInGeneration();
     this.updateQuietly({ user });
     this.deps.hooks.signedIn();
     this.notify();
@@ -175,6 +177,7 @@ export class SessionStore extends Store<SessionSnapshot> {
 
   private async signOut(note: string): Promise<void> {
     this.signingOut = true;
+    this.deps.api.nextSignInGeneration();
     try {
       this.deps.hooks.signingOut();
       await this.deps.api.logout();
@@ -189,10 +192,13 @@ export class SessionStore extends Store<SessionSnapshot> {
    * A call made while signed in was answered 401: the server no longer knows this sign-in
    * (it restarted, or the session timed out). Signs out here and leaves the sign-in screens
    * the note. The local sign-out waits for the server to be told, so the screen whose call
-   * failed shows its own error before the gate takes the shell away.
+   * failed shows its own error before the gate takes the shell away. `sentIn` is the sign-in
+   * generation the refused call was sent in.
    */
-  sessionExpired(): void {
+  sessionExpired(sentIn = this.deps.api.signInGeneration): void {
     if (this.snapshot.user === null || this.signingOut) return;
+    // A 401 to a call sent before the current sign-in says nothing about this one.
+    if (sentIn !== this.deps.api.signInGeneration) return;
     this.signOut(MSG_SIGNIN_EXPIRED).catch((err: unknown) => {
       this.deps.log.debug(`sign-out after an expired sign-in failed: ${String(err)}`);
     });

@@ -93,7 +93,7 @@ export class AppState {
       },
     });
     // A 401 to a call made while signed in means the server has dropped the sign-in.
-    this.api.onUnauthorized(() => this.session.sessionExpired());
+    this.api.onUnauthorized((sentIn) => this.session.sessionExpired(sentIn));
     this.connection = new ConnectionStore({
       queries: this.queries,
       probe: async () => (await this.api.probe(this.api.baseUrl)) !== null,
@@ -292,7 +292,12 @@ export class AppState {
     return this.reference.refresh();
   }
 
-  rememberTables(tables: TableInfo[], rows: JsonObject[]): Promise<void> {
-    return this.reference.rememberTables(tables, rows);
+  /** Keeps the floor's full list, unless its load was sent before the latest sign-in or sign-out. */
+  rememberTables(
+    tables: TableInfo[],
+    rows: JsonObject[],
+    sentIn = this.api.signInGeneration,
+  ): Promise<void> {
+    return this.reference.rememberTables(tables, rows, sentIn);
   }
 }

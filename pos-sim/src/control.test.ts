@@ -50,9 +50,12 @@ describe('control surface', () => {
     const order = Number((await fx.c.post('/api/order/new/1', {})).json.order_id);
     fx.sim.addFault({ path: '/api/order/:id/add_item', delayMs: 300, times: 1 });
     const started = Date.now();
+    let answered = false;
     const adding = fx.c.post(`/api/order/${order}/add_item`, { menu_item_id: 1, quantity: 1 });
+    void adding.then(() => (answered = true));
     await expect.poll(() => fx.sim.state.order(order).lines.length).toBe(1);
-    expect(Date.now() - started).toBeLessThan(300);
+    // The line is there while its answer is still held back (a load can only make it later).
+    expect(answered).toBe(false);
     expect((await adding).status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
   });

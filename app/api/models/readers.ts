@@ -24,14 +24,43 @@ export function b(value: Loose): boolean {
   return text === '1' || text === 'true';
 }
 
-/** Real number: numbers as they are, text parsed as a decimal number, else 0. */
+/**
+ * Real number: a finite number as it is; text only when all of it is one decimal number
+ * ("1,250.00" and "12abc" give 0, never a part of them); anything else 0. Never -0.
+ */
 export function d(value: Loose): number {
   if (value === undefined || value === null) return 0;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  const text = (textOf(value) ?? '').trim();
+  if (typeof value === 'number') return Number.isFinite(value) ? value + 0 : 0;
+  if (typeof value !== 'string') return 0;
+  const text = value.trim();
   if (!DECIMAL.test(text)) return 0;
   const parsed = Number(text);
-  return Number.isFinite(parsed) ? parsed : 0;
+  return Number.isFinite(parsed) ? parsed + 0 : 0;
+}
+
+/** Rupees as whole paise, halves away from zero: sums of money are made in paise. */
+export function paise(rupees: number): number {
+  if (!Number.isFinite(rupees)) return 0;
+  // Scaling first and cutting the float noise keeps 1.005 at 100.5 paise, so it rounds to 101.
+  const scaled = Number((Math.abs(rupees) * 100).toFixed(6));
+  return Math.sign(rupees) * Math.round(scaled) + 0;
+}
+
+/** Rupees of an amount in paise. */
+export function rupees(amountInPaise: number): number {
+  return amountInPaise / 100 + 0;
+}
+
+/** The sum of rupee amounts, added up in paise so that 0.1 + 0.2 is exactly 0.3. */
+export function rupeeSum(amounts: Iterable<number>): number {
+  let total = 0;
+  for (const amount of amounts) total += paise(amount);
+  return rupees(total);
+}
+
+/** Money read from a reply straight into paise. */
+export function paiseOf(value: Loose): number {
+  return paise(d(value));
 }
 
 /** Text: the value's text form, "" when absent. */
@@ -45,12 +74,24 @@ export function s(value: Loose): string {
  */
 export function i(value: Loose): number {
   if (value === undefined || value === null) return 0;
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
-  const text = (textOf(value) ?? '').trim();
+  if (typeof value === 'number')
+    return Number.isSafeInteger(Math.trunc(value)) ? Math.trunc(value) + 0 : 0;
+  if (typeof value !== 'string') return 0;
+  const text = value.trim();
   if (!INTEGER.test(text)) return 0;
   const parsed = Number(text);
   // Digits beyond what an integer holds exactly do not parse.
   return Number.isSafeInteger(parsed) ? parsed + 0 : 0;
+}
+
+/**
+ * Whole number: an integer number as it is; anything else by its text form, which must be a
+ * decimal integer, else 0 (the number 3.5 and the text "3.5" both give 0, the text "12" 12).
+ */
+export function wholeInt(value: Loose): number {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value + 0;
+  if (typeof value === 'number' || typeof value === 'boolean') return 0;
+  return i(value);
 }
 
 /** Strict flag: only true, 1, "1" and "true" in any case count (2 does not). */

@@ -20,7 +20,7 @@ import {
   sectionView,
 } from './reports_format';
 import { groupByRole, userInitials } from './users_format';
-import { cardVisits, int, pickerStart, pretty, rowVisits, saveFailure } from './customers_format';
+import { cardVisits, pickerStart, pretty, rowVisits, saveFailure } from './customers_format';
 import { barShares, mixSegments } from './report_charts';
 
 const line = (id: number, stock: number | null): JsonObject => ({
@@ -63,6 +63,8 @@ describe('incoming deliveries', () => {
     [{ total: 1000, paid_amount: 1000 }, 0],
     [{ total: 500 }, 500],
     [{ total: 'n/a', paid_amount: 3 }, 0],
+    [{ total: 0.3, paid_amount: 0.1 }, 0.2],
+    [{ total: '1,250.00', paid_amount: 0 }, 0],
   ])('amounts %j leave %s due', (inward, due) => {
     expect(deliveryView(inward).due).toBe(due);
   });
@@ -80,6 +82,11 @@ describe('incoming deliveries', () => {
     [1234567.891, '₹1234567.89'],
     ['12.5', '₹12.50'],
     [null, '₹0.00'],
+    // Text that is not one whole number reads 0, never the digits before the comma or letters.
+    ['1,250.00', '₹0.00'],
+    ['12abc', '₹0.00'],
+    [-0, '₹0.00'],
+    [1.005, '₹1.01'],
   ])('money %j is %s', (v, text) => expect(plainMoney(v)).toBe(text));
 
   it.each([
@@ -87,6 +94,8 @@ describe('incoming deliveries', () => {
     [3, '3'],
     [0.125, '0.125'],
     ['2.500', '2.5'],
+    ['2,5', '0'],
+    [-0.0001, '0'],
   ])('quantity %j is %s', (v, text) => expect(qty(v)).toBe(text));
 
   it('the match sheet finds by part of the name and lists at most 40', () => {
@@ -168,6 +177,7 @@ describe('reports', () => {
     ['12', '12'],
     [12.9, '12'],
     ['12.9', '0'],
+    ['1,200', '0'],
     [undefined, '0'],
   ])('settled orders sent as %j show %s', (v, shown) => {
     const row = RECONCILE_ROWS[0];
@@ -223,14 +233,6 @@ describe('customers', () => {
     ['1990-02-31', '1990-02-31'],
     ['sometime', 'sometime'],
   ])('pretty(%s) is %s', (v, text) => expect(pretty(v)).toBe(text));
-
-  it.each([
-    ['12', 12],
-    [7, 7],
-    [3.5, 0],
-    [null, 0],
-    ['x', 0],
-  ])('int(%j) is %s', (v, n) => expect(int(v)).toBe(n));
 
   it.each([
     [{ total_visits: 0 }, 'first visit', 'first visit'],

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { AppStateProvider } from '../../core/app_state_context';
@@ -13,7 +13,7 @@ import {
   type Script,
   type ScriptedServer,
 } from '../../../test/scripted_server';
-import { CustomersScreen } from './customers_screen';
+import { CustomersScreen, SEARCH_DELAY_MS } from './customers_screen';
 import { IncomingScreen } from './incoming_screen';
 import { ReportsScreen } from './reports_screen';
 import { RequestsScreen } from './requests_screen';
@@ -61,9 +61,9 @@ async function inShell(ui: ReactNode) {
   );
 }
 
-/** Opens `ui` as a page of the stack, as the More screen does. */
-async function openPage(ui: ReactNode) {
-  const state = await signedInState();
+/** Opens `ui` as a page of the stack, as the More screen does; a given state opens it again. */
+async function openPage(ui: ReactNode, given?: AppState): Promise<AppState> {
+  const state = given ?? (await signedInState());
   let nav: Nav | undefined;
   function Opener() {
     nav = useNav();
@@ -77,6 +77,7 @@ async function openPage(ui: ReactNode) {
     </AppStateProvider>,
   );
   act(() => void nav?.push(ui));
+  return state;
 }
 
 const delivery = (id: number, lines: unknown[]) => ({
@@ -97,11 +98,13 @@ const matchedLine = {
 };
 
 describe('IncomingScreen', () => {
-  it('clears the delivery notices on opening; a 409 on accept shows the message and reloads', async () => {
+  it('clears the delivery notices on opening; after a 409 the card waits for the reload that removes it', async () => {
     let loads = 0;
+    let answerReload: (() => void) | undefined;
     routes['/api/stock/inward/pending'] = (req, res) => {
       loads += 1;
-      json(200, { inwards: loads === 1 ? [delivery(7, [matchedLine])] : [] })(req, res);
+      if (loads === 1) json(200, { inwards: [delivery(7, [matchedLine])] })(req, res);
+      else answerReload = () => json(200, { inwards: [] })(req, res);
     };
     routes['POST /api/stock/inward/7/accept'] = failure(409, 'This delivery was already accepted.');
     const state = await signedInState();
@@ -115,9 +118,42 @@ describe('IncomingScreen', () => {
     );
     await userEvent.click(await screen.findByRole('button', { name: 'Accept into main store' }));
     expect(await screen.findByText('This delivery was already accepted.')).toBeTruthy();
+    await waitFor(() => expect(answerReload).toBeDefined());
+    // The reload is on its way: the handled delivery's buttons are still disabled.
+    expect(screen.getByRole('button', { name: 'Working…' })).toHaveProperty('disabled', true);
+    expect(screen.getByRole('button', { name: 'Send back' })).toHaveProperty('disabled', true);
+    answerReload?.();
     await screen.findByText(/Nothing is waiting/);
     expect(clear).toHaveBeenCalledTimes(1);
     expect(loads).toBe(2);
+  });
+
+  it('opened again while the server fails, it shows the failure, not the last visit’s deliveries', async () => {
+    routes['/api/stock/inward/pending'] = json(200, { inwards: [delivery(7, [matchedLine])] });
+    const state = await signedInState();
+    const show = () =>
+      render(
+        <AppStateProvider state={state}>
+          <NavRoot>
+            <IncomingScreen onBack={() => undefined} />
+          </NavRoot>
+        </AppStateProvider>,
+      );
+    show();
+    await screen.findByRole('button', { name: 'Accept into main store' });
+    cleanup();
+
+    let answer: (() => void) | undefined;
+    routes['/api/stock/inward/pending'] = (req, res) => {
+      answer = () => failure(503, 'Stock is offline')(req, res);
+    };
+    show();
+    await waitFor(() => expect(answer).toBeDefined());
+    // The fresh load is running: last visit's delivery is not offered meanwhile.
+    expect(screen.queryByText('Supplier 7')).toBeNull();
+    answer?.();
+    expect(await screen.findByText('Stock is offline')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Accept into main store' })).toBeNull();
   });
 
   it('cancelling the reason sheet sends nothing', async () => {
@@ -165,6 +201,46 @@ describe('RequestsScreen', () => {
       ),
     ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  });
+
+  it('opened again when the server no longer answers, it shows the failure, not the last list', async () => {
+    routes['/api/hr/requests'] = json(200, { requests: [leave(1)] });
+    routes['/api/hr/today'] = json(200, { counts: { IN: 3 } });
+    const state = await openPage(<RequestsScreen />);
+    await screen.findByTestId('rq-leave-1');
+    cleanup();
+
+    routes['/api/hr/requests'] = reply(404, 'Not Found');
+    await openPage(<RequestsScreen />, state);
+    expect(await screen.findByText('Could not load the requests')).toBeTruthy();
+    expect(screen.getByText(/This PC runs an older Zelto POS/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(screen.queryByTestId('rq-leave-1')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Approve' })).toBeNull();
+  });
+
+  it('a filter whose load fails keeps the list, the chips and the today card', async () => {
+    routes['/api/hr/requests'] = (req, res) =>
+      req.url.includes('status=rejected')
+        ? failure(500, 'Requests are offline')(req, res)
+        : json(200, { requests: [leave(1)] })(req, res);
+    routes['/api/hr/today'] = json(200, { counts: { IN: 3 } });
+    await openPage(<RequestsScreen />);
+    await screen.findByTestId('rq-leave-1');
+    const rejectedLoads = () => server.seen.filter((r) => r.url.includes('status=rejected'));
+    await userEvent.click(screen.getByTestId('rq-filter-rejected'));
+    await waitFor(() => expect(rejectedLoads()).toHaveLength(1));
+    await waitFor(() =>
+      expect(screen.getByTestId('rq-refresh').hasAttribute('disabled')).toBe(false),
+    );
+    expect(screen.queryByText('Could not load the requests')).toBeNull();
+    expect(screen.getByTestId('rq-leave-1')).toBeTruthy();
+    expect(screen.getByTestId('rq-today')).toBeTruthy();
+    await userEvent.click(screen.getByTestId('rq-filter-pending'));
+    await waitFor(() =>
+      expect(screen.getByTestId('rq-filter-pending').getAttribute('aria-pressed')).toBe('true'),
+    );
+    expect(screen.getByTestId('rq-leave-1')).toBeTruthy();
   });
 
   it('while one request is decided only its buttons wait; a refusal enables them again', async () => {
@@ -261,14 +337,27 @@ describe('ReportsScreen', () => {
 describe('CustomersScreen', () => {
   it('one character asks for more; two search after the pause; nobody found says so', async () => {
     routes['/api/customers/search'] = json(200, []);
-    await inShell(<CustomersScreen onBack={() => undefined} searchDelayMs={20} />);
+    await inShell(<CustomersScreen onBack={() => undefined} />);
     const field = screen.getByRole('searchbox');
-    await userEvent.type(field, '4');
-    expect(screen.getByText('Type a name or a number to find someone.')).toBeTruthy();
-    await userEvent.type(field, '3');
-    expect(server.seen).toHaveLength(0);
-    expect(await screen.findByText('Nobody found for "43".')).toBeTruthy();
-    expect(server.seen.map((r) => r.url)).toEqual(['/api/customers/search?q=43']);
+    // The pause is the screen's own 300 ms, on a clock the test moves; the keys are typed as
+    // field changes, which need no timer of their own.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.change(field, { target: { value: '4' } });
+      act(() => vi.advanceTimersByTime(SEARCH_DELAY_MS));
+      expect(screen.getByText('Type a name or a number to find someone.')).toBeTruthy();
+      fireEvent.change(field, { target: { value: '43' } });
+      act(() => vi.advanceTimersByTime(SEARCH_DELAY_MS - 100));
+      // A key within the pause starts it again.
+      fireEvent.change(field, { target: { value: '436' } });
+      act(() => vi.advanceTimersByTime(SEARCH_DELAY_MS - 1));
+      expect(server.seen).toHaveLength(0);
+      act(() => vi.advanceTimersByTime(1));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await screen.findByText('Nobody found for "436".')).toBeTruthy();
+    expect(server.seen.map((r) => r.url)).toEqual(['/api/customers/search?q=436']);
   });
 
   it('a refused save for lack of rights keeps the card open with its edits', async () => {

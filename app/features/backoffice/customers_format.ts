@@ -1,6 +1,7 @@
 // How the customer file reads: dates as "7 May 1990", the lenient visit and amount numbers, the
 // visit texts, what a save sends and what a refused save says.
 import type { JsonObject, JsonValue } from '../../api/json';
+import { d, wholeInt } from '../../api/models';
 import { parseDay } from './reports_format';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -16,36 +17,20 @@ export function pretty(date: string): string {
   return `${parsed.getDate()} ${MONTHS[parsed.getMonth()]} ${parsed.getFullYear()}`;
 }
 
-/**
- * An integer as it is; anything else as text parsed as a whole integer, 0 when that fails (the
- * text "12" gives 12, 3.5 gives 0). JSON's 3.0 arrives here as the integer 3.
- */
-export function int(v: JsonValue | undefined): number {
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  const t = v === undefined || v === null ? '0' : text(v);
-  return /^\s*[+-]?\d+\s*$/.test(t) ? Number.parseInt(t, 10) : 0;
-}
-
-export function d(v: JsonValue | undefined): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  const parsed = Number.parseFloat(v === undefined || v === null ? '0' : text(v));
-  return Number.isFinite(parsed) ? parsed : 0;
-}
-
 export function field(customer: JsonObject, key: string): string {
   return text(customer[key]);
 }
 
 /** The list row's visit text: "first visit", "1 visit", "4 visits". */
 export function rowVisits(customer: JsonObject): string {
-  const visits = int(customer['total_visits']);
+  const visits = wholeInt(customer['total_visits']);
   if (visits === 0) return 'first visit';
   return `${visits} visit${visits === 1 ? '' : 's'}`;
 }
 
 /** The card's visit text: the word is always "visits". */
 export function cardVisits(customer: JsonObject, money: (n: number) => string): string {
-  const visits = int(customer['total_visits']);
+  const visits = wholeInt(customer['total_visits']);
   return visits === 0 ? 'first visit' : `${visits} visits · ${money(d(customer['total_spent']))}`;
 }
 

@@ -1,23 +1,18 @@
 // How the incoming screen reads and words a delivery: its own plain number formats, the card's
 // figures, the accept button and the toasts after accepting or identifying a line.
 import type { JsonObject, JsonValue } from '../../api/json';
-
-/** A number as it is; anything else as text parsed as a real, 0 when that fails. */
-export function real(v: JsonValue | undefined): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (v === undefined || v === null) return 0;
-  const parsed = Number.parseFloat(String(v).trim());
-  return Number.isFinite(parsed) ? parsed : 0;
-}
+import { d, i, paise, paiseOf, rupees } from '../../api/models';
 
 /** "₹" and two decimals, no thousands separators: deliveries are checked against paper. */
 export function plainMoney(v: JsonValue | undefined): string {
-  return `₹${real(v).toFixed(2)}`;
+  return `₹${rupees(paiseOf(v)).toFixed(2)}`;
 }
 
 /** Three decimals with the trailing zeros and point removed: 2.5, 3, 0.125. */
 export function qty(v: JsonValue | undefined): string {
-  return real(v).toFixed(3).replace(/0+$/, '').replace(/\.$/, '');
+  // Thousandths, so a -0.0001 reads "0", never "-0".
+  const thousandths = Math.round(d(v) * 1000) + 0;
+  return (thousandths / 1000).toFixed(3).replace(/0+$/, '').replace(/\.$/, '');
 }
 
 function text(v: JsonValue | undefined): string {
@@ -51,8 +46,8 @@ export interface DeliveryView {
 export function deliveryView(inward: JsonObject): DeliveryView {
   const lines = objects(inward['lines']);
   const unmatched = lines.filter((l) => !isMatched(l)).length;
-  const total = real(inward['total']);
-  const paid = real(inward['paid_amount']);
+  const total = d(inward['total']);
+  const paid = d(inward['paid_amount']);
   const deviceAt = text(inward['device_at']);
   const when = (deviceAt !== '' ? deviceAt : text(inward['created_at'])).replace('T', ' ');
   const by = text(inward['created_by_name']);
@@ -62,13 +57,13 @@ export function deliveryView(inward: JsonObject): DeliveryView {
   if (invoice !== '') parts.push(invoice);
   const supplier = text(inward['supplier_name']);
   return {
-    id: Math.trunc(real(inward['id'])),
+    id: i(inward['id']),
     supplier: supplier.trim() !== '' ? supplier : 'No supplier named',
     byLine: parts.join('  ·  '),
     remark: text(inward['remark']),
     total,
     paid,
-    due: total > paid ? total - paid : 0,
+    due: paise(total) > paise(paid) ? rupees(paise(total) - paise(paid)) : 0,
     payMethod: (text(inward['pay_method']) || 'cash').toUpperCase(),
     lines,
     unmatched,
@@ -82,15 +77,15 @@ export function acceptLabel(unmatched: number, working: boolean): string {
 }
 
 export function acceptedToast(reply: JsonObject): string {
-  const added = real(reply['added']);
-  const skipped = real(reply['skipped']);
+  const added = i(reply['added']);
+  const skipped = i(reply['skipped']);
   let toast = `${added} item${added === 1 ? '' : 's'} into the main store`;
   if (skipped > 0) toast += `, ${skipped} line${skipped === 1 ? '' : 's'} not on the stock list`;
   return toast;
 }
 
 export function resolvedToast(reply: JsonObject): string {
-  const left = Math.trunc(real(reply['unmatched_left']));
+  const left = i(reply['unmatched_left']);
   const name = text(reply['name']);
   return left < 1
     ? `${name} — the delivery can be accepted now`

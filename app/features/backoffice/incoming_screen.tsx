@@ -1,13 +1,14 @@
 // The deliveries recorded elsewhere and waiting to be checked into the main store: match each
 // unknown line to a stock item, accept, or send back with a reason. Opening it clears the
 // waiting-delivery notices.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { CircleCheck, CloudOff } from 'lucide-react';
 import type { JsonObject } from '../../api/json';
+import { i } from '../../api/models';
 import { useAppActions } from '../../core/app_state_context';
 import { useIsShown, useNav } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
-import { useAction } from '../../ui/use_action';
+import { useKeyedAction } from '../../ui/use_action';
 import { EmptyState, showToast, TopBar } from '../../ui/widgets';
 import { DeliveryCard } from './delivery_card';
 import { acceptedToast, deliveryView, resolvedToast } from './incoming_format';
@@ -21,31 +22,25 @@ export function IncomingScreen(props: { onBack: () => void }) {
   const nav = useNav();
   const isShown = useIsShown();
   const query = useIncomingQuery();
-  const [workingId, setWorkingId] = useState<number | null>(null);
   const inwards = query.data ?? [];
-  const reload = async () => {
-    await query.refetch();
-  };
+  const { reload } = query;
 
   useEffect(() => clearInwardNotices(state), [state]);
 
-  // One accept or send-back at a time; its buttons stay disabled until the list is fresh.
-  const work = useAction(
-    async (shown, id: number, call: () => Promise<string>) => {
-      setWorkingId(id);
-      try {
-        const toast = await call();
-        if (!shown()) return;
-        showToast(toast);
-        await reload();
-      } finally {
-        if (shown()) setWorkingId(null);
-      }
+  // One accept or send-back at a time; its buttons stay disabled until the list is fresh, also
+  // after a 409, whose reload removes the delivery another phone has handled.
+  const work = useKeyedAction(
+    async (shown, _id: number, call: () => Promise<string>) => {
+      const toast = await call();
+      if (!shown()) return;
+      showToast(toast);
+      await reload();
     },
     {
-      onError: (err) => {
+      oneAtATime: true,
+      onError: async (err) => {
         showToast(err.message, true);
-        if (err.statusCode === 409) void reload();
+        if (err.statusCode === 409) await reload();
       },
     },
   );
@@ -58,7 +53,7 @@ export function IncomingScreen(props: { onBack: () => void }) {
   const reject = async (inward: JsonObject) => {
     const id = deliveryView(inward).id;
     const reason = await nav.showSheet<string>(<ReasonSheet />, { avoidKeyboard: true });
-    if (!reason || !isShown() || work.busy) return;
+    if (!reason || !isShown() || work.anyBusy) return;
     void work.run(id, async () => {
       await state.api.rejectInward(id, reason);
       return 'Sent back';
@@ -81,7 +76,7 @@ export function IncomingScreen(props: { onBack: () => void }) {
     try {
       const reply = await state.api.resolveInwardLine(
         deliveryView(inward).id,
-        Math.trunc(Number(line['id'])),
+        i(line['id']),
         match,
       );
       if (!isShown()) return;
@@ -92,7 +87,7 @@ export function IncomingScreen(props: { onBack: () => void }) {
     }
   };
 
-  const error = query.isError ? failureText(query.error) : '';
+  const error = query.error ? failureText(query.error) : '';
   return (
     <div className={styles.screen} data-testid="incoming-screen">
       <TopBar
@@ -104,10 +99,10 @@ export function IncomingScreen(props: { onBack: () => void }) {
         }
         onBack={props.onBack}
       />
-      <div className={styles.progress} data-busy={query.isFetching || undefined} />
+      <div className={styles.progress} data-busy={query.fetching || undefined} />
       {error !== '' ? (
         <EmptyState icon={CloudOff} title={error} subtitle="" />
-      ) : inwards.length > 0 || query.isFetching ? (
+      ) : inwards.length > 0 || query.fetching ? (
         <PullToRefresh onRefresh={reload} className={styles.scroll}>
           <div className={styles.column}>
             {inwards.map((inward) => {
@@ -116,7 +111,7 @@ export function IncomingScreen(props: { onBack: () => void }) {
                 <DeliveryCard
                   key={id}
                   inward={inward}
-                  working={workingId === id}
+                  working={work.busy(id)}
                   onAccept={() => accept(inward)}
                   onReject={() => void reject(inward)}
                   onResolve={(line) => void resolve(inward, line)}

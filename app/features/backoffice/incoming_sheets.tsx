@@ -3,10 +3,11 @@
 import { useState } from 'react';
 import { Plus, Search, Undo2 } from 'lucide-react';
 import type { JsonObject } from '../../api/json';
+import { i } from '../../api/models';
 import { useKeyboardInset } from '../../ui/keyboard';
 import { usePage } from '../../ui/nav';
 import { AppButton, TextField } from '../../ui/widgets';
-import { addLabel, jsonText, real, shownStockItems } from './incoming_format';
+import { addLabel, jsonText, shownStockItems } from './incoming_format';
 import styles from './backoffice.module.css';
 
 export interface Match {
@@ -50,9 +51,7 @@ export function MatchSheet(props: { line: JsonObject; stockItems: readonly JsonO
             <button
               type="button"
               className={`touch ${styles.stockRow}`}
-              onClick={() =>
-                sheet.close({ stockItemId: Math.trunc(real(item['id'])), name: null, unit: null })
-              }
+              onClick={() => sheet.close({ stockItemId: i(item['id']), name: null, unit: null })}
             >
               <span className={styles.stockName}>{jsonText(item['name'])}</span>
               <span className={styles.stockUnit}>{jsonText(item['unit'])}</span>

@@ -1,7 +1,7 @@
 // The reports screen's dates and numbers: the four presets, the range line, the request's
 // date text, a breakdown's 20-row cut and the reconciliation's figures.
-import type { JsonObject, JsonValue } from '../../api/json';
-import type { ReportRow } from '../../api/models';
+import type { JsonObject } from '../../api/json';
+import { d, i, type ReportRow } from '../../api/models';
 
 export interface DateRange {
   start: Date;
@@ -45,7 +45,7 @@ export function fmtDate(date: Date): string {
 export function parseDay(text: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
   if (!m) return null;
-  const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  const date = new Date(i(m[1]), i(m[2]) - 1, i(m[3]));
   return fmtDate(date) === text.trim() ? date : null;
 }
 
@@ -87,22 +87,6 @@ export function sectionView(rows: readonly ReportRow[], qtyLabel: string): Secti
   };
 }
 
-/** A number cut to an integer; a text parsed as a decimal integer; anything else 0. */
-export function wholeNumber(v: JsonValue | undefined): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
-  if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) return Number.parseInt(v, 10);
-  return 0;
-}
-
-export function amountOf(v: JsonValue | undefined): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v === 'string') {
-    const parsed = Number.parseFloat(v);
-    return Number.isFinite(parsed) ? parsed : 0;
-  }
-  return 0;
-}
-
 export const RECONCILE_ROWS = [
   { label: 'Settled orders', key: 'settled_orders', whole: true, color: 'green' },
   { label: 'Settled revenue', key: 'settled_revenue', whole: false, color: 'green' },
@@ -118,5 +102,5 @@ export function reconcileValue(
   money: (amount: number) => string,
 ): string {
   const v = reconcile[row.key];
-  return row.whole ? String(wholeNumber(v)) : money(amountOf(v));
+  return row.whole ? String(i(v)) : money(d(v));
 }

@@ -2,9 +2,9 @@
 // every breakdown (hourly sales and the payment mix drawn too) and the reconciliation.
 import { useState } from 'react';
 import { CalendarDays, ChartColumn, CircleAlert, RefreshCw } from 'lucide-react';
-import { useQuery } from '@tanstack/react-query';
 import { queryKeys } from '../../api/query_keys';
 import { useAppActions } from '../../core/app_state_context';
+import { useVisitQuery } from '../../core/visit_query';
 import { useNav } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
 import { BusySpinner, EmptyState, TopBar } from '../../ui/widgets';
@@ -29,13 +29,12 @@ export function ReportsScreen(props: { now?: () => Date }) {
   const [range, setRange] = useState<DateRange>(() => presetRange('today', now()));
   const from = fmtDate(range.start);
   const to = fmtDate(range.end);
-  const query = useQuery({
+  const query = useVisitQuery({
     queryKey: queryKeys.reports(from, to),
     queryFn: () => state.api.reportSummary(from, to),
+    showAnyFailure: true,
   });
-  const reload = async () => {
-    await query.refetch();
-  };
+  const { reload } = query;
   // A preset for the range already shown loads it again rather than doing nothing.
   const show = (next: DateRange) => {
     if (fmtDate(next.start) === from && fmtDate(next.end) === to) void reload();
@@ -48,8 +47,8 @@ export function ReportsScreen(props: { now?: () => Date }) {
   };
 
   let body;
-  if (query.isFetching) body = <BusySpinner testId="reports-loading" />;
-  else if (query.isError)
+  if (query.fetching) body = <BusySpinner testId="reports-loading" />;
+  else if (query.error)
     body = (
       <EmptyState
         icon={CircleAlert}

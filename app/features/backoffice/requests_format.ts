@@ -1,6 +1,7 @@
 // How a staff request reads on its card: the key, the leave or correction line and the dates.
 import type { JsonObject, JsonValue } from '../../api/json';
-import { jsonText, real } from './incoming_format';
+import { i } from '../../api/models';
+import { jsonText } from './incoming_format';
 
 export function requestKey(request: JsonObject): string {
   return `${jsonText(request['kind'])}-${jsonText(request['id'])}`;
@@ -23,7 +24,7 @@ export function cardDate(v: JsonValue | undefined): string {
   const textValue = jsonText(v);
   const m = ISO_DATE.exec(textValue.trim());
   if (!m) return textValue;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const [year, month, day] = [i(m[1]), i(m[2]), i(m[3])];
   const date = new Date(year, month - 1, day);
   if (date.getMonth() !== month - 1 || date.getDate() !== day) return textValue;
   const parts = Object.fromEntries(DAY_FORMAT.formatToParts(date).map((p) => [p.type, p.value]));
@@ -71,7 +72,7 @@ export const TODAY_COUNTS = [
 export function todayCount(today: JsonObject, key: string): number {
   const counts = today['counts'];
   if (typeof counts !== 'object' || counts === null || Array.isArray(counts)) return 0;
-  return Math.trunc(real(counts[key]));
+  return i(counts[key]);
 }
 
 export const DECIDED_TOAST = { approve: 'Approved', reject: 'Rejected', cancel: 'Cancelled' };

@@ -2,20 +2,16 @@
 // rejecting or cancelling them with an optional note. Each request has its own busy state.
 import { useState } from 'react';
 import { CalendarCog, Check, Inbox, RefreshCw, TreePalm, WifiOff, X } from 'lucide-react';
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import type { HrAction, HrRequestStatus } from '../../api/api_backoffice';
 import type { JsonObject } from '../../api/json';
-import { queryKeys } from '../../api/query_keys';
-import { useAppActions } from '../../core/app_state_context';
 import { useIsShown, useNav, usePage } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
 import { cssColor } from '../../ui/theme';
-import { AppButton, BusySpinner, EmptyState, showToast, TopBar } from '../../ui/widgets';
-import { jsonText, real } from './incoming_format';
+import { AppButton, BusySpinner, EmptyState, TopBar } from '../../ui/widgets';
+import { jsonText } from './incoming_format';
 import { NoteDialog } from './note_dialog';
 import {
   decidedLine,
-  DECIDED_TOAST,
   isLeave,
   requestKey,
   requestLine,
@@ -23,6 +19,7 @@ import {
   todayCount,
 } from './requests_format';
 import { failureText } from './use_incoming';
+import { useRequestDecision, useRequestsQuery } from './use_requests';
 import styles from './backoffice.module.css';
 
 const FILTERS: HrRequestStatus[] = ['pending', 'approved', 'rejected', 'all'];
@@ -100,32 +97,13 @@ function RequestCard(props: {
 }
 
 export function RequestsScreen() {
-  const state = useAppActions();
   const page = usePage();
   const nav = useNav();
   const isShown = useIsShown();
   const [filter, setFilter] = useState<HrRequestStatus>('pending');
-  const [working, setWorking] = useState<ReadonlySet<string>>(new Set());
-  const query = useQuery({
-    queryKey: [...queryKeys.staffRequests, filter],
-    queryFn: async () => {
-      const requests = await state.api.hrRequests(filter);
-      const today = await state.api.hrToday().catch(() => null);
-      return { requests, today };
-    },
-    placeholderData: keepPreviousData,
-  });
-  const reload = async () => {
-    await query.refetch();
-  };
-
-  const mark = (key: string, on: boolean) =>
-    setWorking((set) => {
-      const next = new Set(set);
-      if (on) next.add(key);
-      else next.delete(key);
-      return next;
-    });
+  const query = useRequestsQuery(filter);
+  const { reload } = query;
+  const decision = useRequestDecision(reload);
 
   const decide = async (request: JsonObject, action: HrAction) => {
     let note = '';
@@ -134,30 +112,15 @@ export function RequestsScreen() {
       if (answer === undefined || !isShown()) return;
       note = answer;
     }
-    const key = requestKey(request);
-    mark(key, true);
-    try {
-      await state.api.hrDecide(
-        jsonText(request['kind']),
-        Math.trunc(real(request['id'])),
-        action,
-        note,
-      );
-      if (!isShown()) return;
-      showToast(DECIDED_TOAST[action]);
-      await reload();
-    } catch (err) {
-      if (isShown()) showToast(failureText(err), true);
-    } finally {
-      if (isShown()) mark(key, false);
-    }
+    await decision.decide(request, action, note);
   };
 
   const requests = query.data?.requests ?? [];
   const today = query.data?.today ?? null;
   let body;
-  if (query.isPending) body = <BusySpinner testId="rq-loading" />;
-  else if (query.isError && requests.length === 0)
+  if (query.fetching && requests.length === 0 && !query.error)
+    body = <BusySpinner testId="rq-loading" />;
+  else if (query.error && requests.length === 0)
     body = (
       <div className={styles.center}>
         <div className={styles.errorBox}>
@@ -204,7 +167,7 @@ export function RequestsScreen() {
               <RequestCard
                 key={requestKey(r)}
                 request={r}
-                working={working.has(requestKey(r))}
+                working={decision.working(requestKey(r))}
                 onDecide={(action) => void decide(r, action)}
               />
             ))
@@ -226,7 +189,7 @@ export function RequestsScreen() {
             aria-label="Refresh"
             title="Refresh"
             data-testid="rq-refresh"
-            disabled={query.isFetching}
+            disabled={query.fetching}
             onClick={() => void reload()}
           >
             <RefreshCw size={20} aria-hidden />

@@ -1,16 +1,18 @@
-// The waiting deliveries, one query shared by the incoming screen and its actions.
-import { useQuery } from '@tanstack/react-query';
+// The waiting deliveries, one query shared by the incoming screen and its actions: each
+// opening starts with no deliveries and loads them; a failed load shows its message.
 import type { JsonObject } from '../../api/json';
 import { queryKeys } from '../../api/query_keys';
 import { useAppActions } from '../../core/app_state_context';
+import { useVisitQuery } from '../../core/visit_query';
 import { objects } from './incoming_format';
 
 export function useIncomingQuery() {
   const state = useAppActions();
-  return useQuery({
+  return useVisitQuery({
     queryKey: queryKeys.incoming,
     queryFn: async (): Promise<JsonObject[]> =>
       objects((await state.api.pendingInwards())['inwards']),
+    showAnyFailure: true,
   });
 }
 

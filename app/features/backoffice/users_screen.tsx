@@ -1,12 +1,12 @@
 // The POS's staff accounts grouped by role; an active account can be disabled after confirming.
 import { Ban, CircleAlert, RefreshCw, Users } from 'lucide-react';
-import { useQuery } from '@tanstack/react-query';
 import type { AppUser } from '../../api/models';
 import { queryKeys } from '../../api/query_keys';
 import { useAppActions } from '../../core/app_state_context';
+import { useVisitQuery } from '../../core/visit_query';
 import { useNav, usePage } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
-import { useAction } from '../../ui/use_action';
+import { useKeyedAction } from '../../ui/use_action';
 import { Avatar, BusySpinner, EmptyState, showToast, TopBar } from '../../ui/widgets';
 import { groupByRole, userDisplayName, userInitials } from './users_format';
 import { failureText } from './use_incoming';
@@ -48,14 +48,13 @@ export function UsersScreen() {
   const state = useAppActions();
   const page = usePage();
   const nav = useNav();
-  const query = useQuery({
+  const query = useVisitQuery({
     queryKey: queryKeys.users,
     queryFn: () => state.api.listUsers(),
+    showAnyFailure: true,
   });
-  const reload = async () => {
-    await query.refetch();
-  };
-  const disable = useAction(async (shown, user: AppUser) => {
+  const { reload } = query;
+  const disable = useKeyedAction(async (shown, _id: number, user: AppUser) => {
     const yes = await nav.confirm({
       title: `Disable ${userDisplayName(user)}?`,
       message: "They won't be able to sign in until re-enabled from the web admin.",
@@ -70,10 +69,10 @@ export function UsersScreen() {
   });
 
   const users = query.data ?? [];
-  const busy = query.isFetching;
+  const busy = query.fetching;
   let body;
-  if (busy && !query.isRefetching) body = <BusySpinner testId="users-loading" />;
-  else if (query.isError)
+  if (busy && query.data === undefined) body = <BusySpinner testId="users-loading" />;
+  else if (query.error)
     body = (
       <EmptyState icon={CircleAlert} title="Could not load" subtitle={failureText(query.error)} />
     );
@@ -87,7 +86,11 @@ export function UsersScreen() {
               <h2 className={styles.heading}>{group.role.toUpperCase()}</h2>
               <ul className={styles.lines}>
                 {group.users.map((user) => (
-                  <UserTile key={user.id} user={user} onDisable={() => void disable.run(user)} />
+                  <UserTile
+                    key={user.id}
+                    user={user}
+                    onDisable={() => void disable.run(user.id, user)}
+                  />
                 ))}
               </ul>
             </section>

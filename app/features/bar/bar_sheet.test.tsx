@@ -5,6 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { startPosSim, type PosSimHandle } from '../../../pos-sim/src/index.ts';
 import { createNodePlatform, nodeHttp, platformWith } from '../../../test/node_platform';
 import { ApiClient } from '../../api/api';
+import { i } from '../../api/models';
 import { AppStateProvider } from '../../core/app_state_context';
 import { AppState, KEY_BASE_URL } from '../../core/state';
 import { Nav, NavRoot } from '../../ui/nav';
@@ -31,7 +32,7 @@ beforeEach(async () => {
   sim.reset();
   state = new AppState(createNodePlatform({ preferences: { [KEY_BASE_URL]: sim.url } }));
   await signedIn(state.api);
-  orderId = Number((await state.api.openOrder(1))['order_id']);
+  orderId = i((await state.api.openOrder(1))['order_id']);
 });
 afterEach(cleanup);
 
@@ -108,7 +109,7 @@ describe('the bar sheet against the simulator', () => {
 
     const other = new ApiClient(platformWith(nodeHttp));
     await signedIn(other);
-    const otherOrder = Number((await other.openOrder(2))['order_id']);
+    const otherOrder = i((await other.openOrder(2))['order_id']);
     await other.addBarItem(otherOrder, { barItemId: 6, bottles: 1, ml: 0 });
 
     await u.click(bottle);

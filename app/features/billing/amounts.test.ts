@@ -39,6 +39,8 @@ describe('payment amounts', () => {
     [234.5, '235', '234.50'],
     [200, '200', '200.00'],
     [0, '0', '0.00'],
+    [1.005, '2', '1.01'],
+    [0.1 + 0.2, '1', '0.30'],
   ])('a bill of %d starts the cash sheet at %s and the card sheet at %s', (total, cash, card) => {
     expect(cashStart(total)).toBe(cash);
     expect(cardStart(total)).toBe(card);
@@ -52,6 +54,15 @@ describe('payment amounts', () => {
   ])('cash of %s', (_what, amount, text, color) => {
     expect(describeCash(amount, 199.1)).toEqual({ text, color });
   });
+
+  it.each([1.005, 0.1 + 0.2, 234.5, 99.999])(
+    'the cash sheet of a %d bill opens on its change, never on a need',
+    (total) => {
+      const start = describeCash(parseAmount(cashStart(total)), total);
+      expect(start.color).toBe('green');
+      expect(start.text).toMatch(/^Change: ₹\d+\.\d\d$/);
+    },
+  );
 
   it.each([
     ['equal to the bill', 199.1, 'Paid in full', 'green', 199.1, 0],

@@ -1,7 +1,7 @@
 // The money rules of the payment sheets: how a typed amount is read, what each sheet starts
 // with, what the status line says, and what each sheet hands to the settle call. Pure
 // functions, so the rules can be checked as tables of cases.
-import { d } from '../../api/models';
+import { d, paise, rupees } from '../../api/models';
 import { money } from '../../ui/money';
 import type { ColorName } from '../../ui/theme';
 
@@ -10,22 +10,22 @@ export function parseAmount(text: string): number {
   return d(text);
 }
 
-/**
- * a − b without the binary noise of floating point (200.1 − 199.1 is exactly 1 here), while
- * keeping every digit an amount of money can carry.
- */
+/** a − b made in paise, so 200.1 − 199.1 is exactly 1 and no binary noise reaches a sum. */
 export function minus(a: number, b: number): number {
-  return Number((a - b).toFixed(6)) + 0;
+  return rupees(paise(a) - paise(b));
 }
 
-/** The cash field starts at the bill rounded up to a whole rupee (234.50 → "235"). */
+/**
+ * The cash field starts at the bill rounded up to a whole rupee (234.50 → "235"), taken in
+ * paise first so that the start always covers the bill the status line compares it with.
+ */
 export function cashStart(total: number): string {
-  return String(Math.ceil(Number(total.toFixed(2))));
+  return String(Math.ceil(paise(total) / 100) + 0);
 }
 
 /** The card and UPI field starts at the bill with two decimals. */
 export function cardStart(total: number): string {
-  return total.toFixed(2);
+  return rupees(paise(total)).toFixed(2);
 }
 
 export interface StatusLine {

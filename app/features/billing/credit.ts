@@ -1,6 +1,6 @@
 // The rules of a bill on credit: the mobile number as digits, the amount paid now, the date to
 // ask for the rest and its bounds, and the standing banner of a looked-up customer.
-import { d } from '../../api/models';
+import { d, i } from '../../api/models';
 import type { JsonObject } from '../../api/json';
 import { money } from '../../ui/money';
 
@@ -32,7 +32,7 @@ export function parseDateText(text: string, keep: Date): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!m) return null;
   const date = new Date(keep);
-  date.setFullYear(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  date.setFullYear(i(m[1]), i(m[2]) - 1, i(m[3]));
   return dateText(date) === text ? date : null;
 }
 

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { d } from '../../api/models';
 import { decodeQr } from '../../platform/qr/qr_decode';
 import { pngToLuma } from '../../../pos-sim/src/png_luma.ts';
 import { money } from '../../ui/money';
-import { billingKit, calls, kitchenOrder, openSettle } from './settle_test_kit';
+import { billingKit, calls, kitchenOrder, openSettle, repliesRead } from './settle_test_kit';
 
 const kit = billingKit();
 const user = userEvent.setup({ delay: null });
@@ -254,11 +254,12 @@ describe('the payment QR', () => {
   it('shows nothing when the sheet was closed before the code came', async () => {
     await billOpen();
     kit.sim.addFault({ path: '/api/pay/qr', delayMs: 150 });
+    const paymentQr = vi.spyOn(kit.api, 'paymentQr');
     await showQr('300');
     act(() => void kit.nav.back());
     expect(screen.queryByTestId('amount-sheet')).toBeNull();
     await waitFor(() => expect(kit.sim.requests({ path: '/api/pay/qr' })).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 50));
+    await repliesRead(paymentQr);
     expect(screen.queryByTestId('pay-qr')).toBeNull();
     expect(screen.getByTestId('receipt')).toBeTruthy();
   });
@@ -316,8 +317,23 @@ describe('the credit sheet', () => {
         '9878901236',
       ),
     );
-    await new Promise((r) => setTimeout(r, 30));
     expect(screen.queryByTestId('credit-banner')).toBeNull();
+  });
+
+  it('a look-up reply that cannot be read shows no banner, not the last number’s', async () => {
+    await creditOpen();
+    const phone = screen.getByLabelText('Mobile number');
+    await user.type(phone, '9812345670');
+    await screen.findByTestId('credit-banner');
+    kit.sim.addFault({ path: '/api/credit/status', status: 200, body: '<html>' });
+    const before = kit.sim.requests({ path: '/api/credit/status' }).length;
+    // Another number, never shorter than six digits on the way.
+    await user.type(phone, '{Backspace}1');
+    await waitFor(() =>
+      expect(kit.sim.requests({ path: '/api/credit/status' }).length).toBe(before + 2),
+    );
+    expect(screen.queryByTestId('credit-banner')).toBeNull();
+    expect(screen.getByRole('button', { name: 'On credit' })).toBeTruthy();
   });
 
   it('starts the due date a week on, bounded by yesterday and a year ahead, and keeps what was typed', async () => {

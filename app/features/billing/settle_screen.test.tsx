@@ -5,7 +5,7 @@ import { userEvent } from '@testing-library/user-event';
 import { d, s } from '../../api/models';
 import { money } from '../../ui/money';
 import { queryKeys } from '../../api/query_keys';
-import { billingKit, calls, kitchenOrder, openSettle } from './settle_test_kit';
+import { billingKit, calls, kitchenOrder, openSettle, repliesRead } from './settle_test_kit';
 import { SETTLE_NOT_RECORDED_TEXT, SETTLE_UNKNOWN_TEXT } from './settle_state';
 
 const kit = billingKit();
@@ -305,12 +305,13 @@ describe('settling', () => {
     const answer = openSettle(kit, orderId);
     await screen.findByTestId('receipt');
     kit.sim.addFault({ path: '/api/order/:id/settle', delayMs: 150 });
+    const settle = vi.spyOn(kit.api, 'settle');
     await payCash();
     expect(await screen.findByText('Working…')).toBeTruthy();
     act(() => void kit.nav.back());
     expect(await answer).toBeUndefined();
     await waitFor(() => expect(kit.sim.state.orders.get(orderId)?.status).toBe('settled'));
-    await new Promise((r) => setTimeout(r, 50));
+    await repliesRead(settle);
     expect(screen.queryByTestId('settle-success')).toBeNull();
     expect(screen.queryByText('Payment Done!')).toBeNull();
   });
@@ -318,12 +319,13 @@ describe('settling', () => {
   it('leaving while the bill loads touches nothing when the load ends', async () => {
     const orderId = await kitchenOrder(kit.api);
     kit.sim.addFault({ path: '/api/order/:id/print_bill', delayMs: 150 });
+    const printBill = vi.spyOn(kit.api, 'printBill');
     const answer = openSettle(kit, orderId);
     expect(await screen.findByText('Printing bill…')).toBeTruthy();
     act(() => void kit.nav.back());
     expect(await answer).toBeUndefined();
     await waitFor(() => expect(calls(kit, orderId, 'print_bill')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 50));
+    await repliesRead(printBill);
     expect(kit.sim.requests({ path: `/api/order/${orderId}/items` })).toHaveLength(0);
     expect(screen.queryByTestId('receipt')).toBeNull();
   });
@@ -335,6 +337,27 @@ describe('a payment whose answer never came', () => {
     const answer = openSettle(kit, orderId, { successMs: 0 });
     await screen.findByTestId('receipt');
     kit.sim.addFault({ path: '/api/order/:id/settle', dropAfter: true, times: 1 });
+    await payCash();
+    expect(await answer).toBe(true);
+    expect(calls(kit, orderId, 'settle')).toHaveLength(1);
+  });
+
+  it('taken by a server whose order detail says nothing of a status: still the success view', async () => {
+    const orderId = await kitchenOrder(kit.api);
+    const answer = openSettle(kit, orderId, { successMs: 0 });
+    await screen.findByTestId('receipt');
+    kit.sim.addFault({ path: '/api/order/:id/settle', dropAfter: true, times: 1 });
+    kit.sim.addFault({
+      path: '/api/order/:id/detail',
+      status: 200,
+      body: {
+        subtotal: 250,
+        tax_amount: 0,
+        grand_total: 250,
+        bill_printed: true,
+        bill_number: 'B1',
+      },
+    });
     await payCash();
     expect(await answer).toBe(true);
     expect(calls(kit, orderId, 'settle')).toHaveLength(1);
@@ -356,16 +379,22 @@ describe('a payment whose answer never came', () => {
     expect(calls(kit, orderId, 'settle')).toHaveLength(2);
   });
 
-  it('and the order cannot be read either: the screen says it is not known, with the way back', async () => {
-    const orderId = await kitchenOrder(kit.api);
-    openSettle(kit, orderId, { successMs: 0 });
-    await screen.findByTestId('receipt');
-    kit.sim.addFault({ path: '/api/order/:id/settle', drop: true, times: 1 });
-    kit.sim.addFault({ path: '/api/order/:id/detail', drop: true, times: 1 });
-    await payCash();
-    expect(await screen.findByText(SETTLE_UNKNOWN_TEXT)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Back to order' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Cash' })).toBeNull();
-    expect(calls(kit, orderId, 'settle')).toHaveLength(1);
-  });
+  it.each([
+    ['never come', { drop: true }],
+    ['cannot be read', { status: 200, body: '<html>' }],
+  ])(
+    'and the open orders have %s: the screen says it is not known, with the way back',
+    async (_what, fault) => {
+      const orderId = await kitchenOrder(kit.api);
+      openSettle(kit, orderId, { successMs: 0 });
+      await screen.findByTestId('receipt');
+      kit.sim.addFault({ path: '/api/order/:id/settle', drop: true, times: 1 });
+      kit.sim.addFault({ path: '/api/tables', times: 1, ...fault });
+      await payCash();
+      expect(await screen.findByText(SETTLE_UNKNOWN_TEXT)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Back to order' })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Cash' })).toBeNull();
+      expect(calls(kit, orderId, 'settle')).toHaveLength(1);
+    },
+  );
 });

@@ -3,7 +3,7 @@
 // and retrying once when the server says the print is missing or out of date). No React here:
 // the screen draws `view` and redraws on every notify.
 import { ApiException, type ApiClient, type SettleRequest } from '../../api/api';
-import { d, OrderItem, s } from '../../api/models';
+import { d, optInt, OrderItem, s } from '../../api/models';
 import { isJsonObject, MalformedReplyError, type JsonObject, type JsonValue } from '../../api/json';
 import { isNoReply } from '../../core/connection_store';
 import { DEFAULT_DUE_MS, digitsOf, isMobile } from './credit';
@@ -16,10 +16,20 @@ export const SETTLE_NOT_RECORDED_TEXT =
 export const SETTLE_UNKNOWN_TEXT =
   'No answer from the POS, so it is not known whether the payment went through. Go back to the order and check it before taking payment again.';
 
-/** The order detail says the order is no longer open (settled, completed, cancelled). */
-function isClosed(detail: JsonObject): boolean {
-  const status = s(detail['status']).trim().toLowerCase();
-  return status !== '' && status !== 'open';
+/**
+ * Whether the server still holds the order open, from the two lists that promise to show every
+ * open order: a dine-in order is on its table ("current_order_id" of the tables list), a
+ * takeaway or delivery order is among the active orders. A settled order is on neither.
+ */
+export async function orderStillOpen(
+  api: Pick<ApiClient, 'tablesRaw' | 'activeOrders'>,
+  orderId: number,
+): Promise<boolean> {
+  const [rows, active] = await Promise.all([api.tablesRaw(true), api.activeOrders()]);
+  return (
+    rows.some((row) => optInt(row['current_order_id']) === orderId) ||
+    active.some((order) => order.id === orderId)
+  );
 }
 
 export interface SettleSettings {
@@ -34,7 +44,13 @@ export const SETTLE_DEFAULTS: SettleSettings = { successMs: 1200, now: () => Dat
 /** The server calls the screen makes. */
 export type SettleApi = Pick<
   ApiClient,
-  'orderDetail' | 'printBill' | 'orderItems' | 'creditStatus' | 'settle'
+  | 'orderDetail'
+  | 'printBill'
+  | 'orderItems'
+  | 'creditStatus'
+  | 'settle'
+  | 'tablesRaw'
+  | 'activeOrders'
 >;
 
 /** The credit details handed to the settle call, in the server's order. */
@@ -260,18 +276,20 @@ export class SettleController {
   }
 
   /**
-   * No reply to the payment: only the server knows whether it took it, so it is asked. A
-   * closed order was paid (the success view); an open one has its bill loaded afresh before
-   * another payment can be made; an order that cannot be read leaves the screen on the
-   * message, with the way back to the order. Nothing is sent again on the user's behalf.
+   * No reply to the payment: only the server knows whether it took it, so it is asked through
+   * the lists of open orders. An order on neither was paid (the success view); an open one has
+   * its bill loaded afresh before another payment can be made; lists that cannot be read leave
+   * the screen on the message, with the way back to the order. Nothing is sent again on the
+   * user's behalf.
    */
   private async afterUnansweredSettle(): Promise<void> {
-    let detail: JsonObject;
+    let open: boolean;
     try {
-      detail = await this.api.orderDetail(this.orderId);
+      open = await orderStillOpen(this.api, this.orderId);
     } catch (err) {
       if (!this.hooks.isShown()) return;
-      if (!(err instanceof ApiException)) {
+      // A list that cannot be read says no more than one that never came.
+      if (!(err instanceof ApiException) && !(err instanceof MalformedReplyError)) {
         this.set({ busy: false });
         throw err;
       }
@@ -279,7 +297,7 @@ export class SettleController {
       return;
     }
     if (!this.hooks.isShown()) return;
-    if (isClosed(detail)) {
+    if (!open) {
       await this.settled();
       return;
     }
@@ -326,9 +344,13 @@ export class SettleController {
     this.set({ creditDue });
   }
 
-  /** Takes the typed number and looks the customer up once it has more than five digits. */
+  /**
+   * Takes the typed number and looks the customer up once it has more than five digits. The
+   * standing of the number before goes at once: it is someone else's.
+   */
   setCreditPhone(creditPhone: string): void {
-    this.set({ creditPhone });
+    const changed = digitsOf(creditPhone) !== digitsOf(this.state.creditPhone);
+    this.set(changed ? { creditPhone, creditInfo: null } : { creditPhone });
     void this.lookUpCredit();
   }
 
@@ -338,13 +360,19 @@ export class SettleController {
       this.set({ creditInfo: null });
       return;
     }
-    const reply = await this.api.creditStatus(digits);
+    let reply: JsonObject | null;
+    try {
+      reply = await this.api.creditStatus(digits);
+    } catch {
+      // The look-up never stops a credit bill: a reply that cannot be read is "not found".
+      reply = null;
+    }
     if (!this.hooks.isShown()) return;
     // A reply for a number that has since been changed would show someone else's standing.
     if (digitsOf(this.state.creditPhone) !== digits) return;
-    const credit = reply['credit'];
+    const credit = reply?.['credit'];
     this.set({
-      creditInfo: reply['found'] === true && isJsonObject(credit) ? { ...credit } : null,
+      creditInfo: reply?.['found'] === true && isJsonObject(credit) ? { ...credit } : null,
     });
   }
 

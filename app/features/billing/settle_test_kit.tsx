@@ -1,11 +1,12 @@
 // What the billing tests share: a real simulator, an app state signed in to it, an order made
 // through the API, and the settle screen pushed on a navigation stack of its own.
 import { act, render } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, type MockInstance } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { startPosSim, type PosSimHandle } from '../../../pos-sim/src/index.ts';
 import { createNodePlatform } from '../../../test/node_platform';
 import type { ApiClient } from '../../api/api';
+import { i } from '../../api/models';
 import { AppStateProvider } from '../../core/app_state_context';
 import { AppState } from '../../core/state';
 import { Nav, NavRoot } from '../../ui/nav';
@@ -58,7 +59,7 @@ export async function kitchenOrder(
   lines: [number, number][] = [[1, 2]],
   sendKot = true,
 ): Promise<number> {
-  const orderId = Number((await api.openOrder(tableId))['order_id']);
+  const orderId = i((await api.openOrder(tableId))['order_id']);
   for (const [menuItemId, quantity] of lines) {
     await api.addItem(orderId, { menuItemId, quantity, variation: '', addonsJson: '' });
   }
@@ -80,6 +81,16 @@ export function openSettle(
     );
   });
   return answer;
+}
+
+/**
+ * Resolves once every call a spy has seen has had its reply read by the code that made it: a
+ * late reply has then done whatever it was going to do, with no clock involved.
+ */
+export async function repliesRead(spy: MockInstance): Promise<void> {
+  await act(async () => {
+    await Promise.allSettled(spy.mock.results.map((r) => r.value as unknown));
+  });
 }
 
 /** The requests the simulator received for one of the order's calls. */

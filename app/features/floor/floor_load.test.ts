@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedServer } from '../../../test/scripted_server';
 import { cacheKey } from '../../core/cache';
-import { asInt, billPrintedOf, lightMerge, loadFloor } from './floor_load';
+import { billPrintedOf, lightMerge, loadFloor } from './floor_load';
 import {
   freshScript,
   seenCalls,
@@ -31,21 +31,6 @@ async function deviceTables(platform: { preferences: { get(k: string): Promise<s
   const text = await platform.preferences.get(cacheKey('tables'));
   return text === null ? null : (JSON.parse(text) as { v: string; d: unknown[] });
 }
-
-describe('asInt', () => {
-  it.each([
-    [7, 7],
-    ['12', 12],
-    [' 12', 0],
-    ['x', 0],
-    [2.5, 0],
-    [null, 0],
-    [undefined, 0],
-    [true, 0],
-  ])('%j reads as %d', (value, expected) => {
-    expect(asInt(value as never)).toBe(expected);
-  });
-});
 
 describe('billPrintedOf', () => {
   it.each([
@@ -104,6 +89,22 @@ describe('loadFloor', () => {
       itemCount: 3,
       grandTotal: 450,
     });
+  });
+
+  it('a full list that answers after Log out is not kept, in memory or on the device', async () => {
+    script.tables = [tableRow(1), tableRow(2)];
+    script.areas = [{ id: 1, name: 'Ground Floor' }];
+    const { state, platform } = await signedInState(server.url);
+    const tablesRaw = state.api.tablesRaw.bind(state.api);
+    vi.spyOn(state.api, 'tablesRaw').mockImplementation(async (live) => {
+      const rows = await tablesRaw(live);
+      await state.logout();
+      return rows;
+    });
+
+    await loadFloor(state);
+    expect(state.tables).toEqual([]);
+    expect(await deviceTables(platform)).toBeNull();
   });
 
   it('a light reply naming an unknown table fetches the full list at once and keeps it', async () => {

@@ -1,8 +1,8 @@
 // How the floor is loaded: the live state of every table, merged onto the last full table list
 // when the server's light rows name only tables we already know, and the full list otherwise.
 // Nothing here draws; the hook in use_floor.ts runs it as the tables query.
-import type { JsonObject, JsonValue } from '../../api/json';
-import { Area, TableInfo } from '../../api/models';
+import type { JsonObject } from '../../api/json';
+import { Area, TableInfo, wholeInt } from '../../api/models';
 
 /** What the floor shows: the areas of the area bar and every table of every area. */
 export interface Floor {
@@ -15,27 +15,18 @@ export interface FloorSource {
   /** The last full table list (from the device copy or the last full load). */
   readonly tables: TableInfo[];
   readonly areas: Area[];
-  rememberTables(tables: TableInfo[], rows: JsonObject[]): Promise<void>;
+  /** Keeps a full list; `sentIn` is the sign-in generation its load was sent in. */
+  rememberTables(tables: TableInfo[], rows: JsonObject[], sentIn: number): Promise<void>;
   readonly api: {
+    readonly signInGeneration: number;
     tablesRaw(live?: boolean): Promise<JsonObject[]>;
     areas(): Promise<Area[]>;
   };
 }
 
-const INTEGER = /^[+-]?\d+$/;
-
-/** An integer as it is; anything else by its text form ("0" when absent), 0 when not a number. */
-export function asInt(value: JsonValue | undefined): number {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  const text = value === undefined || value === null ? '0' : String(value);
-  if (!INTEGER.test(text)) return 0;
-  const parsed = Number(text);
-  return Number.isSafeInteger(parsed) ? parsed : 0;
-}
-
 /** Whether the first row with this id has its bill printed: only true, 1 and "1" count. */
 export function billPrintedOf(rows: readonly JsonObject[], id: number): boolean {
-  const row = rows.find((r) => asInt(r['id']) === id);
+  const row = rows.find((r) => wholeInt(r['id']) === id);
   if (!row) return false;
   const flag = row['bill_printed'];
   return flag === true || flag === 1 || flag === '1';
@@ -52,7 +43,7 @@ export function lightMerge(
   const merged: TableInfo[] = new Array<TableInfo>(rows.length);
   for (let at = 0; at < rows.length; at++) {
     const row = rows[at] as JsonObject;
-    const table = known.get(asInt(row['id']));
+    const table = known.get(wholeInt(row['id']));
     if (!table) return null;
     merged[at] = table.withLive(row);
   }
@@ -64,7 +55,7 @@ export function tablesFromFullRows(rows: readonly JsonObject[]): TableInfo[] {
   // The first row of each id decides, as billPrintedOf does, in one pass over the rows.
   const firstRow = new Map<number, JsonObject>();
   for (const row of rows) {
-    const id = asInt(row['id']);
+    const id = wholeInt(row['id']);
     if (!firstRow.has(id)) firstRow.set(id, row);
   }
   return rows.map((row) => {
@@ -84,13 +75,14 @@ export async function loadFloor(source: FloorSource): Promise<Floor> {
   const known = new Map<number, TableInfo>();
   for (const table of source.tables) known.set(table.id, table);
   const live = known.size > 0;
+  const sentIn = source.api.signInGeneration;
 
   let rows = await source.api.tablesRaw(live);
   let tables = live ? lightMerge(known, rows) : null;
   if (!tables) {
     if (live) rows = await source.api.tablesRaw();
     tables = tablesFromFullRows(rows);
-    await source.rememberTables(tables, rows);
+    await source.rememberTables(tables, rows, sentIn);
   }
   const areas = source.areas.length > 0 ? source.areas : await source.api.areas();
   return { areas, tables };

@@ -1,11 +1,10 @@
 // The floor as a screen reads it: painted at once from the device copy, then the live load as
 // the tables query (light merge or full list, see floor_load.ts). A reload keeps what is shown;
 // a failed one keeps the lists too and reports its message until a later load succeeds.
-import { useCallback, useEffect, useState } from 'react';
-import { useQuery } from '@tanstack/react-query';
-import { ApiException } from '../../api/api';
+import { useEffect, useState } from 'react';
 import { queryKeys } from '../../api/query_keys';
 import { useAppActions } from '../../core/app_state_context';
+import { useVisitQuery } from '../../core/visit_query';
 import { floorFromDevice, loadFloor, type Floor } from './floor_load';
 
 export interface FloorView {
@@ -33,28 +32,16 @@ export function useFloor(): FloorView {
     };
   }, [state]);
 
-  const query = useQuery({
-    queryKey: queryKeys.tables,
-    queryFn: () => loadFloor(state),
-    // Each showing loads the live state; the records are class instances, kept as they come.
-    staleTime: 0,
-    refetchOnMount: 'always',
-    structuralSharing: false,
-    // A reply of the wrong shape is a fault for the error boundary, not a message to show.
-    throwOnError: (err) => !(err instanceof ApiException),
-  });
-
-  const { refetch } = query;
-  const reload = useCallback(async () => {
-    await refetch();
-  }, [refetch]);
+  // Each showing loads the live state; until it has, only the device copy is painted (never a
+  // floor an earlier showing left in the cache), and a failed load keeps what is painted.
+  const query = useVisitQuery({ queryKey: queryKeys.tables, queryFn: () => loadFloor(state) });
 
   const floor = query.data ?? painted;
-  const failed = query.isError && !query.isFetching;
+  const failed = query.error !== null && !query.fetching;
   return {
     floor,
     loading: floor === null && !failed,
-    error: failed ? query.error.message : null,
-    reload,
+    error: failed ? (query.error?.message ?? null) : null,
+    reload: query.reload,
   };
 }

@@ -4,7 +4,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { ApiException, type ApiClient } from '../../api/api';
 import { queryKeys } from '../../api/query_keys';
-import type { Kot, OrderSummary, TableInfo } from '../../api/models';
+import { rupeeSum, type Kot, type OrderSummary, type TableInfo } from '../../api/models';
 
 export interface DayLists {
   tables: TableInfo[];
@@ -29,7 +29,7 @@ export function dayFigures({ tables, kots, orders }: DayLists): DayFigures {
     kotCount: kots.length,
     ready: kots.filter((k) => k.status === 'ready').length,
     settledCount: settled.length,
-    salesToday: settled.reduce((sum, o) => sum + o.grandTotal, 0),
+    salesToday: rupeeSum(settled.map((o) => o.grandTotal)),
   };
 }
 

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppStateProvider } from '../../core/app_state_context';
+import type { AppState } from '../../core/state';
 import { NavRoot } from '../../ui/nav';
 import { signedInTestState } from '../../../test/signed_in_state';
 import {
@@ -36,17 +37,23 @@ const answer =
     reply(200, JSON.stringify(body()), JSON_TYPE)(req, res);
   };
 
+/** Tickets whose status call waits for the test to answer it (a slow kitchen). */
+const held = new Map<number, (() => void) | null>();
+
 const statusRoutes: Record<string, Script> = {};
 for (let id = 1; id <= 6; id++) {
   const path = `/api/kot/${id}/status`;
   statusRoutes[`POST ${path}`] = (req, res) => {
     const status = (JSON.parse(req.body) as { status: string }).status;
-    answer(path, () => {
-      const kot = board.find((k) => k['id'] === id)!;
-      kot['status'] = status;
-      board = board.filter((k) => k['status'] !== 'served');
-      return { ok: true };
-    })(req, res);
+    const go = () =>
+      answer(path, () => {
+        const kot = board.find((k) => k['id'] === id)!;
+        kot['status'] = status;
+        board = board.filter((k) => k['status'] !== 'served');
+        return { ok: true };
+      })(req, res);
+    if (held.has(id)) held.set(id, go);
+    else go();
   };
 }
 
@@ -62,6 +69,7 @@ afterAll(async () => {
 afterEach(() => {
   cleanup();
   failNext = null;
+  held.clear();
 });
 
 const row = (id: number, status: string, station: string, extra: Row = {}): Row => ({
@@ -74,10 +82,11 @@ const row = (id: number, status: string, station: string, extra: Row = {}): Row 
   ...extra,
 });
 
-async function renderBoard() {
-  const { state } = await signedInTestState(server.url, {
-    user: { username: 'priya', role: 'manager' },
-  });
+/** Shows the board; a given state is a second visit of the same signed-in app. */
+async function renderBoard(given?: AppState) {
+  const state =
+    given ??
+    (await signedInTestState(server.url, { user: { username: 'priya', role: 'manager' } })).state;
   render(
     <AppStateProvider state={state}>
       <NavRoot>
@@ -85,6 +94,7 @@ async function renderBoard() {
       </NavRoot>
     </AppStateProvider>,
   );
+  return state;
 }
 
 const cards = () => screen.queryAllByTestId('kot-card');
@@ -143,6 +153,35 @@ describe('KOTs screen', () => {
     await waitFor(() => expect(screen.getByText('No active KOTs')).toBeTruthy());
   });
 
+  it('while one ticket’s mark is on its way, another ticket’s marks are sent and answered', async () => {
+    board = [row(1, 'ready', 'kitchen'), row(2, 'ready', 'kitchen'), row(3, 'preparing', 'bar')];
+    held.set(1, null);
+    const user = userEvent.setup();
+    await renderBoard();
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    const from = server.seen.length;
+    const posted = (id: number) =>
+      server.seen
+        .slice(from)
+        .filter((r) => r.method === 'POST' && r.url === `/api/kot/${id}/status`).length;
+
+    await user.click(within(card('KOT-1')).getByRole('button', { name: 'Mark served' }));
+    await waitFor(() => expect(posted(1)).toBe(1));
+    expect(within(card('KOT-1')).queryByRole('button', { name: 'Mark served' })).toBeNull();
+
+    await user.click(within(card('KOT-2')).getByRole('button', { name: 'Mark served' }));
+    expect(await screen.findByText('KOT-2 served')).toBeTruthy();
+    const third = await screen.findByRole('listitem', { name: 'KOT-3' });
+    await user.click(within(third).getByRole('button', { name: 'Details' }));
+    await user.click(screen.getByRole('button', { name: 'Mark all ready' }));
+    expect(await screen.findByText('KOT-3 ready')).toBeTruthy();
+    expect([posted(2), posted(3)]).toEqual([1, 1]);
+
+    held.get(1)?.();
+    expect(await screen.findByText('KOT-1 served')).toBeTruthy();
+    expect(posted(1)).toBe(1);
+  });
+
   it('a refused mark shows the server’s message and does not reload', async () => {
     board = [row(4, 'ready', 'tandoor')];
     const user = userEvent.setup();
@@ -156,10 +195,10 @@ describe('KOTs screen', () => {
     expect(cards()).toHaveLength(1);
   });
 
-  it('a failed load toasts and keeps the list shown before it; a first failed load is empty', async () => {
+  it('a failed load toasts and keeps the list shown before it; a next visit’s failed first load is empty', async () => {
     board = [row(1, 'preparing', 'kitchen')];
     const user = userEvent.setup();
-    await renderBoard();
+    const state = await renderBoard();
     await waitFor(() => expect(cards()).toHaveLength(1));
     failNext = { path: '/api/kots', message: 'Kitchen printer is offline' };
     await user.click(screen.getByRole('button', { name: 'Refresh' }));
@@ -167,9 +206,11 @@ describe('KOTs screen', () => {
     await waitFor(() => expect(cards()).toHaveLength(1));
     cleanup();
 
+    // The same app opens the board again: the list the last visit left in the cache is not today's.
     failNext = { path: '/api/kots', message: 'The kitchen is still offline' };
-    await renderBoard();
+    await renderBoard(state);
     expect(await screen.findByText('The kitchen is still offline')).toBeTruthy();
     expect(await screen.findByText('No active KOTs')).toBeTruthy();
+    expect(cards()).toHaveLength(0);
   });
 });

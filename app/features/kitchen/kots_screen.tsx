@@ -18,7 +18,7 @@ import styles from './kots_screen.module.css';
 export function KotsScreen() {
   const nav = useNav();
   const kots = useKotsQuery();
-  const { markReady, markServed, markingId } = useKotStatus();
+  const { markReady, markServed, marking } = useKotStatus();
   const [filter, setFilter] = useState<KotFilter>('All');
   const visible = visibleKots(kots.items, filter);
   // A Friday evening holds hundreds of tickets: only those near the screen are drawn.
@@ -81,7 +81,7 @@ export function KotsScreen() {
                   index={index}
                   place={style}
                   measure={measure}
-                  busy={markingId === kot.id}
+                  busy={marking(kot.id)}
                   onDetails={() => showDetails(kot)}
                   onServed={() => void markServed(kot)}
                 />

@@ -1,5 +1,5 @@
 // Today's orders as the orders screen sums and labels them.
-import type { OrderSummary } from '../../api/models';
+import { rupeeSum, type OrderSummary } from '../../api/models';
 import type { ColorName } from '../../ui/theme';
 import { money } from '../../ui/widgets';
 
@@ -10,7 +10,7 @@ export function isSettled(order: OrderSummary): boolean {
 /** "Today · 3 bills · ₹1,000.00": the settled bills and their total. */
 export function ordersSubtitle(orders: readonly OrderSummary[]): string {
   const settled = orders.filter(isSettled);
-  const total = settled.reduce((sum, o) => sum + o.grandTotal, 0);
+  const total = rupeeSum(settled.map((o) => o.grandTotal));
   return `Today · ${settled.length} bills · ${money(total)}`;
 }
 

@@ -1,12 +1,12 @@
 // The active tickets on the query layer, and marking one ready or served: a toast with the
 // ticket's number, then a fresh load of the board.
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import type { KotStatus } from '../../api/api';
 import type { Kot } from '../../api/models';
 import { queryKeys } from '../../api/query_keys';
 import { useAppActions } from '../../core/app_state_context';
-import { useAction } from '../../ui/use_action';
+import { useKeyedAction } from '../../ui/use_action';
 import { showToast } from '../../ui/widgets';
 import { useServerList } from './use_server_list';
 
@@ -16,24 +16,19 @@ export function useKotsQuery() {
   return useServerList(queryKeys.kots, fetch);
 }
 
+/** Marks tickets; each ticket has its own busy state, so a second ticket's tap is never lost. */
 export function useKotStatus() {
   const state = useAppActions();
   const queries = useQueryClient();
-  const [markingId, setMarkingId] = useState<number | null>(null);
-  const action = useAction(async (shown, kot: Kot, status: KotStatus) => {
-    setMarkingId(kot.id);
-    try {
-      await state.api.kotStatus(kot.id, status);
-    } finally {
-      if (shown()) setMarkingId(null);
-    }
+  const action = useKeyedAction(async (shown, kotId: number, kot: Kot, status: KotStatus) => {
+    await state.api.kotStatus(kotId, status);
     if (!shown()) return;
     showToast(`${kot.kotNumber} ${status}`);
     await queries.invalidateQueries({ queryKey: queryKeys.kots });
   });
   return {
-    markReady: (kot: Kot) => action.run(kot, 'ready'),
-    markServed: (kot: Kot) => action.run(kot, 'served'),
-    markingId,
+    markReady: (kot: Kot) => action.run(kot.id, kot, 'ready'),
+    markServed: (kot: Kot) => action.run(kot.id, kot, 'served'),
+    marking: action.busy,
   };
 }

@@ -1,14 +1,15 @@
 // One server list of a screen on the query layer, with the screens' load rules: fresh on
 // every visit, a spinner (not the old list) while loading, the list kept when a load fails,
-// and that failure shown once as an error toast while the screen is still shown.
-import { useCallback, useEffect, useRef } from 'react';
-import { useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
-import { ApiException } from '../../api/api';
+// and that failure shown once as an error toast while the screen is still shown. A list an
+// earlier visit left in the cache is never shown.
+import { useEffect } from 'react';
+import type { QueryKey } from '@tanstack/react-query';
+import { useVisitQuery } from '../../core/visit_query';
 import { useIsShown } from '../../ui/nav';
 import { showToast } from '../../ui/widgets';
 
 export interface ServerList<T> {
-  /** The last list loaded (empty until one has been). */
+  /** The last list loaded since the screen opened (empty until one has been). */
   items: readonly T[];
   /** A load is running. */
   busy: boolean;
@@ -21,29 +22,13 @@ const NOTHING: readonly never[] = [];
 /** `key` must keep its identity between renders (the `queryKeys` constants do). */
 export function useServerList<T>(key: QueryKey, fetch: () => Promise<T[]>): ServerList<T> {
   const isShown = useIsShown();
-  const queries = useQueryClient();
-  const query = useQuery({
-    queryKey: key,
-    queryFn: fetch,
-    // A reply of the wrong shape is a fault for the error boundary, not a toast.
-    throwOnError: (err) => !(err instanceof ApiException),
-    refetchOnMount: 'always',
-  });
+  const list = useVisitQuery({ queryKey: key, queryFn: fetch });
 
-  // Only failures of loads made while this screen is up are toasted, not one left in the
-  // cache by an earlier visit.
-  const shownSince = useRef(query.errorUpdatedAt);
+  // Each failed load of this visit is toasted once (a new error object per failure).
+  const { error } = list;
   useEffect(() => {
-    const err = query.error;
-    if (query.errorUpdatedAt <= shownSince.current || !(err instanceof ApiException)) return;
-    shownSince.current = query.errorUpdatedAt;
-    if (isShown()) showToast(err.message, true);
-  }, [query.error, query.errorUpdatedAt, isShown]);
+    if (error && isShown()) showToast(error.message, true);
+  }, [error, isShown]);
 
-  const load = useCallback(
-    () => queries.refetchQueries({ queryKey: key, exact: true }),
-    [queries, key],
-  );
-
-  return { items: query.data ?? NOTHING, busy: query.isFetching, load };
+  return { items: list.data ?? NOTHING, busy: list.fetching, load: list.reload };
 }

@@ -4,7 +4,7 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event';
 import { startPosSim, type PosSimHandle } from '../../../pos-sim/src/index.ts';
 import { createNodePlatform } from '../../../test/node_platform';
-import { CustomerDraft } from '../../api/models';
+import { CustomerDraft, i } from '../../api/models';
 import { AppStateProvider } from '../../core/app_state_context';
 import { AppState, KEY_BASE_URL } from '../../core/state';
 import { Nav, NavRoot } from '../../ui/nav';
@@ -49,7 +49,7 @@ const customer = (name: string, phone: string) =>
 
 async function newOrder(type: TakeawayMode, name = '', phone = '', items = 0): Promise<string> {
   const reply = await state.api.newTakeaway(type, customer(name, phone));
-  const id = Number(reply['order_id']);
+  const id = i(reply['order_id']);
   if (items > 0) {
     await state.api.addItem(id, { menuItemId: 1, quantity: items, variation: '', addonsJson: '' });
   }
@@ -101,6 +101,21 @@ describe('the list', () => {
     await userEvent.setup().click(screen.getByRole('button', { name: 'Refresh' }));
     await waitFor(() => expect(toast()).toBe('!The POS is busy'));
     expect(cards()).toHaveLength(1);
+  });
+
+  it('shown again while the POS fails, it says why and lists nothing from the last showing', async () => {
+    await newOrder('takeaway', 'Ravi');
+    show('takeaway');
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    cleanup();
+    sim.addFault({
+      path: '/api/orders/active',
+      status: 503,
+      body: { error: 'busy', message: 'The POS is busy' },
+    });
+    show('takeaway');
+    await waitFor(() => expect(toast()).toBe('!The POS is busy'));
+    expect(cards()).toHaveLength(0);
   });
 });
 

@@ -8,7 +8,7 @@ import { optInt, s, type OrderSummary } from '../../api/models';
 import { useAppActions } from '../../core/app_state_context';
 import { useNav } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
-import { useAction } from '../../ui/use_action';
+import { useAction, useKeyedAction } from '../../ui/use_action';
 import { AppButton, BusySpinner, EmptyState, showToast, TopBar } from '../../ui/widgets';
 import { showCustomerSheet } from '../floor';
 import { OrderScreen } from '../order';
@@ -52,7 +52,8 @@ export function TakeawayScreen(props: { mode: TakeawayMode; onBack: () => void }
     if (shown()) void openOrder(orderId, s(reply['order_number']));
   });
 
-  const discard = useAction(async (shown, order: OrderSummary) => {
+  // Each card's removal is its own: a slow one never swallows another card's tap.
+  const discard = useKeyedAction(async (shown, _id: number, order: OrderSummary) => {
     const yes = await nav.confirm({
       title: `Remove ${order.orderNumber}?`,
       message: 'Nothing has been ordered on it.',
@@ -112,7 +113,7 @@ export function TakeawayScreen(props: { mode: TakeawayMode; onBack: () => void }
               key={order.id}
               order={order}
               onOpen={open}
-              onDiscard={(o) => void discard.run(o)}
+              onDiscard={(o) => void discard.run(o.id, o)}
             />
           ))}
         </PullToRefresh>

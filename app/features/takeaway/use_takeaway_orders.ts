@@ -1,11 +1,10 @@
 // The open orders of one mode as the takeaway screen reads them: loaded on each showing and on
-// demand; a failed load keeps the list it had and says why in an error toast.
-import { useCallback, useEffect } from 'react';
-import { useQuery } from '@tanstack/react-query';
-import { ApiException } from '../../api/api';
+// demand; a failed load keeps the list this showing had and says why in an error toast.
+import { useEffect } from 'react';
 import type { OrderSummary } from '../../api/models';
 import { queryKeys } from '../../api/query_keys';
 import { useAppActions } from '../../core/app_state_context';
+import { useVisitQuery } from '../../core/visit_query';
 import { showToast } from '../../ui/widgets';
 import { ordersOfMode, type TakeawayMode } from './takeaway_orders';
 
@@ -20,23 +19,15 @@ const NONE: OrderSummary[] = [];
 
 export function useTakeawayOrders(mode: TakeawayMode): TakeawayOrders {
   const { api } = useAppActions();
-  const query = useQuery({
+  const query = useVisitQuery({
     queryKey: queryKeys.takeaway(mode),
     queryFn: async () => ordersOfMode(await api.activeOrders(), mode),
-    staleTime: 0,
-    refetchOnMount: 'always',
-    structuralSharing: false,
-    throwOnError: (err) => !(err instanceof ApiException),
   });
 
-  const { error, errorUpdatedAt, refetch } = query;
+  const { error } = query;
   useEffect(() => {
     if (error) showToast(error.message, true);
-  }, [error, errorUpdatedAt]);
+  }, [error]);
 
-  const reload = useCallback(async () => {
-    await refetch();
-  }, [refetch]);
-
-  return { orders: query.data ?? NONE, loading: query.isFetching, reload };
+  return { orders: query.data ?? NONE, loading: query.fetching, reload: query.reload };
 }
