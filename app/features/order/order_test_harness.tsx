@@ -3,6 +3,7 @@
 import { render } from '@testing-library/react';
 import type { PosSimHandle } from '../../../pos-sim/src/index.ts';
 import { closeOrder } from '../../../pos-sim/src/order_rules.ts';
+import { i } from '../../api/models/readers';
 import { AppStateProvider } from '../../core/app_state_context';
 import type { AppState } from '../../core/state';
 import { Nav, NavRoot } from '../../ui/nav';
@@ -39,7 +40,7 @@ export async function openOrderScreen(
 ): Promise<OpenedOrder> {
   const reply =
     tableId > 0 ? await state.api.openOrder(tableId) : await state.api.newTakeaway('takeaway');
-  const orderId = Number(reply['order_id']);
+  const orderId = i(reply['order_id']);
   const nav = new Nav();
   render(
     <AppStateProvider state={state}>
