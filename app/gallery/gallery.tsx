@@ -38,7 +38,7 @@ import {
   TextField,
   TopBar,
   VegMark,
-} from '../ui/widgets.tsx';
+} from '../ui/widgets';
 import { ToastView } from '../ui/toast.tsx';
 import { BrandMark, BrandTile, LockupImage, Logo } from '../ui/brand.tsx';
 import { CrashView } from '../core/error_boundary.tsx';

@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Lifecycle } from '../platform/platform.ts';
 import { Nav, NavRoot, useNav, usePage } from './nav.tsx';
-import { IconBox, TextField } from './widgets.tsx';
+import { IconBox, TextField } from './widgets';
 
 afterEach(cleanup);
 
