@@ -6,6 +6,7 @@ export {
   i,
   s,
   truthyFlag,
+  exactFlag,
   optInt,
   wholeInt,
   paise,
@@ -37,6 +38,7 @@ export {
   type CartLineFields,
   type CustomerDraftFields,
 } from './models/cart';
+export { PrintedBill, CreditStatus, CreditStanding, PaymentQr } from './models/billing';
 export { AuthUser, AppUser, type AuthUserFields, type AppUserFields } from './models/users';
 export {
   ReportSummary,

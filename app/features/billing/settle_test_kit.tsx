@@ -6,7 +6,7 @@ import { cleanup } from '@testing-library/react';
 import { startPosSim, type PosSimHandle } from '../../../pos-sim/src/index.ts';
 import { createNodePlatform } from '../../../test/node_platform';
 import type { ApiClient } from '../../api/api';
-import { i } from '../../api/models';
+import { OpenedOrder } from '../../api/models';
 import { AppStateProvider } from '../../core/app_state_context';
 import { AppState } from '../../core/state';
 import { Nav, NavRoot } from '../../ui/nav';
@@ -59,7 +59,8 @@ export async function kitchenOrder(
   lines: [number, number][] = [[1, 2]],
   sendKot = true,
 ): Promise<number> {
-  const orderId = i((await api.openOrder(tableId))['order_id']);
+  const orderId = OpenedOrder.fromJson(await api.openOrder(tableId)).orderId;
+  if (orderId === null) throw new Error('the order did not open');
   for (const [menuItemId, quantity] of lines) {
     await api.addItem(orderId, { menuItemId, quantity, variation: '', addonsJson: '' });
   }

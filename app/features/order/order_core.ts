@@ -5,9 +5,9 @@
 import { ApiException, type ApiClient } from '../../api/api';
 import {
   OpenedOrder,
-  OrderDetail,
   type Category,
   type MenuItem,
+  type OrderDetail,
   type OrderItem,
 } from '../../api/models';
 import { MalformedReplyError } from '../../api/json';
@@ -142,7 +142,7 @@ export class OrderCore {
           itemsError = err;
           return [];
         }),
-        this.api.orderDetail(orderId).then(OrderDetail.fromJson, () => null),
+        this.api.orderDetail(orderId).catch(() => null),
       ]);
       if (itemsError !== null) throw itemsError;
       if (detail) this.readDetail(detail);
@@ -231,7 +231,7 @@ export class OrderCore {
   /** The server's totals and bill flags again; a failure changes nothing. */
   async refreshTotals(): Promise<void> {
     try {
-      const detail = OrderDetail.fromJson(await this.api.orderDetail(this.orderId));
+      const detail = await this.api.orderDetail(this.orderId);
       if (!this.ui.isShown()) return;
       this.readDetail(detail);
       this.redraw();
