@@ -11,7 +11,7 @@ import { addItem, openTableOrder } from '../pos-sim/src/order_rules.ts';
 import { sendKot } from '../pos-sim/src/kitchen_rules.ts';
 import { printBill } from '../pos-sim/src/billing_rules.ts';
 import type { Fault } from '../pos-sim/src/faults.ts';
-import { MSG_TIMEOUT } from '../app/api/api_core.ts';
+import { MSG_TIMEOUT } from '../app/api/api_errors.ts';
 import { MESSAGES } from '../app/features/order/order_screen_ui.ts';
 import { SETTLE_NOT_RECORDED_TEXT } from '../app/features/billing/settle_payment.ts';
 import { MSG_MOVED_UNANSWERED } from '../app/features/move/move_rows.ts';

@@ -1,6 +1,7 @@
 // Order calls: opening orders, their lines, kitchen tickets, the bar, billing and payment,
 // the order lists and the server's notifications.
-import { ApiException, pathId } from './api_core';
+import { ApiException } from './api_errors';
+import { pathId } from './api_transport';
 import { FloorApi } from './api_floor';
 import type { JsonObject } from './json';
 import {

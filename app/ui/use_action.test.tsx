@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { ApiException } from '../api/api_core';
+import { ApiException } from '../api/api';
 import { toasts } from './toast';
 import { useKeyedAction, type KeyedActionOptions } from './use_action';
 
