@@ -101,7 +101,7 @@ export function truthyFlag(value: Loose): boolean {
   return value === '1' || value.toLowerCase() === 'true';
 }
 
-/** Exact flag: only true, 1 and "1" count (the bill and credit flags). */
+/** Exact flag: only true, the number 1 and the text "1" count (the text "true" does not). */
 export function exactFlag(value: Loose): boolean {
   return value === true || value === 1 || value === '1';
 }
