@@ -5,7 +5,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { ArrowLeft, type LucideIcon } from 'lucide-react';
 import { cssColor, rgba, palette, type Color } from './theme.ts';
 import { useKeyboardInset } from './keyboard.ts';
-import { useLayer } from './nav.tsx';
+import { useLayer } from './nav';
 import styles from './widgets.module.css';
 
 export { money, inr } from './money.ts';

@@ -14,13 +14,13 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import type { HapticStrength, HapticsService, Lifecycle } from '../platform/platform.ts';
-import { NavStack, type Entry, type LayerHandle } from './nav_stack.ts';
-import { ToastHost, toasts as defaultToasts, type ToastController } from './toast.tsx';
-import { useFocusLayer } from './focus_layer.ts';
-import { useKeyboardInset } from './keyboard.ts';
-import { LayoutFrame } from './layout_frame.tsx';
-import { cssColor, type Color } from './theme.ts';
+import type { HapticStrength, HapticsService, Lifecycle } from '../../platform/platform';
+import { NavStack, type Entry, type LayerHandle } from './nav_stack';
+import { ToastHost, toasts as defaultToasts, type ToastController } from '../toast';
+import { useFocusLayer } from './focus_layer';
+import { useKeyboardInset } from '../keyboard';
+import { LayoutFrame } from '../layout_frame';
+import { cssColor, type Color } from '../theme';
 import styles from './nav.module.css';
 
 export type {
@@ -30,7 +30,7 @@ export type {
   PageOptions,
   SheetOptions,
   DialogOptions,
-} from './nav_stack.ts';
+} from './nav_stack';
 
 export interface ConfirmOptions {
   title: string;
