@@ -11,7 +11,7 @@ import {
 import { startPosSim } from '../../../pos-sim/src/index.ts';
 import { AppStateProvider } from '../../core/app_state_context.tsx';
 import { Gate } from '../../gate.tsx';
-import { Nav, NavRoot } from '../../ui/nav.tsx';
+import { Nav, NavRoot } from '../../ui/nav';
 import { SignInQr } from '../../api/signin_qr.ts';
 import { AppState } from '../../core/state.ts';
 import { KEY_DEVICE_TOKEN } from '../../core/device.ts';
