@@ -35,7 +35,7 @@ export interface FailureOptions {
 export type ErrorSlot = readonly [string | null, (text: string | null) => void];
 
 export interface ActionOptions<A extends unknown[] = unknown[]> extends FailureOptions {
-  /** Shows a server failure inline, as this text in `error`, rather than as a toast. */
+  /** Shows a server failure inline, as this text in `error`, rather than toasted or `onError`. */
   errorText?: (err: ApiException) => string;
   /**
    * What is wrong with the input, checked when a tap arrives: a text is shown in `error` and
