@@ -1,8 +1,8 @@
-// How React reads the one AppState: a context holding it (and its query client for the server
-// lists), and selector hooks over its three stores. A reader is redrawn only when the value
+// How React reads the one AppState: a context holding it (and its query client, where one has
+// been made before it mounts), and selector hooks over its three stores. A reader is redrawn only when the value
 // its selector returns changes, so a selector returns a stored field or a plain value, never
 // an object or list built afresh on each call.
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { AppState, ReferenceSnapshot, ServerSnapshot, SessionSnapshot } from './state';
 import type { Store } from './store';
@@ -10,10 +10,21 @@ import type { ConnectionSnapshot } from './connection_store';
 
 const AppStateContext = createContext<AppState | null>(null);
 
+/**
+ * Holds the app state for every screen below. At start-up there is no query client yet: the
+ * signed-in shell makes it and provides it (QueriesProvider). A client made before this mounts
+ * (a signed-in screen shown on its own) is provided here; what is wrapped is fixed at mount, so
+ * the screens below are never remounted when a client appears later.
+ */
 export function AppStateProvider(props: { state: AppState; children: ReactNode }) {
+  const [queries] = useState(() => props.state.queries);
   return (
     <AppStateContext.Provider value={props.state}>
-      <QueryClientProvider client={props.state.queries}>{props.children}</QueryClientProvider>
+      {queries ? (
+        <QueryClientProvider client={queries}>{props.children}</QueryClientProvider>
+      ) : (
+        props.children
+      )}
     </AppStateContext.Provider>
   );
 }

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import userEvent from '@testing-library/user-event';
 import { onlineManager } from '@tanstack/react-query';
 import { AppStateProvider } from '../../core/app_state_context';
-import { useLifecycleFocus } from '../../core/query';
+import { createAppQueryClient, useLifecycleFocus } from '../../core/query';
 import type { Lifecycle } from '../../platform/platform';
 import { PULL_THRESHOLD } from '../../ui/pull_refresh';
 import { AuthUser } from '../../api/models';
@@ -62,6 +62,7 @@ afterEach(() => {
 async function signedIn(fullName: string) {
   const platform = createNodePlatform({ preferences: { [KEY_BASE_URL]: server.url } });
   const state = new AppState(platform);
+  state.queriesFor(createAppQueryClient);
   await state.boot();
   state.setUser(AuthUser.fromJson({ username: 'priya', full_name: fullName, role: 'manager' }));
   return state;

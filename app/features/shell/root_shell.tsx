@@ -2,6 +2,7 @@
 // Full pages (order, settle, users, ...) open on top of the shell through the navigation stack.
 import { useCallback, useState, type ReactNode } from 'react';
 import { BarChart3, Ellipsis, House, LayoutGrid, ReceiptText, type LucideIcon } from 'lucide-react';
+import { QueriesProvider } from '../../core/queries_provider';
 import { CustomersScreen, IncomingScreen, ReportsScreen } from '../backoffice';
 import { TablesScreen } from '../floor';
 import { HomeScreen } from '../home';
@@ -81,9 +82,11 @@ export function RootShell(props: { initialKey?: string }) {
   const [current, setCurrent] = useState(props.initialKey ?? 'home');
   const nav = useCallback<ShellNav>((key) => setCurrent(key), []);
   return (
-    <div className={styles.shell} data-testid="root-shell" data-route={current}>
-      <div className={styles.area}>{shellScreen(current, nav)}</div>
-      <BottomNav current={current} onTap={nav} />
-    </div>
+    <QueriesProvider>
+      <div className={styles.shell} data-testid="root-shell" data-route={current}>
+        <div className={styles.area}>{shellScreen(current, nav)}</div>
+        <BottomNav current={current} onTap={nav} />
+      </div>
+    </QueriesProvider>
   );
 }
