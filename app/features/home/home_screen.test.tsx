@@ -12,6 +12,7 @@ import { NavRoot } from '../../ui/nav';
 import { AppState, KEY_BASE_URL } from '../../core/state';
 import { createNodePlatform } from '../../../test/node_platform';
 import { reply, startScriptedServer, type ScriptedServer } from '../../../test/scripted_server';
+import { startDayLoad } from './dashboard_query';
 import { HomeScreen } from './home_screen';
 import { RootShell } from '../shell';
 
@@ -244,6 +245,36 @@ describe('HomeScreen', () => {
     );
     resolve();
     expect(await figure('Open tables')).toBe('0/ 0');
+  });
+
+  it('takes the load started at sign-in as its first; a later dashboard asks afresh', async () => {
+    const lists = () => ['/api/tables', '/api/kots', '/api/orders/history'].map(calls);
+    const state = await signedIn('Asha');
+    let resolve = () => {};
+    day.hold = new Promise<void>((done) => (resolve = done));
+    startDayLoad(state.api);
+    await waitFor(() => expect(lists()).toEqual([1, 1, 1]));
+    day.tables = [{ id: 1, status: 'occupied', current_order_id: 4 }];
+    renderWith(state, <HomeScreen nav={() => undefined} />);
+    resolve();
+    expect(await figure('Open tables')).toBe('1/ 1');
+    expect(lists()).toEqual([1, 1, 1]);
+
+    cleanup();
+    day.hold = undefined;
+    renderWith(state, <HomeScreen nav={() => undefined} />);
+    await waitFor(() => expect(lists()).toEqual([2, 2, 2]));
+    expect(await figure('Open tables')).toBe('1/ 1');
+  });
+
+  it('a load started at sign-in that fails shows its message, as its own load would', async () => {
+    const state = await signedIn('Asha');
+    day.failKots = true;
+    startDayLoad(state.api);
+    renderWith(state, <HomeScreen nav={() => undefined} />);
+    expect(await screen.findByText('Kitchen printer is offline')).toBeTruthy();
+    await waitFor(() => expect(calls('/api/kots')).toBe(1));
+    expect(screen.getByTestId('home-error')).toBeTruthy();
   });
 
   it('quick actions switch the shell', async () => {
