@@ -36,8 +36,9 @@ export type ColorName = keyof typeof palette;
 /** A palette name, or any colour as a 32-bit ARGB number (e.g. 0x1fef4444). */
 export type Color = ColorName | number;
 
-export const FONT_SANS = "'Inter', system-ui, sans-serif";
-export const FONT_MONO = "'JetBrainsMono', 'JetBrains Mono', ui-monospace, monospace";
+export const FONT_SANS = "'Inter', 'Inter Fallback', system-ui, sans-serif";
+export const FONT_MONO =
+  "'JetBrainsMono', 'JetBrains Mono', 'JetBrainsMono Fallback', ui-monospace, monospace";
 
 function channels(argb: number): [number, number, number, number] {
   const v = argb >>> 0;
