@@ -77,8 +77,13 @@ export const MenuGrid = memo(function MenuGrid({
   useLayoutEffect(() => {
     virtualizer.measure();
   }, [virtualizer, rowHeight]);
+  // Only a grid scrolled away from the top is put back there: writing the position makes the
+  // browser lay the page out at once, which a keystroke need not wait for.
+  const scrolled = useRef(false);
   useLayoutEffect(() => {
-    if (scrollRef.current) scrollRef.current.scrollTop = 0;
+    if (!scrolled.current || !scrollRef.current) return;
+    scrollRef.current.scrollTop = 0;
+    scrolled.current = false;
   }, [filterKey]);
 
   if (items.length === 0) {
@@ -89,7 +94,13 @@ export const MenuGrid = memo(function MenuGrid({
     );
   }
   return (
-    <div ref={scrollRef} className={styles.gridScroll} data-testid="menu-grid" data-query={query}>
+    <div
+      ref={scrollRef}
+      className={styles.gridScroll}
+      data-testid="menu-grid"
+      data-query={query}
+      onScroll={(e) => (scrolled.current = e.currentTarget.scrollTop > 0)}
+    >
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div
@@ -97,8 +108,10 @@ export const MenuGrid = memo(function MenuGrid({
             className={styles.gridRow}
             style={{ transform: `translateY(${row.start}px)`, height: rowHeight - GAP }}
           >
-            {items.slice(row.index * COLUMNS, row.index * COLUMNS + COLUMNS).map((item) => (
-              <ItemCard key={item.id} item={item} state={state} />
+            {/* Cards are kept by their place in the row, so a new search fills the cards on
+                screen with other items rather than making new ones. */}
+            {items.slice(row.index * COLUMNS, row.index * COLUMNS + COLUMNS).map((item, col) => (
+              <ItemCard key={col} item={item} state={state} />
             ))}
           </div>
         ))}

@@ -1,6 +1,6 @@
 // The order screen: header, search row, category chips and item grid, the footer with its one
 // main action, and on a wide screen the cart beside the menu.
-import { memo, useDeferredValue, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useMemo, useState, useSyncExternalStore } from 'react';
 import { BusySpinner, Spinner, VegMark, money } from '../../ui/widgets';
 import { cssColor } from '../../ui/theme';
 import { ArrowLeft, Martini, Search, Swap } from './icons';
@@ -17,15 +17,26 @@ import styles from './order_screen.module.css';
 /** From this width the cart stays beside the menu. */
 const WIDE_QUERY = '(min-width: 720px)';
 
+/** The wide-screen query, made once (reading a kept query is cheaper than making one). */
+let wideList: { matchMedia: Window['matchMedia']; list: MediaQueryList } | null = null;
+
+function wideQuery(): MediaQueryList | null {
+  if (typeof window.matchMedia !== 'function') return null;
+  if (wideList?.matchMedia !== window.matchMedia) {
+    wideList = { matchMedia: window.matchMedia, list: window.matchMedia(WIDE_QUERY) };
+  }
+  return wideList.list;
+}
+
 function useWide(): boolean {
   return useSyncExternalStore(
     (onChange) => {
-      if (typeof window.matchMedia !== 'function') return () => undefined;
-      const mq = window.matchMedia(WIDE_QUERY);
+      const mq = wideQuery();
+      if (!mq) return () => undefined;
       mq.addEventListener('change', onChange);
       return () => mq.removeEventListener('change', onChange);
     },
-    () => typeof window.matchMedia === 'function' && window.matchMedia(WIDE_QUERY).matches,
+    () => wideQuery()?.matches ?? false,
   );
 }
 
@@ -35,8 +46,10 @@ export function OrderScreen(props: OrderScreenProps) {
   const state = useOrderScreen(props);
   useOrderState(state);
   const wide = useWide();
-  // The grid follows the typed text a frame behind, so typing never waits for it.
-  const query = useDeferredValue(state.query);
+  // The grid follows the typed text in the same frame: a search typed further looks only at
+  // the last matches, and the cards on screen are refilled rather than made anew, so a
+  // keystroke's redraw is small even on a large menu.
+  const query = state.query;
   const items = useMemo(
     () => filtered(state.menu, { vegOnly: state.vegOnly, category: state.category, query }),
     [state.menu, state.vegOnly, state.category, query],
