@@ -69,8 +69,11 @@ export function Gate() {
   useEffect(() => {
     if (!signInShown) return;
     // A failure to load shows when the shell is needed, through the error boundary.
-    return whenIdleAfterPaint(() => void loadShell().catch(() => undefined));
-  }, [signInShown]);
+    return whenIdleAfterPaint(() => {
+      state.api.preloadCookieJar();
+      void loadShell().catch(() => undefined);
+    });
+  }, [signInShown, state]);
   // The dashboard's lists start as soon as the session exists, beside the reference refresh,
   // rather than once the shell has been drawn.
   useEffect(
