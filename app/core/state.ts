@@ -41,6 +41,7 @@ export class AppState {
   readonly api: ApiClient;
   /** The server lists that screens share, made when they first ask; emptied on sign-out. */
   private queryClient: QueryClient | null = null;
+  private readonly queryListeners = new Set<Listener>();
   private readonly signInListeners = new Set<Listener>();
   readonly device: AdminDevice;
   readonly cache: LocalCache;
@@ -112,9 +113,22 @@ export class AppState {
    * (the query layer loads with them, not before the first screen), and is the same after.
    */
   queriesFor(create: () => QueryClient): QueryClient {
-    this.queryClient ??= create();
+    if (!this.queryClient) {
+      this.queryClient = create();
+      // Told once the render that asked is over (a reader redrawn during another's render
+      // would be an update in the middle of it).
+      queueMicrotask(() => {
+        for (const listener of [...this.queryListeners]) listener();
+      });
+    }
     return this.queryClient;
   }
+
+  /** Tells `listener` when the query client has been made. */
+  readonly subscribeQueries = (listener: Listener): (() => void) => {
+    this.queryListeners.add(listener);
+    return () => this.queryListeners.delete(listener);
+  };
 
   /** The query client once the signed-in screens have made it; null before. */
   get queries(): QueryClient | null {

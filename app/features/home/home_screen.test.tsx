@@ -296,6 +296,18 @@ describe('HomeScreen', () => {
 });
 
 describe('RootShell', () => {
+  it('makes the query client, which the pages opened over it read too', async () => {
+    const platform = createNodePlatform({ preferences: { [KEY_BASE_URL]: server.url } });
+    const state = new AppState(platform);
+    await state.boot();
+    state.setUser(AuthUser.fromJson({ username: 'priya', full_name: 'Asha', role: 'manager' }));
+    expect(state.queries).toBeNull();
+    renderWith(state, <RootShell />);
+    await userEvent.click(await screen.findByText('Orders'));
+    expect(await screen.findByTestId('orders-screen')).toBeTruthy();
+    expect(state.queries).not.toBeNull();
+  });
+
   const marked = () =>
     screen
       .getAllByRole('button')
