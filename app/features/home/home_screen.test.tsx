@@ -272,9 +272,9 @@ describe('HomeScreen', () => {
     day.failKots = true;
     startDayLoad(state.api);
     renderWith(state, <HomeScreen nav={() => undefined} />);
-    expect(await screen.findByText('Kitchen printer is offline')).toBeTruthy();
+    const body = await screen.findByTestId('home-error');
+    expect(within(body).getByText('Kitchen printer is offline')).toBeTruthy();
     await waitFor(() => expect(calls('/api/kots')).toBe(1));
-    expect(screen.getByTestId('home-error')).toBeTruthy();
   });
 
   it('quick actions switch the shell', async () => {
