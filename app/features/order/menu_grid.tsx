@@ -103,7 +103,7 @@ export const MenuGrid = memo(function MenuGrid({
   }
   return (
     <div ref={scrollRef} className={styles.gridScroll} data-testid="menu-grid" data-query={query}>
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      <div className={styles.gridBody} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div
             key={row.key}
