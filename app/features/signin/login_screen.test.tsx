@@ -394,6 +394,8 @@ describe('LoginScreen lockout', () => {
     const { user } = await openApp(server.url);
     await typeCredentials(user, 'priya', 'wrong{Enter}');
     await waitFor(() => expect(clock()).toBe('02:00'));
+    // One frame, so the gate's wait for the first paint (a frame callback) is over.
+    vi.advanceTimersByTime(20);
     expect(vi.getTimerCount()).toBe(1);
 
     await waitFor(() => expect(held.answer).toBeDefined());
