@@ -17,7 +17,6 @@ import styles from './login_screen.module.css';
 
 export interface PasswordFormProps extends PasswordSignInProps {
   credentials: Credentials;
-  error: string | null;
 }
 
 export function PasswordForm(props: PasswordFormProps) {
