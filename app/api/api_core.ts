@@ -2,7 +2,7 @@
 // (api_transport), its reply decoded and checked, and every failure raised as an ApiException
 // (api_errors). The endpoint families build on it (api_signin, api_floor, api_orders,
 // api_backoffice) and api.ts puts them together as ApiClient.
-import { ServerCookies } from './cookie_jar';
+import { CookieJarSlot } from './cookie_jar_slot';
 import { ApiException, mapNetworkFailure, MSG_NO_RESPONSE } from './api_errors';
 import {
   DEFAULT_API_SETTINGS,
@@ -36,7 +36,7 @@ export class ApiCore {
   readonly html: HtmlParser;
   private readonly http: HttpTransport;
   private readonly settings: ApiSettings;
-  private readonly cookies: ServerCookies;
+  private readonly cookies: CookieJarSlot;
   private unauthorizedListener: ((generation: number) => void) | null = null;
   private generation = 0;
   private outcomeListener: ((replied: boolean) => void) | null = null;
@@ -45,7 +45,7 @@ export class ApiCore {
     this.http = platform.http;
     this.html = platform.html;
     this.settings = { ...DEFAULT_API_SETTINGS, ...settings };
-    this.cookies = new ServerCookies();
+    this.cookies = new CookieJarSlot();
     this.transport = new ServerTransport(this.http, this.settings, this.cookies);
   }
 
@@ -205,6 +205,11 @@ export class ApiCore {
 
   protected async postObject(path: string, body: JsonObject = {}): Promise<JsonObject> {
     return this.object(await this.post(path, body), path);
+  }
+
+  /** Loads the cookie jar ahead of the first call, where this transport's calls use one. */
+  preloadCookieJar(): void {
+    if (this.http.exposesSetCookie) void this.cookies.get().catch(() => undefined);
   }
 
   clearCookies(): Promise<void> {

@@ -1,6 +1,6 @@
 // How one request reaches the POS server: the base address, the default headers, the cookie
 // jar, no redirects, the body decoded when labelled JSON; and the checked pieces of a path.
-import type { ServerCookies } from './cookie_jar';
+import type { CookieJarSlot } from './cookie_jar_slot';
 import { tryParseJson, type JsonValue } from './json';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/platform';
 
@@ -74,9 +74,9 @@ export class ServerTransport {
   baseUrl = '';
   private readonly http: HttpTransport;
   private readonly settings: ApiSettings;
-  private readonly jar: ServerCookies;
+  private readonly jar: CookieJarSlot;
 
-  constructor(http: HttpTransport, settings: ApiSettings, jar: ServerCookies) {
+  constructor(http: HttpTransport, settings: ApiSettings, jar: CookieJarSlot) {
     this.http = http;
     this.settings = settings;
     this.jar = jar;
@@ -98,8 +98,9 @@ export class ServerTransport {
     const headers = mergeHeaders(DEFAULT_HEADERS, opts.headers);
     if (opts.body) headers['Content-Type'] = opts.body.contentType;
     const useJar = this.http.exposesSetCookie && /^https?:\/\//i.test(url);
-    if (useJar) {
-      const cookie = this.jar.headerFor(url);
+    const jar = useJar ? await this.jar.get() : null;
+    if (jar) {
+      const cookie = jar.headerFor(url);
       if (cookie) headers['Cookie'] = cookie;
     }
     const res = await this.http.request({
@@ -111,7 +112,7 @@ export class ServerTransport {
       receiveTimeoutMs: this.settings.receiveTimeoutMs,
       followRedirects: false,
     });
-    if (useJar) this.jar.save(res.setCookies, url);
+    jar?.save(res.setCookies, url);
     return {
       status: res.status,
       headers: res.headers,

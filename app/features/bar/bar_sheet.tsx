@@ -2,7 +2,7 @@
 // for the chosen bottle the measures that fit its peg size or a sealed bottle. Each add goes to
 // the server at once and the list is loaded again, so the free stock shown is fresh: another
 // phone may be selling from the same bottle.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Martini, X } from 'lucide-react';
 import type { ApiClient } from '../../api/api';
 import { ApiException } from '../../api/api';
@@ -12,6 +12,8 @@ import { i } from '../../api/models';
 import { useKeyboardInset } from '../../ui/keyboard';
 import { useIsShown, useNav, type Nav } from '../../ui/nav';
 import { cssColor } from '../../ui/theme';
+import { useAction } from '../../ui/use_action';
+import { useStartOnce } from '../../ui/use_start';
 import { BusySpinner, SheetShell, showToast } from '../../ui/widgets';
 import { BarSearch, BottleGroups } from './bar_list';
 import { addedText, headerCount, matchingBottles, readBarMenu, type Bottle } from './bar_rules';
@@ -50,15 +52,14 @@ function BarSheet(props: {
   const nav = useNav();
   const isShown = useIsShown();
   const keyboard = useKeyboardInset();
-  const [busy, setBusy] = useState(true);
+  const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
   const [items, setItems] = useState<Bottle[]>([]);
   const [steps, setSteps] = useState<number[]>([30, 60, 90]);
   const [query, setQuery] = useState('');
-  const adding = useRef(false);
 
   const load = useCallback(async () => {
-    setBusy(true);
+    setLoading(true);
     try {
       const reply = await api.barMenu();
       if (!isShown()) return;
@@ -70,30 +71,23 @@ function BarSheet(props: {
         setSteps(menu.steps);
         setError('');
       }
-      setBusy(false);
+      setLoading(false);
     } catch (err) {
       if (!(err instanceof ApiException)) throw err;
       if (!isShown()) return;
-      setBusy(false);
+      setLoading(false);
       setError(err.message);
     }
   }, [api, isShown]);
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void load();
-  }, [load]);
+  useStartOnce(() => void load());
 
-  const add = async (bottle: Bottle, pick: MeasurePick) => {
-    if (adding.current) return;
-    adding.current = true;
-    setBusy(true);
+  // One drink at a time; the list is loaded again after each, added or not.
+  const adding = useAction(async (shown, bottle: Bottle, pick: MeasurePick) => {
     try {
       await api.addBarItem(orderId, { barItemId: i(bottle['id']), ...pick });
       onAdded();
-      if (!isShown()) return;
+      if (!shown()) return;
       showToast(addedText(bottle, pick.bottles, pick.ml));
       await load();
     } catch (err) {
@@ -102,13 +96,13 @@ function BarSheet(props: {
       // Without a readable answer the drink may be on the bill: the order screen reloads its
       // lines when the sheet closes, so it shows what the server holds.
       if (unknown) onAdded();
-      if (!isShown()) return;
+      if (!shown()) return;
       showToast((err as Error).message, true);
       await load();
-    } finally {
-      adding.current = false;
     }
-  };
+  });
+  const add = adding.run;
+  const busy = loading || adding.busy;
 
   const pick = async (bottle: Bottle) => {
     const chosen = await nav.showSheet<MeasurePick>((layer) => (

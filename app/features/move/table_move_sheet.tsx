@@ -1,7 +1,7 @@
 // The table move and merge sheet of the order screen: the other tables by area, free ones to
 // move the order to and busy ones to join the two bills. The server decides from the target's
 // state which of the two happens; the sheet answers true once it has.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ArrowLeftRight, X } from 'lucide-react';
 import type { ApiClient } from '../../api/api';
 import { ApiException } from '../../api/api';
@@ -12,6 +12,7 @@ import { i } from '../../api/models';
 import { useIsShown, useNav, type Nav } from '../../ui/nav';
 import { cssColor } from '../../ui/theme';
 import { useAction } from '../../ui/use_action';
+import { useStartOnce } from '../../ui/use_start';
 import { BusySpinner, SheetShell, showToast } from '../../ui/widgets';
 import {
   groupByArea,
@@ -67,12 +68,9 @@ function TableMoveSheet(props: {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
   const [tables, setTables] = useState<JsonObject[]>([]);
-  const started = useRef(false);
 
-  useEffect(() => {
-    // Fetched once per opening; there is no refresh.
-    if (started.current) return;
-    started.current = true;
+  // Fetched once per opening; there is no refresh.
+  useStartOnce(() => {
     api.tablesRaw().then(
       (rows) => {
         if (!isShown()) return;
@@ -86,7 +84,7 @@ function TableMoveSheet(props: {
         setError(err.message);
       },
     );
-  }, [api, tableId, isShown]);
+  });
 
   const send = useAction(async (shown, row: JsonObject, merge: boolean) => {
     try {

@@ -284,7 +284,7 @@ export class OrderCore {
       if (err instanceof MalformedReplyError) {
         // The server's answer cannot be read, so whether it acted is unknown: show what it
         // holds, then let the fault reach the log.
-        if (this.ui.isShown()) this.ui.toast(err.message, true);
+        this.ui.toast(err.message, true);
         await this.loadNow();
         throw err;
       }
@@ -295,19 +295,17 @@ export class OrderCore {
           try {
             await step();
             await this.totalsAfterWrite();
-            if (this.ui.isShown()) {
-              const message = hadSent ? MESSAGES.reopenedHadSent : MESSAGES.reopened;
-              this.ui.toast(this.withLeftOut(message), this.leftOut.length > 0);
-            }
+            const message = hadSent ? MESSAGES.reopenedHadSent : MESSAGES.reopened;
+            this.ui.toast(this.withLeftOut(message), this.leftOut.length > 0);
             return 'reopened';
           } catch (again) {
             if (!(again instanceof ApiException)) throw again;
-            if (this.ui.isShown()) this.ui.toast(again.message, true);
+            this.ui.toast(again.message, true);
           }
-        } else if (this.ui.isShown()) {
+        } else {
           this.ui.toast(MESSAGES.closed, true);
         }
-      } else if (this.ui.isShown()) {
+      } else {
         this.ui.toast(err.message, true);
       }
     }

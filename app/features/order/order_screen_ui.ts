@@ -34,6 +34,7 @@ export interface RemoveSentAnswer {
 /** The screen's side: still shown, toasts, and the sheets and pages the state opens. */
 export interface OrderScreenUi {
   isShown(): boolean;
+  /** Shows a toast; dropped once the screen has gone. */
   toast(message: string, error?: boolean): void;
   chooseSize(item: MenuItem): Promise<Portion | undefined>;
   chooseOptions(
