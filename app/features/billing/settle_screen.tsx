@@ -7,8 +7,8 @@ import { CircleAlert } from 'lucide-react';
 import { queryKeys } from '../../api/query_keys';
 import { useAppActions } from '../../core/app_state_context';
 import { useBackHandler, useIsShown, useNav, usePage, type Nav } from '../../ui/nav';
-import { useAction } from '../../ui/use_action';
-import { AppButton, EmptyState, showToast, TopBar } from '../../ui/widgets';
+import { useAction, useLayerToast } from '../../ui/use_action';
+import { AppButton, EmptyState, TopBar } from '../../ui/widgets';
 import {
   cardPayment,
   cardStart,
@@ -55,6 +55,7 @@ export function SettleScreen({ tableLabel, orderId, settings }: SettleScreenProp
   const { api } = useAppActions();
   const queries = useQueryClient();
   const isShown = useIsShown();
+  const toast = useLayerToast();
   const [settle] = useState(
     () =>
       new SettleController(
@@ -62,7 +63,7 @@ export function SettleScreen({ tableLabel, orderId, settings }: SettleScreenProp
         orderId,
         {
           isShown,
-          toast: (message) => showToast(message, true),
+          toast: (message) => toast(message, true),
           close: () => page.close(true),
           changed: (what) => invalidate(queries, orderId, what),
         },
