@@ -44,3 +44,12 @@ export {
   type ReportSummaryFields,
   type ReportRowList,
 } from './models/reports';
+export { Customer } from './models/customers';
+export {
+  Inward,
+  InwardLine,
+  StockItem,
+  InwardAccepted,
+  InwardLineResolved,
+} from './models/inwards';
+export { HrRequest, HrToday } from './models/staff';
