@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPosSim, type PosSimHandle } from '../../pos-sim/src/index.ts';
 import { ApiClient, ApiException } from './api';
-import { AuthUser, CartLine, CustomerDraft, MenuItem, ReportSummary, SeatDraft } from './models';
+import { CartLine, CustomerDraft, MenuItem, ReportSummary, SeatDraft } from './models';
 import { b, d, i, s } from './models';
 import { isJsonObject, type JsonValue } from './json';
 import { nodeHttp, platformWith } from '../../test/node_platform';
@@ -74,7 +74,7 @@ describe.each([
     );
 
     const admin = await signedIn('admin');
-    const me = AuthUser.fromJson(await admin.me());
+    const me = await admin.me();
     expect(me.username).toBe(demo('admin').username);
     expect(me.can('attendance.manage')).toBe(true);
 
@@ -86,7 +86,7 @@ describe.each([
     await expectCookieOnTables(phone, sim);
     await phone.logout();
     await phone.deviceLogin('phone-uuid-1', '2468', token);
-    expect(AuthUser.fromJson(await phone.me()).role).toBe('manager');
+    expect((await phone.me()).role).toBe('manager');
     await expectCookieOnTables(phone, sim);
     const refused = await phone.deviceLogin('phone-uuid-1', '0000', token).catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(ApiException);
@@ -96,7 +96,7 @@ describe.each([
     // Signing in again while still signed in (a stricter server redirects the form then).
     const { username, password } = demo('manager');
     expect((await admin.loginAdmin(username, password)).ok).toBe(true);
-    expect(AuthUser.fromJson(await admin.me()).role).toBe('manager');
+    expect((await admin.me()).role).toBe('manager');
 
     await admin.logout();
     const after = await admin.me().catch((e: unknown) => e);

@@ -54,7 +54,7 @@ export function usePasswordSignIn(props: PasswordSignInProps) {
         return;
       }
       try {
-        const user = AuthUser.fromJson(await state.api.me());
+        const user = await state.api.me();
         if (!user.mayUseAdminApp) {
           await state.api.logout();
           if (!isShown()) return;
