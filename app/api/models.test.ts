@@ -535,7 +535,7 @@ describe('ReportSummary', () => {
       tips_by_waiter: [{ waiter: 'Ravi', tip_count: 2, total_tip: 150 }],
       cancelled_items: [{ item_name: 'Soup', qty: 1, price: 180 }],
       shortfalls: [{ order_number: 'A-7', cnt: 1, cash_shortfall: 20 }],
-      reconcile: { expected_cash: 6000, counted: '5980' },
+      reconcile: { settled_orders: '12', payment_total: '5980.5', total_tips: 150 },
     });
     expect([
       r.totalOrders,
@@ -574,13 +574,20 @@ describe('ReportSummary', () => {
       ['Soup', 1, 180],
       ['A-7', 1, 20],
     ]);
-    expect(r.reconcile).toEqual({ expected_cash: 6000, counted: '5980' });
+    expect(r.reconcile).toEqual({
+      settledOrders: 12,
+      settledRevenue: 0,
+      paymentTotal: 5980.5,
+      unsettledPrintedCount: 0,
+      unsettledPrintedAmount: 0,
+      totalTips: 150,
+    });
   });
 
   it('reads a report without a summary as all zeros and empty lists', () => {
     const r = ReportSummary.fromJson({});
     expect([r.totalOrders, r.totalRevenue, r.avgOrder, r.totalTax]).toEqual([0, 0, 0, 0]);
-    expect([r.byType, r.shortfalls, r.reconcile]).toEqual([[], [], {}]);
+    expect([r.byType, r.shortfalls, r.reconcile]).toEqual([[], [], null]);
   });
 });
 

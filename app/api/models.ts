@@ -41,6 +41,7 @@ export { AuthUser, AppUser, type AuthUserFields, type AppUserFields } from './mo
 export {
   ReportSummary,
   ReportRow,
+  type Reconcile,
   type ReportSummaryFields,
   type ReportRowList,
 } from './models/reports';

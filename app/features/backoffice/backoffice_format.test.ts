@@ -8,6 +8,7 @@ import {
   InwardLine,
   InwardLineResolved,
   ReportRow,
+  ReportSummary,
   StockItem,
 } from '../../api/models';
 import type { JsonObject } from '../../api/json';
@@ -198,7 +199,10 @@ describe('reports', () => {
     [undefined, '0'],
   ])('settled orders sent as %j show %s', (v, shown) => {
     const row = RECONCILE_ROWS[0];
-    expect(reconcileValue(v === undefined ? {} : { settled_orders: v }, row, String)).toBe(shown);
+    const reconcile = ReportSummary.fromJson({
+      reconcile: { settled_orders: v ?? null },
+    }).reconcile;
+    expect(reconcile && reconcileValue(reconcile, row, String)).toBe(shown);
   });
 
   it('bars are scaled to the best hour and the payment mix splits the bar by share', () => {
