@@ -23,6 +23,7 @@ import {
   Variation,
   b,
   d,
+  exactFlag,
   i,
   paise,
   rupeeSum,
@@ -33,28 +34,29 @@ import {
 } from './models';
 
 describe('lenient readers', () => {
-  it.each<[Loose, boolean, boolean]>([
-    // value, b, truthyFlag
-    [true, true, true],
-    [false, false, false],
-    [1, true, true],
-    [2, true, false],
-    [0.5, true, false],
-    [0, false, false],
-    ['1', true, true],
-    ['0', false, false],
-    ['TRUE', true, true],
-    ['True', true, true],
-    [' true', false, false],
-    ['yes', false, false],
-    ['', false, false],
-    [[1], false, false],
-    [{ a: 1 }, false, false],
-    [null, false, false],
-    [undefined, false, false],
-  ])('flags of %j: b %s, truthyFlag %s', (value, asB, asFlag) => {
+  it.each<[Loose, boolean, boolean, boolean]>([
+    // value, b, truthyFlag, exactFlag
+    [true, true, true, true],
+    [false, false, false, false],
+    [1, true, true, true],
+    [2, true, false, false],
+    [0.5, true, false, false],
+    [0, false, false, false],
+    ['1', true, true, true],
+    ['0', false, false, false],
+    ['TRUE', true, true, false],
+    ['True', true, true, false],
+    [' true', false, false, false],
+    ['yes', false, false, false],
+    ['', false, false, false],
+    [[1], false, false, false],
+    [{ a: 1 }, false, false, false],
+    [null, false, false, false],
+    [undefined, false, false, false],
+  ])('flags of %j: b %s, truthyFlag %s, exactFlag %s', (value, asB, asFlag, asExact) => {
     expect(b(value)).toBe(asB);
     expect(truthyFlag(value)).toBe(asFlag);
+    expect(exactFlag(value)).toBe(asExact);
   });
 
   it.each<[Loose, number, number, number]>([

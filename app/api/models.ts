@@ -6,6 +6,7 @@ export {
   i,
   s,
   truthyFlag,
+  exactFlag,
   optInt,
   wholeInt,
   paise,
