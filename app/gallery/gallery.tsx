@@ -38,11 +38,11 @@ import {
   TextField,
   TopBar,
   VegMark,
-} from '../ui/widgets.tsx';
+} from '../ui/widgets';
 import { ToastView } from '../ui/toast.tsx';
 import { BrandMark, BrandTile, LockupImage, Logo } from '../ui/brand.tsx';
 import { CrashView } from '../core/error_boundary.tsx';
-import { usePage, useNav } from '../ui/nav.tsx';
+import { usePage, useNav } from '../ui/nav';
 import styles from './gallery.module.css';
 
 function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {

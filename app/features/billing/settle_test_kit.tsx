@@ -8,6 +8,7 @@ import { createNodePlatform } from '../../../test/node_platform';
 import type { ApiClient } from '../../api/api';
 import { i } from '../../api/models';
 import { AppStateProvider } from '../../core/app_state_context';
+import { createAppQueryClient } from '../../core/query';
 import { AppState } from '../../core/state';
 import { Nav, NavRoot } from '../../ui/nav';
 import { toasts } from '../../ui/toast';
@@ -31,6 +32,7 @@ export function billingKit(): BillingKit {
   beforeEach(async () => {
     kit.sim.reset();
     kit.state = new AppState(createNodePlatform());
+    kit.state.queriesFor(createAppQueryClient);
     kit.api = kit.state.api;
     kit.api.setBaseUrl(kit.sim.url);
     const owner = kit.sim.demoSignIns().find((u) => u.role === 'admin' && !u.mustChangePassword);
