@@ -8,7 +8,14 @@ import {
   AuthUser,
   CartLine,
   Category,
+  Customer,
   CustomerDraft,
+  HrRequest,
+  HrToday,
+  Inward,
+  InwardAccepted,
+  InwardLine,
+  InwardLineResolved,
   Kot,
   KotItem,
   MenuItem,
@@ -19,6 +26,7 @@ import {
   addedLineId,
   ReportSummary,
   SeatDraft,
+  StockItem,
   TableInfo,
   Variation,
   b,
@@ -594,7 +602,7 @@ describe('ReportSummary', () => {
 });
 
 describe('readers and records never fail on arbitrary JSON', () => {
-  const readers = [b, d, s, i, truthyFlag];
+  const readers = [b, d, s, i, truthyFlag, exactFlag];
   const plainRecords = [
     TableInfo.fromJson,
     OrderSummary.fromJson,
@@ -610,11 +618,29 @@ describe('readers and records never fail on arbitrary JSON', () => {
     KotItem.fromJson,
     AuthUser.fromJson,
     AppUser.fromJson,
+    Inward.fromJson,
+    InwardLine.fromJson,
+    StockItem.fromJson,
+    InwardAccepted.fromJson,
+    InwardLineResolved.fromJson,
+    HrRequest.fromJson,
+    HrToday.fromJson,
+    Customer.fromJson,
   ];
   const anyJson = fc.jsonValue() as fc.Arbitrary<JsonValue>;
   const anyObject = fc.dictionary(fc.string(), anyJson);
   // Objects whose keys are often the ones the records read.
-  const keys = ['id', 'status', 'table_number', 'items', 'summary', 'reconcile', 'by_type'];
+  const keys = [
+    'id',
+    'status',
+    'table_number',
+    'items',
+    'summary',
+    'reconcile',
+    'by_type',
+    'lines',
+    'counts',
+  ];
   const likelyObject = fc.dictionary(fc.constantFrom(...keys), anyJson);
 
   it('the readers take any value', () => {
