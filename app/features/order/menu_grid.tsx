@@ -114,7 +114,7 @@ export const MenuGrid = memo(function MenuGrid({
       data-query={query}
       onScroll={(e) => (scrolled.current = e.currentTarget.scrollTop > 0)}
     >
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      <div className={styles.gridBody} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div
             key={row.key}
