@@ -6,6 +6,7 @@ export {
   i,
   s,
   truthyFlag,
+  exactFlag,
   optInt,
   wholeInt,
   paise,
@@ -41,6 +42,16 @@ export { AuthUser, AppUser, type AuthUserFields, type AppUserFields } from './mo
 export {
   ReportSummary,
   ReportRow,
+  type Reconcile,
   type ReportSummaryFields,
   type ReportRowList,
 } from './models/reports';
+export { Customer } from './models/customers';
+export {
+  Inward,
+  InwardLine,
+  StockItem,
+  InwardAccepted,
+  InwardLineResolved,
+} from './models/inwards';
+export { HrRequest, HrToday } from './models/staff';

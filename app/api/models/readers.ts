@@ -101,6 +101,11 @@ export function truthyFlag(value: Loose): boolean {
   return value === '1' || value.toLowerCase() === 'true';
 }
 
+/** Exact flag: only true, the number 1 and the text "1" count (the text "true" does not). */
+export function exactFlag(value: Loose): boolean {
+  return value === true || value === 1 || value === '1';
+}
+
 /** An optional integer: null when absent or null, else `i` of the value. */
 export function optInt(value: Loose): number | null {
   return value === undefined || value === null ? null : i(value);
@@ -116,6 +121,11 @@ export function objectList(value: Loose, record: string, key: string): JsonObjec
     throw new MalformedReplyError(record, `"${key}" is not a list of objects`);
   }
   return value.map((element) => ({ ...(element as JsonObject) }));
+}
+
+/** The objects of a list, each copied, leaving out anything else; not a list gives none. */
+export function objectsOf(value: Loose): JsonObject[] {
+  return Array.isArray(value) ? value.filter(isJsonObject).map((element) => ({ ...element })) : [];
 }
 
 /** A nested object, copied; absent or null gives an empty object. Any other type is malformed. */
