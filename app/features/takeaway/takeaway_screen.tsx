@@ -14,7 +14,7 @@ import { showCustomerSheet } from '../floor';
 import { OrderScreen } from '../order';
 import { OrderCard } from './order_card';
 import { modeTitle, openCountText, type TakeawayMode } from './takeaway_orders';
-import { useTakeawayOrders } from './use_takeaway_orders';
+import { useTakeawayQuery } from './use_takeaway_query';
 import styles from './takeaway_screen.module.css';
 
 export function TakeawayScreen(props: { mode: TakeawayMode; onBack: () => void }) {
@@ -23,7 +23,7 @@ export function TakeawayScreen(props: { mode: TakeawayMode; onBack: () => void }
   const title = modeTitle(mode);
   const nav = useNav();
   const { api } = useAppActions();
-  const { orders, loading, reload } = useTakeawayOrders(mode);
+  const { orders, loading, reload } = useTakeawayQuery(mode);
 
   const openOrder = useCallback(
     async (orderId: number, orderNumber: string) => {

@@ -8,7 +8,7 @@ import { useVisitQuery } from '../../core/visit_query';
 import { showToast } from '../../ui/widgets';
 import { ordersOfMode, type TakeawayMode } from './takeaway_orders';
 
-export interface TakeawayOrders {
+export interface TakeawayQuery {
   orders: OrderSummary[];
   loading: boolean;
   /** Loads again; resolves when the load has ended, failed or not. */
@@ -17,7 +17,7 @@ export interface TakeawayOrders {
 
 const NONE: OrderSummary[] = [];
 
-export function useTakeawayOrders(mode: TakeawayMode): TakeawayOrders {
+export function useTakeawayQuery(mode: TakeawayMode): TakeawayQuery {
   const { api } = useAppActions();
   const query = useVisitQuery({
     queryKey: queryKeys.takeaway(mode),

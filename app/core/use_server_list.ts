@@ -4,9 +4,9 @@
 // earlier visit left in the cache is never shown.
 import { useEffect } from 'react';
 import type { QueryKey } from '@tanstack/react-query';
-import { useVisitQuery } from '../../core/visit_query';
-import { useIsShown } from '../../ui/nav';
-import { showToast } from '../../ui/widgets';
+import { useVisitQuery } from './visit_query';
+import { useIsShown } from '../ui/nav';
+import { showToast } from '../ui/widgets';
 
 export interface ServerList<T> {
   /** The last list loaded since the screen opened (empty until one has been). */
