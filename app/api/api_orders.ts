@@ -3,7 +3,7 @@
 import { ApiException, pathId } from './api_core';
 import { FloorApi } from './api_floor';
 import type { JsonObject } from './json';
-import { CustomerDraft, Kot, OrderItem, OrderSummary, type SeatDraft } from './models';
+import { BarMenu, CustomerDraft, Kot, OrderItem, OrderSummary, type SeatDraft } from './models';
 
 /** A line to store with its new total quantity (not the amount added). */
 export interface AddItemRequest {
@@ -147,9 +147,9 @@ export class OrderApi extends FloorApi {
   // Bar
 
   /** The bar's "items" and "steps"; null when the bar is switched off (403). */
-  async barMenu(): Promise<JsonObject | null> {
+  async barMenu(): Promise<BarMenu | null> {
     try {
-      return await this.getObject('/api/bar/menu');
+      return BarMenu.fromJson(await this.getObject('/api/bar/menu'));
     } catch (err) {
       if (err instanceof ApiException && err.statusCode === 403) return null;
       throw err;

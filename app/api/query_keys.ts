@@ -6,6 +6,8 @@ export const queryKeys = {
   order: (orderId: number) => ['order', orderId] as const,
   kots: ['kots'] as const,
   orders: ['orders'] as const,
+  /** The bar list (the order screen's ask and the bar sheet share it). */
+  barMenu: ['barMenu'] as const,
   reports: (from: string, to: string) => ['reports', from, to] as const,
   takeaway: (mode: string) => ['takeaway', mode] as const,
   /** Every mode's takeaway list at once (the start of each `takeaway(mode)` key). */

@@ -12,6 +12,7 @@ import {
 } from '../../api/models';
 import { MalformedReplyError } from '../../api/json';
 import { isNoReply } from '../../core/connection_store';
+import { loadBarMenu } from '../bar';
 import { OrderLine, cartSums, categoryChips, lineTitle, type CartSums } from './order_logic';
 import {
   MESSAGES,
@@ -205,10 +206,9 @@ export class OrderCore {
 
   async askTheBar(): Promise<void> {
     try {
-      const reply = await this.api.barMenu();
+      const menu = await loadBarMenu(this.reference.queries, this.api);
       if (!this.ui.isShown()) return;
-      const items = reply?.['items'];
-      this.hasBar = Array.isArray(items) && items.length > 0;
+      this.hasBar = menu !== null && menu.items.length > 0;
       this.redraw(false);
     } catch (err) {
       if (!(err instanceof ApiException)) throw err;
