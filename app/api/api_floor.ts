@@ -3,7 +3,7 @@
 import { ApiException, pathId } from './api_core';
 import { SignInApi } from './api_signin';
 import { isJsonObject, MalformedReplyError, type JsonObject } from './json';
-import { Addon, Area, s, TableInfo, truthyFlag, Variation } from './models';
+import { Addon, Area, s, TableInfo, TableRow, truthyFlag, Variation } from './models';
 
 export class FloorApi extends SignInApi {
   /** The raw table rows; `live` asks for the light rows of the live state only. */
@@ -14,6 +14,11 @@ export class FloorApi extends SignInApi {
   async tables(): Promise<TableInfo[]> {
     const rows = await this.tablesRaw();
     return rows.map(TableInfo.fromJson);
+  }
+
+  /** The full rows as the move sheet reads them. */
+  async tableRows(): Promise<TableRow[]> {
+    return (await this.tablesRaw()).map(TableRow.fromJson);
   }
 
   async areasRaw(): Promise<JsonObject[]> {

@@ -7,6 +7,7 @@ import { startPosSim, type PosSimHandle } from '../../pos-sim/src/index.ts';
 import { ApiClient, ApiException } from './api';
 import { AuthUser, CartLine, CustomerDraft, MenuItem, ReportSummary, SeatDraft } from './models';
 import { b, d, i, s } from './models';
+import type { JsonValue } from './json';
 import { nodeHttp, platformWith } from '../../test/node_platform';
 
 /** The login cookie set by a sign-in call (whatever its Path) goes with the next floor call. */

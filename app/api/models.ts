@@ -15,7 +15,7 @@ export {
   type Loose,
 } from './models/readers';
 export { MenuItem, Category, Area, Variation, Addon, type MenuItemFields } from './models/menu';
-export { TableInfo, type TableInfoFields } from './models/tables';
+export { TableInfo, TableRow, type TableInfoFields } from './models/tables';
 export {
   OrderSummary,
   OrderItem,

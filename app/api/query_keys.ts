@@ -3,6 +3,8 @@
 export const queryKeys = {
   dashboard: ['dashboard'] as const,
   tables: ['tables'] as const,
+  /** The full rows the move sheet offers (under `tables`, so a change to the floor reaches it). */
+  moveTables: ['tables', 'move'] as const,
   order: (orderId: number) => ['order', orderId] as const,
   kots: ['kots'] as const,
   orders: ['orders'] as const,
