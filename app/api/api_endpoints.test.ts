@@ -157,7 +157,7 @@ describe('floor and reference calls', () => {
 
   it('waiters is an object', async () => {
     routes = { '/api/waiters': json(200, { waiters: [], me: 4 }) };
-    expect(await api.waiters()).toEqual({ waiters: [], me: 4 });
+    expect(await api.waiters()).toMatchObject({ waiters: [], me: 4 });
     routes = { '/api/waiters': json(200, []) };
     expect(((await rejection(api.waiters())) as Error).message).toBe(
       'Unexpected reply from /api/waiters',

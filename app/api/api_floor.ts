@@ -3,7 +3,7 @@
 import { ApiException, pathId } from './api_core';
 import { SignInApi } from './api_signin';
 import { isJsonObject, MalformedReplyError, type JsonObject } from './json';
-import { Addon, Area, s, TableInfo, TableRow, truthyFlag, Variation } from './models';
+import { Addon, Area, s, TableInfo, TableRow, truthyFlag, Variation, WaiterList } from './models';
 
 export class FloorApi extends SignInApi {
   /** The raw table rows; `live` asks for the light rows of the live state only. */
@@ -64,9 +64,9 @@ export class FloorApi extends SignInApi {
     return (await this.getList(path)).map(Addon.fromJson);
   }
 
-  /** "waiters" (id, name, role) and "me". */
-  async waiters(): Promise<JsonObject> {
-    return this.getObject('/api/waiters');
+  /** The waiters (id, name, role) and "me". */
+  async waiters(): Promise<WaiterList> {
+    return WaiterList.fromJson(await this.getObject('/api/waiters'));
   }
 
   /** The customer file's entry for a mobile number, or null when it has none. */

@@ -118,7 +118,7 @@ describe.each([
     const free = tables.find((t) => t.uiStatus === 'free');
     if (!free) throw new Error('no free table');
     const waiters = await api.waiters();
-    expect(Array.isArray(waiters['waiters'])).toBe(true);
+    expect(waiters.waiters.length).toBeGreaterThan(0);
     await api.variations(item.id);
     await api.addons(item.id);
 

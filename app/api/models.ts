@@ -37,6 +37,7 @@ export {
   type CartLineFields,
   type CustomerDraftFields,
 } from './models/cart';
+export { Waiter, WaiterList } from './models/waiters';
 export { BarBottle, BarMenu, type BarBottleFields } from './models/bar';
 export { AuthUser, AppUser, type AuthUserFields, type AppUserFields } from './models/users';
 export {

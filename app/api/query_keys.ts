@@ -17,5 +17,6 @@ export const queryKeys = {
   incoming: ['incoming'] as const,
   staffRequests: ['staffRequests'] as const,
   users: ['users'] as const,
+  waiters: ['waiters'] as const,
   customers: (query: string) => ['customers', query] as const,
 };
