@@ -2,7 +2,15 @@
 // against a server that records every request and answers as each test scripts it.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, ApiException, MalformedReplyError, MSG_UNREACHABLE } from './api';
-import { AppUser, CustomerDraft, OrderItem, ReportSummary, SeatDraft, TableInfo } from './models';
+import {
+  AppUser,
+  CustomerDraft,
+  OpenedOrder,
+  OrderItem,
+  ReportSummary,
+  SeatDraft,
+  TableInfo,
+} from './models';
 import { nodeHttp, platformWith } from '../../test/node_platform';
 import {
   closedPort,
@@ -191,7 +199,7 @@ describe('order calls', () => {
     ],
   ])('openOrder %s', async (_name, call, body) => {
     routes = { '/api/order/new/3': json(200, { order_id: 41, order_number: 'A-41' }) };
-    expect(await call()).toEqual({ order_id: 41, order_number: 'A-41' });
+    expect(await call()).toEqual(new OpenedOrder(41, 'A-41'));
     expect(sent()).toEqual(['POST', '/api/order/new/3', body]);
     expect(last().headers['content-type']).toBe('application/json');
   });

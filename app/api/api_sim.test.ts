@@ -128,9 +128,9 @@ describe.each([
 
     const customer = new CustomerDraft({ customerName: 'Asha', customerPhone: '9000000001' });
     const opened = await api.openOrder(free.id, customer, new SeatDraft(3));
-    const orderId = i(opened['order_id']);
+    const orderId = opened.orderId!;
     expect(Number.isInteger(orderId)).toBe(true);
-    expect(opened['order_number']).toBeTruthy();
+    expect(opened.orderNumber).toBeTruthy();
 
     const line = new CartLine({
       menuItemId: item.id,
@@ -206,16 +206,16 @@ describe.each([
   it('handles takeaway orders, moves and removals', async () => {
     const api = await signedIn('admin');
     const takeaway = await api.newTakeaway('takeaway', CustomerDraft.empty);
-    const id = i(takeaway['order_id']);
+    const id = takeaway.orderId!;
     expect((await api.activeOrders()).find((o) => o.id === id)?.tableLabel).toBe(
-      s(takeaway['order_number']),
+      takeaway.orderNumber,
     );
     await api.cancelEmpty(id);
 
     const [from, to] = (await api.tables()).filter((t) => t.uiStatus === 'free');
     if (!from || !to) throw new Error('two free tables needed');
     const order = await api.openOrder(from.id);
-    const orderId = i(order['order_id']);
+    const orderId = order.orderId!;
     const menu = (await api.menuRaw()).map(MenuItem.fromJson).filter((m) => !m.outOfStock);
     const first = menu[0];
     if (!first) throw new Error('no menu item');

@@ -121,7 +121,7 @@ describe('the sheet against the simulator', () => {
     await u.click(dialog.getByRole('button', { name: 'Move' }));
     expect(await answer).toBe(true);
     expect(shownToast()).toBe('Moved to G-02');
-    expect([table(1).orderId, table(2).orderId]).toEqual([null, order['order_id']]);
+    expect([table(1).orderId, table(2).orderId]).toEqual([null, order.orderId]);
   });
 
   it('merges into a busy table, with the merge question', async () => {
@@ -141,7 +141,7 @@ describe('the sheet against the simulator', () => {
     await u.click(dialog.getByRole('button', { name: 'Merge' }));
     expect(await answer).toBe(true);
     expect(shownToast()).toBe('Merged into G-03');
-    expect([table(1).orderId, table(3).orderId]).toEqual([null, target['order_id']]);
+    expect([table(1).orderId, table(3).orderId]).toEqual([null, target.orderId]);
   });
 
   it('cancelling the question sends nothing and keeps the chips', async () => {

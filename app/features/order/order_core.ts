@@ -3,13 +3,7 @@
 // was closed elsewhere (`reopenClosedTable`). Every server step of the order runs on its write
 // queue, one after the other. `OrderScreenState` adds the user's actions.
 import { ApiException, type ApiClient } from '../../api/api';
-import {
-  OpenedOrder,
-  OrderDetail,
-  type Category,
-  type MenuItem,
-  type OrderItem,
-} from '../../api/models';
+import { OrderDetail, type Category, type MenuItem, type OrderItem } from '../../api/models';
 import { MalformedReplyError } from '../../api/json';
 import { isNoReply } from '../../core/connection_store';
 import { loadBarMenu } from '../bar';
@@ -334,7 +328,7 @@ export class OrderCore {
     this.leftOut = [];
     if (this.tableId <= 0) return { reopened: false, hadSent };
     try {
-      const opened = OpenedOrder.fromJson(await this.api.openOrder(this.tableId));
+      const opened = await this.api.openOrder(this.tableId);
       if (opened.orderId === null || opened.orderId === this.orderId) {
         return { reopened: false, hadSent };
       }
