@@ -6,6 +6,7 @@ export {
   i,
   s,
   truthyFlag,
+  exactFlag,
   optInt,
   wholeInt,
   paise,
@@ -15,7 +16,13 @@ export {
   type Loose,
 } from './models/readers';
 export { MenuItem, Category, Area, Variation, Addon, type MenuItemFields } from './models/menu';
-export { TableInfo, TableRow, type TableInfoFields } from './models/tables';
+export {
+  TableInfo,
+  TableRow,
+  tableRowId,
+  rowBillPrinted,
+  type TableInfoFields,
+} from './models/tables';
 export {
   OrderSummary,
   OrderItem,

@@ -101,6 +101,11 @@ export function truthyFlag(value: Loose): boolean {
   return value === '1' || value.toLowerCase() === 'true';
 }
 
+/** Exact flag: only true, the number 1 and the text "1" count (the text "true" does not). */
+export function exactFlag(value: Loose): boolean {
+  return value === true || value === 1 || value === '1';
+}
+
 /** An optional integer: null when absent or null, else `i` of the value. */
 export function optInt(value: Loose): number | null {
   return value === undefined || value === null ? null : i(value);

@@ -1,6 +1,16 @@
 // A dining table with its live order state, and the status the floor shows for it.
 import type { JsonObject } from '../json';
-import { d, i, optInt, s, truthyFlag } from './readers';
+import { d, exactFlag, i, optInt, s, truthyFlag, wholeInt } from './readers';
+
+/** The id of a raw table row: an integer number or integer text, else 0. */
+export function tableRowId(row: JsonObject): number {
+  return wholeInt(row['id']);
+}
+
+/** Whether a full table row has its bill printed: only true, 1 and "1" count. */
+export function rowBillPrinted(row: JsonObject): boolean {
+  return exactFlag(row['bill_printed']);
+}
 
 export interface TableInfoFields {
   readonly id: number;
