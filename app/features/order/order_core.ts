@@ -16,6 +16,7 @@ import {
   type SyncOutcome,
 } from './order_screen_ui';
 import { LineWriter } from './line_writer';
+import { loadOrder } from './order_query';
 import { adoptOrder, orderWrites, type WriteQueue } from './write_queue';
 
 type Step = () => Promise<void>;
@@ -131,15 +132,7 @@ export class OrderCore {
     try {
       await this.reference.loadReferenceFromDevice();
       const orderId = this.orderId;
-      let itemsError: unknown = null;
-      const [items, detail] = await Promise.all([
-        this.api.orderItems(orderId).catch((err: unknown): OrderItem[] => {
-          itemsError = err;
-          return [];
-        }),
-        this.api.orderDetail(orderId).then(OrderDetail.fromJson, () => null),
-      ]);
-      if (itemsError !== null) throw itemsError;
+      const { items, detail } = await loadOrder(this.reference.queries, this.api, orderId);
       if (detail) this.readDetail(detail);
       if (this.reference.menu.length === 0) await this.reference.refreshReference();
       this.loadMissed = false;
