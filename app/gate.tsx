@@ -1,18 +1,18 @@
 // The root gate: on every change of what it reads from the server and session stores, the
 // first rule that holds picks the screen.
 import { lazy, Suspense, useEffect, useRef } from 'react';
-import { useServer, useSession } from './core/app_state_context';
+import { useAppActions, useServer, useSession } from './core/app_state_context';
 import { ServerChoiceScreen, ServerSetupScreen } from './features/connect';
 import { LoginScreen, PinScreen } from './features/signin';
 import type { ServerSnapshot, SessionSnapshot } from './core/state';
+import { whenIdleAfterPaint } from './ui/after_paint';
 import { useNav } from './ui/nav';
 import styles from './gate.module.css';
 
 // The signed-in app is most of the code: it loads apart from the first screens, and starts
-// loading a moment after a sign-in screen is up (not while that screen is being drawn), so it
-// is usually there by the time it is needed.
+// loading once a sign-in screen has been painted (not while that screen is being drawn), so it
+// is there by the time the user has signed in.
 const loadShell = () => import('./features/shell');
-const SHELL_PRELOAD_DELAY_MS = 800;
 const RootShell = lazy(() => loadShell().then((m) => ({ default: m.RootShell })));
 
 export type GateChoice = 'spinner' | 'serverChoice' | 'serverSetup' | 'rootShell' | 'pin' | 'login';
@@ -63,14 +63,28 @@ export function Gate() {
   const deviceRegistered = useSession((s) => s.deviceRegistered);
   const heldQr = useSession((s) => s.heldQr);
   const passwordMode = useSession((s) => s.passwordMode);
+  const state = useAppActions();
   useCloseLayersOnSignOut(user !== null);
   const signInShown = booted && baseUrl !== '' && user === null;
   useEffect(() => {
     if (!signInShown) return;
     // A failure to load shows when the shell is needed, through the error boundary.
-    const timer = setTimeout(() => void loadShell().catch(() => undefined), SHELL_PRELOAD_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [signInShown]);
+    return whenIdleAfterPaint(() => {
+      state.api.preloadCookieJar();
+      void loadShell().catch(() => undefined);
+    });
+  }, [signInShown, state]);
+  // The dashboard's lists start as soon as the session exists, beside the reference refresh,
+  // rather than once the shell has been drawn.
+  useEffect(
+    () =>
+      state.onSignIn(() => {
+        loadShell()
+          .then((shell) => shell.startDayLoad(state.api))
+          .catch(() => undefined);
+      }),
+    [state],
+  );
 
   const choice = gateChoice(
     { booted, serverChoices, baseUrl },

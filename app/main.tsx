@@ -9,8 +9,7 @@ import { createDiscovery } from './core/discovery';
 import { Gate } from './gate';
 import { NavRoot } from './ui/nav';
 import { PlatformProvider } from './core/platform_context';
-import { useLifecycleFocus } from './core/query';
-import { createNativePlatform, isNativeRuntime } from './platform/native';
+import { inNativeShell } from './platform/native_shell';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
 import { AppState } from './core/state';
@@ -18,10 +17,13 @@ import { applyTheme } from './ui/theme';
 
 export const APP_TITLE = 'Zelto POS Admin';
 
-function preparePlatform(): Platform {
-  const web = createWebPlatform();
-  if (!isNativeRuntime()) return web;
+/**
+ * The platform: the web one, or inside the phone's shell the native one over it. The native
+ * plugins load only in the shell, so a browser page never fetches or runs them.
+ */
+async function nativePlatform(web: Platform): Promise<Platform> {
   try {
+    const { createNativePlatform } = await import('./platform/native');
     return createNativePlatform(web);
   } catch (err) {
     web.log.debug(`native services could not be registered: ${String(err)}`);
@@ -33,7 +35,6 @@ function preparePlatform(): Platform {
 export function AdminApp(props: { state: AppState; platform: Platform }) {
   const { state, platform } = props;
   // The gate's spinner shows for as long as reading the stored settings takes.
-  useLifecycleFocus(platform.lifecycle);
   useEffect(() => {
     state.boot().catch((err: unknown) => platform.log.debug(`boot failed: ${String(err)}`));
   }, [state, platform]);
@@ -53,7 +54,12 @@ export function main(): void {
   document.title = APP_TITLE;
   document.documentElement.lang = 'en-US';
   applyTheme();
-  const platform = preparePlatform();
+  const web = createWebPlatform();
+  if (inNativeShell()) void nativePlatform(web).then(start);
+  else start(web);
+}
+
+function start(platform: Platform): void {
   const log = (line: string): void => platform.log.debug(line);
   installRejectionLogger(log);
   const root = document.getElementById('root');

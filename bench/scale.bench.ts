@@ -32,7 +32,12 @@ const PIN = '2580';
 const HOLD_MS = 2500;
 /** "Usable within 300 ms unthrottled and 1 s at 4×." */
 const SCREEN_BOUND: Record<(typeof RATES)[number], number> = { 1: 300, 4: 1000 };
+/** The PIN to the day's figures, unthrottled, is held to a tighter bound than other screens. */
+const PIN_BOUND_MS = 250;
+const PIN_MEASURE = 'PIN to the dashboard';
 const KEY_BOUND_MS = 16;
+/** The keystroke with the CPU slowed 4×: median and 95th percentile. */
+const KEY_BOUND_4X = { median: 40, p95: 80 };
 const ROWS_BOUND = 300;
 
 const SCREENS = ['start', 'pin', 'floor', 'live', 'order', 'search', 'kots', 'report', 'rows'];
@@ -116,7 +121,7 @@ async function oneRun(page: Page, sim: PosSimHandle, figures: Figures, run: numb
   const toDashboard = await timeToPaint(page, 'keydown', READY.dashboard, () =>
     pinField.press('Enter'),
   );
-  if (wanted.has('pin')) add(figures, 'PIN to the dashboard', toDashboard);
+  if (wanted.has('pin')) add(figures, PIN_MEASURE, toDashboard);
 
   const table = flipTable(sim);
   if (wanted.has('floor')) {
@@ -263,9 +268,11 @@ async function measure(rig: BrowserRig): Promise<void> {
       if (name.startsWith('Search')) {
         const keyFmt = (xs: number[] | undefined) =>
           xs ? `${median(xs).toFixed(1)} ms (p95 ${p95(xs).toFixed(1)})` : '-';
-        return [name, keyFmt(one), `${KEY_BOUND_MS} ms median`, keyFmt(four), '-'];
+        const fourBound = `${KEY_BOUND_4X.median} ms median, ${KEY_BOUND_4X.p95} ms p95`;
+        return [name, keyFmt(one), `${KEY_BOUND_MS} ms median`, keyFmt(four), fourBound];
       }
-      return [name, fmt(one), `${SCREEN_BOUND[1]} ms`, fmt(four), `${SCREEN_BOUND[4]} ms`];
+      const oneBound = name === PIN_MEASURE ? PIN_BOUND_MS : SCREEN_BOUND[1];
+      return [name, fmt(one), `${oneBound} ms`, fmt(four), `${SCREEN_BOUND[4]} ms`];
     }),
   ]);
   if (rows.length > 0) {

@@ -18,6 +18,10 @@ import { findChromium } from '../scripts/chromium_path.mjs';
 
 const RUNS = 15;
 const RATES = [1, 4];
+/** The first paint of each first screen, against the bare page's in the same run. */
+const PAINT_BOUND = 1.3;
+/** JavaScript before the first screen, gzipped. */
+const STARTUP_GZ_BOUND_KB = 100;
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
@@ -192,10 +196,11 @@ async function firstPaints(appDist: string, bareDist: string): Promise<void> {
         const xs = samples.get(t.name)!;
         const paint = median(xs.map((s) => s.paint));
         const shown = median(xs.map((s) => s.shown));
+        const bound = t.name === 'bare page' ? '' : `, bound ${PAINT_BOUND}×`;
         console.log(
           `  ${t.name.padEnd(13)} first paint ${paint.toFixed(0).padStart(5)} ms` +
-            ` (${(paint / barePaint).toFixed(2)}× bare), shown ${shown.toFixed(0).padStart(5)} ms` +
-            ` (${(shown / bareShown).toFixed(2)}× bare)`,
+            ` (${(paint / barePaint).toFixed(2)}× bare${bound}),` +
+            ` shown ${shown.toFixed(0).padStart(5)} ms (${(shown / bareShown).toFixed(2)}× bare)`,
         );
       }
     }
@@ -220,8 +225,9 @@ export default async function run(): Promise<void> {
     const app = chunkSizes(appDist);
     const bare = chunkSizes(bareDist);
     console.log(
-      `JavaScript before the first screen: ${kb(app.startup)} (${kb(app.startupGz)} gzipped);` +
-        ` bare page ${kb(bare.startup)} (${kb(bare.startupGz)} gzipped)`,
+      `JavaScript before the first screen: ${kb(app.startup)} (${kb(app.startupGz)} gzipped,` +
+        ` bound ${STARTUP_GZ_BOUND_KB} kB gzipped); bare page ${kb(bare.startup)}` +
+        ` (${kb(bare.startupGz)} gzipped)`,
     );
     console.log(`Loaded on demand (cookie jar, QR worker and its readers): ${kb(app.later)}`);
     await firstPaints(appDist, bareDist);

@@ -43,7 +43,9 @@ async function openGallery(page: Page) {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(galleryUrl);
-  await expect(page.getByTestId('gallery-palette')).toBeVisible();
+  // The development server compiles the gallery's modules on this first request, which on a busy
+  // machine takes far longer than a built page takes to draw.
+  await expect(page.getByTestId('gallery-palette')).toBeVisible({ timeout: 30_000 });
   await page.evaluate(() => document.fonts.ready);
   return errors;
 }

@@ -3,6 +3,7 @@
 // since each test drives exactly the calls it is about.
 import type { JsonObject } from '../app/api/json';
 import { AuthUser } from '../app/api/models';
+import { createAppQueryClient } from '../app/core/query';
 import { AppState, KEY_BASE_URL } from '../app/core/state';
 import { createNodePlatform } from './node_platform';
 
@@ -36,6 +37,8 @@ export async function signedInTestState(url: string, options: SignedInOptions = 
     secure: options.secure,
   });
   const state = new QuietAppState(platform);
+  // Signed-in screens shown on their own get the query client the shell would make.
+  state.queriesFor(createAppQueryClient);
   await state.boot();
   const user = options.user ?? TEST_MANAGER;
   state.setUser(user instanceof AuthUser ? user : AuthUser.fromJson(user));

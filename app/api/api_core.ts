@@ -2,7 +2,7 @@
 // decoded, and how every failure becomes an ApiException whose message can be shown as it
 // stands. The endpoint families build on it (api_signin, api_floor, api_orders,
 // api_backoffice) and api.ts puts them together as ApiClient.
-import { ServerCookies } from './cookie_jar';
+import { CookieJarSlot } from './cookie_jar_slot';
 import {
   isJsonObject,
   MalformedReplyError,
@@ -114,9 +114,9 @@ export class ServerTransport {
   baseUrl = '';
   private readonly http: HttpTransport;
   private readonly settings: ApiSettings;
-  private readonly jar: ServerCookies;
+  private readonly jar: CookieJarSlot;
 
-  constructor(http: HttpTransport, settings: ApiSettings, jar: ServerCookies) {
+  constructor(http: HttpTransport, settings: ApiSettings, jar: CookieJarSlot) {
     this.http = http;
     this.settings = settings;
     this.jar = jar;
@@ -138,8 +138,9 @@ export class ServerTransport {
     const headers = mergeHeaders(DEFAULT_HEADERS, opts.headers);
     if (opts.body) headers['Content-Type'] = opts.body.contentType;
     const useJar = this.http.exposesSetCookie && /^https?:\/\//i.test(url);
-    if (useJar) {
-      const cookie = this.jar.headerFor(url);
+    const jar = useJar ? await this.jar.get() : null;
+    if (jar) {
+      const cookie = jar.headerFor(url);
       if (cookie) headers['Cookie'] = cookie;
     }
     const res = await this.http.request({
@@ -151,7 +152,7 @@ export class ServerTransport {
       receiveTimeoutMs: this.settings.receiveTimeoutMs,
       followRedirects: false,
     });
-    if (useJar) this.jar.save(res.setCookies, url);
+    jar?.save(res.setCookies, url);
     return {
       status: res.status,
       headers: res.headers,
@@ -203,7 +204,7 @@ export class ApiCore {
   readonly html: HtmlParser;
   private readonly http: HttpTransport;
   private readonly settings: ApiSettings;
-  private readonly cookies: ServerCookies;
+  private readonly cookies: CookieJarSlot;
   private unauthorizedListener: ((generation: number) => void) | null = null;
   private generation = 0;
   private outcomeListener: ((replied: boolean) => void) | null = null;
@@ -212,7 +213,7 @@ export class ApiCore {
     this.http = platform.http;
     this.html = platform.html;
     this.settings = { ...DEFAULT_API_SETTINGS, ...settings };
-    this.cookies = new ServerCookies();
+    this.cookies = new CookieJarSlot();
     this.transport = new ServerTransport(this.http, this.settings, this.cookies);
   }
 
@@ -372,6 +373,11 @@ export class ApiCore {
 
   protected async postObject(path: string, body: JsonObject = {}): Promise<JsonObject> {
     return this.object(await this.post(path, body), path);
+  }
+
+  /** Loads the cookie jar ahead of the first call, where this transport's calls use one. */
+  preloadCookieJar(): void {
+    if (this.http.exposesSetCookie) void this.cookies.get().catch(() => undefined);
   }
 
   clearCookies(): Promise<void> {

@@ -2,7 +2,6 @@
 // speech engine. Nothing here ever fails: without speech or audio an announcement is only
 // quieter (the system alert sound stands in for a beep that cannot play).
 import type { AudioService, SpeechService } from '../platform/platform';
-import { generateBeep } from './beep_wav';
 
 export interface AnnouncerSettings {
   /**
@@ -57,7 +56,13 @@ export class Announcer {
     } catch {
       // No speech engine (yet): the next announcement tries again.
     }
-    this.beepBytes ??= generateBeep();
+    await this.beepReady().catch(() => undefined);
+  }
+
+  /** The beep's bytes, made once; the code that makes them loads with the first announcement. */
+  private async beepReady(): Promise<Uint8Array> {
+    this.beepBytes ??= (await import('./beep_wav')).generateBeep();
+    return this.beepBytes;
   }
 
   /** The beep, then the text. A newer announcement cuts this one short. */
@@ -76,9 +81,9 @@ export class Announcer {
   private async beep(): Promise<void> {
     const audio = this.platform.audio;
     try {
-      this.beepBytes ??= generateBeep();
+      const bytes = await this.beepReady();
       await audio.stop();
-      await this.atMost(audio.playWav(this.beepBytes), this.settings.beepWaitMs);
+      await this.atMost(audio.playWav(bytes), this.settings.beepWaitMs);
     } catch {
       await this.atMost(
         audio.systemAlert().catch(() => undefined),

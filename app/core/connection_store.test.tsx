@@ -12,6 +12,7 @@ import { AuthUser } from '../api/models';
 import type { Lifecycle } from '../platform/platform';
 import { AppStateProvider } from './app_state_context';
 import { ConnectionLine } from './connection_line';
+import { createAppQueryClient } from './query';
 import { KEY_BASE_URL } from './state';
 
 let sim: PosSimHandle;
@@ -86,11 +87,11 @@ describe('the connection line', () => {
 
     // A read refused by the server is the server's answer: it is not asked again.
     sim.addFault({ path: '/api/kots', status: 500, times: 1 });
-    const kots = new QueryObserver(state.queries, {
+    const kots = new QueryObserver(state.queriesFor(createAppQueryClient), {
       queryKey: ['kots'],
       queryFn: () => state.api.kots(),
     });
-    const tables = new QueryObserver(state.queries, {
+    const tables = new QueryObserver(state.queriesFor(createAppQueryClient), {
       queryKey: ['tables'],
       queryFn: () => state.api.tables(),
     });
@@ -135,7 +136,7 @@ describe('the connection line', () => {
   });
 
   it('the phone’s network coming back asks the server too, and the failed read once more', async () => {
-    const tables = new QueryObserver(state.queries, {
+    const tables = new QueryObserver(state.queriesFor(createAppQueryClient), {
       queryKey: ['tables'],
       queryFn: () => state.api.tables(),
     });

@@ -19,7 +19,8 @@ export interface ConnectionSnapshot {
 }
 
 export interface ConnectionDeps {
-  queries: QueryClient;
+  /** The query client, or null while none has been made (then no query has failed). */
+  queries: () => QueryClient | null;
   /** Asks whether the server answers; true when something replied. Never fails. */
   probe: () => Promise<boolean>;
 }
@@ -90,8 +91,9 @@ export class ConnectionStore extends Store<ConnectionSnapshot> {
 
   /** Failed reads are asked once more; one already under way (a focus refetch) is left be. */
   private connectionBack(): void {
-    void this.deps.queries
-      .refetchQueries({ type: 'active', predicate: failedForWantOfReply })
+    void this.deps
+      .queries()
+      ?.refetchQueries({ type: 'active', predicate: failedForWantOfReply })
       .catch(() => undefined);
     for (const listener of [...this.returnListeners]) listener();
   }

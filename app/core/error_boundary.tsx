@@ -2,7 +2,7 @@
 // white page, and promises that fail with nobody listening are written to the debug log.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { RefreshCw, TriangleAlert } from 'lucide-react';
-import { AppButton, TextButton } from '../ui/widgets.tsx';
+import { AppButton, TextButton } from '../ui/widgets';
 import styles from './error_boundary.module.css';
 
 /** One line for the debug log: the error's name and message, or the value as text. */

@@ -1,5 +1,5 @@
 // The one application state object. It owns the server client, the device identity, the
-// device copy and the query client, and puts three stores together: the server (address and
+// device copy and (once the signed-in screens have made it) the query client, and puts three stores together: the server (address and
 // search), the session (sign-in) and the reference lists. Screens read a store through the
 // selector hooks of app_state_context.tsx and call the operations here for anything that
 // changes the application's state; everything else they ask ApiClient directly.
@@ -7,12 +7,11 @@ import { ApiClient, type ApiSettings } from '../api/api';
 import type { AuthUser, TableInfo } from '../api/models';
 import type { JsonObject } from '../api/json';
 import type { SignInQr } from '../api/signin_qr';
-import type { Platform } from '../platform/platform';
+import type { Lifecycle, Platform } from '../platform/platform';
 import type { QueryClient } from '@tanstack/react-query';
 import { LocalCache } from './cache';
 import { AdminDevice } from './device';
 import { NO_DISCOVERY, type FoundServer, type ServerFinder } from './discovery';
-import { createAppQueryClient } from './query';
 import { ConnectionStore } from './connection_store';
 import { Announcer } from './announcer';
 import { NotificationPoller } from './notification_poller';
@@ -40,8 +39,10 @@ type Listener = () => void;
 
 export class AppState {
   readonly api: ApiClient;
-  /** The server lists that screens share; emptied when the user signs out. */
-  readonly queries: QueryClient = createAppQueryClient();
+  /** The server lists that screens share, made when they first ask; emptied on sign-out. */
+  private queryClient: QueryClient | null = null;
+  private readonly queryListeners = new Set<Listener>();
+  private readonly signInListeners = new Set<Listener>();
   readonly device: AdminDevice;
   readonly cache: LocalCache;
   /** How the network is searched (the setup screen also uses it directly). */
@@ -81,6 +82,7 @@ export class AppState {
       hooks: {
         signedIn: () => {
           this.startPoller();
+          for (const listener of [...this.signInListeners]) listener();
           this.refreshReference().catch((err: unknown) => {
             platform.log.debug(`reference refresh failed: ${String(err)}`);
           });
@@ -88,14 +90,14 @@ export class AppState {
         signingOut: () => this.stopPoller(),
         signedOut: async () => {
           await this.reference.clear();
-          this.queries.clear();
+          this.queryClient?.clear();
         },
       },
     });
     // A 401 to a call made while signed in means the server has dropped the sign-in.
     this.api.onUnauthorized((sentIn) => this.session.sessionExpired(sentIn));
     this.connection = new ConnectionStore({
-      queries: this.queries,
+      queries: () => this.queryClient,
       probe: async () => (await this.api.probe(this.api.baseUrl)) !== null,
     });
     this.api.onOutcome((replied) => this.connection.report(replied));
@@ -104,6 +106,47 @@ export class AppState {
 
   private stores(): { subscribe: (listener: Listener) => () => void }[] {
     return [this.server, this.session, this.reference];
+  }
+
+  /**
+   * The query client of the signed-in screens. It is made by `create` the first time they ask
+   * (the query layer loads with them, not before the first screen), and is the same after.
+   */
+  queriesFor(create: () => QueryClient): QueryClient {
+    if (!this.queryClient) {
+      this.queryClient = create();
+      // Told once the render that asked is over (a reader redrawn during another's render
+      // would be an update in the middle of it).
+      queueMicrotask(() => {
+        for (const listener of [...this.queryListeners]) listener();
+      });
+    }
+    return this.queryClient;
+  }
+
+  /** Tells `listener` when the query client has been made. */
+  readonly subscribeQueries = (listener: Listener): (() => void) => {
+    this.queryListeners.add(listener);
+    return () => this.queryListeners.delete(listener);
+  };
+
+  /** The query client once the signed-in screens have made it; null before. */
+  get queries(): QueryClient | null {
+    return this.queryClient;
+  }
+
+  /**
+   * Tells `listener` each time a user signs in, as soon as the session exists (before the
+   * screens are redrawn, beside the start of the reference refresh).
+   */
+  onSignIn(listener: Listener): () => void {
+    this.signInListeners.add(listener);
+    return () => this.signInListeners.delete(listener);
+  }
+
+  /** The platform's app lifecycle (foreground and back notices). */
+  get lifecycle(): Lifecycle {
+    return this.platform.lifecycle;
   }
 
   /** Tells `listener` each time the app returns to the foreground. */

@@ -2,6 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { ApiException } from '../api/api';
 import { cacheKey } from './cache';
 import { SignInQr } from '../api/signin_qr';
+import { AuthUser } from '../api/models';
+import { createAppQueryClient } from './query';
 import { AppState, KEY_BASE_URL, MSG_ROLE_REFUSED } from './state';
 import { createNodePlatform, type NodePlatform } from '../../test/node_platform';
 import { closedPort, reply, startScriptedServer } from '../../test/scripted_server';
@@ -158,6 +160,40 @@ describe('sign-in by code, PIN and password', () => {
     await state.forgetDevice('Set up again');
     expect([state.user, state.deviceRegistered, state.passwordMode]).toEqual([null, false, false]);
     expect(state.takeSignInNote()).toBe('Set up again');
+  });
+});
+
+describe('the query client and the sign-in notice', () => {
+  const priya = () => AuthUser.fromJson({ username: 'priya', role: 'manager' });
+
+  it('is made when the signed-in screens first ask, kept after, and emptied on sign-out', async () => {
+    const { state } = await signedOutState(sim.url);
+    expect(state.queries).toBeNull();
+    const make = vi.fn(createAppQueryClient);
+    const client = state.queriesFor(make);
+    expect([state.queriesFor(make), state.queries, make.mock.calls.length]).toEqual([
+      client,
+      client,
+      1,
+    ]);
+    state.setUser(priya());
+    client.setQueryData(['tables'], ['a table']);
+    await state.logout();
+    expect(client.getQueryData(['tables'])).toBeUndefined();
+  });
+
+  it('a sign-in tells its listeners, with the user set, before the screens are redrawn', async () => {
+    const { state } = await signedOutState(sim.url);
+    const seen: string[] = [];
+    const stop = state.onSignIn(() => seen.push(`signed in: ${state.user?.username ?? '-'}`));
+    state.session.subscribe(() => seen.push('redrawn'));
+    state.setUser(priya());
+    await state.logout();
+    stop();
+    state.setUser(priya());
+    await state.logout();
+    expect(seen.slice(0, 2)).toEqual(['signed in: priya', 'redrawn']);
+    expect(seen.filter((s) => s.startsWith('signed in'))).toHaveLength(1);
   });
 });
 

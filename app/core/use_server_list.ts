@@ -5,8 +5,7 @@
 import { useEffect } from 'react';
 import type { QueryKey } from '@tanstack/react-query';
 import { useVisitQuery } from './visit_query';
-import { useIsShown } from '../ui/nav';
-import { showToast } from '../ui/widgets';
+import { useLayerToast } from '../ui/use_action';
 
 export interface ServerList<T> {
   /** The last list loaded since the screen opened (empty until one has been). */
@@ -21,14 +20,14 @@ const NOTHING: readonly never[] = [];
 
 /** `key` must keep its identity between renders (the `queryKeys` constants do). */
 export function useServerList<T>(key: QueryKey, fetch: () => Promise<T[]>): ServerList<T> {
-  const isShown = useIsShown();
+  const layerToast = useLayerToast();
   const list = useVisitQuery({ queryKey: key, queryFn: fetch });
 
   // Each failed load of this visit is toasted once (a new error object per failure).
   const { error } = list;
   useEffect(() => {
-    if (error && isShown()) showToast(error.message, true);
-  }, [error, isShown]);
+    if (error) layerToast(error.message, true);
+  }, [error, layerToast]);
 
   return { items: list.data ?? NOTHING, busy: list.fetching, load: list.reload };
 }

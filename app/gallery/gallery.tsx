@@ -38,11 +38,11 @@ import {
   TextField,
   TopBar,
   VegMark,
-} from '../ui/widgets.tsx';
+} from '../ui/widgets';
 import { ToastView } from '../ui/toast.tsx';
 import { BrandMark, BrandTile, LockupImage, Logo } from '../ui/brand.tsx';
 import { CrashView } from '../core/error_boundary.tsx';
-import { usePage, useNav } from '../ui/nav.tsx';
+import { usePage, useNav } from '../ui/nav';
 import styles from './gallery.module.css';
 
 function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
@@ -145,12 +145,12 @@ function ButtonSection() {
         <AppButton label="Scan sign-in QR" icon={QrCode} onTap={noop} expand />
       </Row>
       <Row label="long label">
-        <div style={{ width: 180 }}>
+        <div className={styles.narrow}>
           <AppButton label="A very long label that is cut with an ellipsis" onTap={noop} expand />
         </div>
       </Row>
       <Row label="busy (a spinner in the button's place)">
-        <div style={{ width: '100%' }}>
+        <div className={styles.full}>
           <BusySpinner />
         </div>
       </Row>
@@ -307,7 +307,7 @@ function FrameSection() {
           <p className="t-lead">SheetWrap: scrolls, stays above the keyboard</p>
         </SheetWrap>
         <SheetShell heightFactor={0.3}>
-          <p className="t-lead" style={{ padding: '6px 16px 16px' }}>
+          <p className={`t-lead ${styles.shellText}`}>
             SheetShell: the child handles its own scrolling
           </p>
         </SheetShell>

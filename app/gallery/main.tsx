@@ -3,7 +3,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyTheme } from '../ui/theme.ts';
-import { NavRoot } from '../ui/nav.tsx';
+import { NavRoot } from '../ui/nav';
 import { AppErrorBoundary } from '../core/error_boundary.tsx';
 import { Gallery } from './gallery.tsx';
 

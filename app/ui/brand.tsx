@@ -111,10 +111,10 @@ export function BrandMark({
   );
 }
 
-// Size and corner radius of each tile come from brand.module.css (.tile44, .tile34).
+// Size and corner radius of each tile come from brand.module.css (.tileLarge for 44, .tileSmall for 34).
 const TILE_SIZES = {
-  44: { className: styles.tile44, mark: 22 },
-  34: { className: styles.tile34, mark: 18 },
+  44: { className: styles.tileLarge, mark: 22 },
+  34: { className: styles.tileSmall, mark: 18 },
 } as const;
 
 /** The navy tile with the mark in its middle: 44 (sign-in and set-up) or 34 (home header). */

@@ -2,8 +2,8 @@
 // What it holds is written as for a sheet: closing it with a result, checking it is still shown
 // after a wait, so the same component serves both.
 import { useEffect, useState, type ReactNode } from 'react';
-import type { LayerHandle } from './nav_stack.ts';
-import { LayerScope } from './nav.tsx';
+import type { LayerHandle } from './nav';
+import { LayerScope } from './nav';
 import styles from './layout.module.css';
 
 export function DetailPane<R>(props: {

@@ -16,9 +16,11 @@ describe('colours', () => {
     expect(rgba(argb, opacity)).toBe(text);
   });
 
-  it('palette names become custom properties at full strength, tints become rgba', () => {
+  it('palette names become custom properties, tinted through their channels', () => {
     expect(cssColor('accent')).toBe('var(--accent)');
-    expect(cssColor('red', 0.35)).toBe('rgba(245, 134, 134, 0.35)');
+    expect(cssColor('red', 0.35)).toBe('rgb(var(--red-rgb) / 35%)');
+    expect(cssColor('green', 0.149)).toBe('rgb(var(--green-rgb) / 14.9%)');
+    expect(cssColor(0x1fef4444, 0.5)).toBe('rgba(239, 68, 68, 0.061)');
     expect(hex('brandTeal')).toBe('#36ebde');
   });
 });

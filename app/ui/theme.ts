@@ -45,13 +45,15 @@ function argbOf(color: Color): number {
 }
 
 /**
- * The colour as CSS text. Palette colours at full strength are written as their custom
- * property (so the stylesheet stays the one place they are applied); `opacity` (0 to 1)
- * multiplies the colour's own alpha and gives an rgba() value.
+ * The colour as CSS text. Palette colours are written through their custom properties (so the
+ * stylesheet stays the one place they are applied): at full strength `var(--x)`, tinted by
+ * `opacity` (0 to 1) the stylesheets' tint form `rgb(var(--x-rgb) / n%)`. A colour given as a
+ * number gives an rgba() value, its own alpha multiplied by `opacity`.
  */
 export function cssColor(color: Color, opacity = 1): string {
-  if (typeof color === 'string' && opacity === 1) return `var(--${color})`;
-  return rgba(argbOf(color), opacity);
+  if (typeof color === 'number') return rgba(color, opacity);
+  if (opacity === 1) return `var(--${color})`;
+  return `rgb(var(--${color}-rgb) / ${Math.round(opacity * 1000) / 10}%)`;
 }
 
 /** The colour as literal rgba() text, never a custom property. */

@@ -8,7 +8,7 @@ import { i } from '../../api/models';
 import { useAppActions } from '../../core/app_state_context';
 import { useIsShown, useNav } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
-import { useKeyedAction } from '../../ui/use_action';
+import { useKeyedAction, useLayerToast } from '../../ui/use_action';
 import { EmptyState, showToast, TopBar } from '../../ui/widgets';
 import { DeliveryCard } from './delivery_card';
 import { acceptedToast, deliveryView, resolvedToast } from './incoming_format';
@@ -21,6 +21,7 @@ export function IncomingScreen(props: { onBack: () => void }) {
   const state = useAppActions();
   const nav = useNav();
   const isShown = useIsShown();
+  const layerToast = useLayerToast();
   const query = useIncomingQuery();
   const inwards = query.data ?? [];
   const { reload } = query;
@@ -65,7 +66,7 @@ export function IncomingScreen(props: { onBack: () => void }) {
     try {
       stockItems = await state.api.stockItems();
     } catch (err) {
-      if (isShown()) showToast(`Could not load the stock list — ${failureText(err)}`, true);
+      layerToast(`Could not load the stock list — ${failureText(err)}`, true);
       return;
     }
     if (!isShown()) return;
@@ -83,7 +84,7 @@ export function IncomingScreen(props: { onBack: () => void }) {
       showToast(resolvedToast(reply));
       await reload();
     } catch (err) {
-      if (isShown()) showToast(failureText(err), true);
+      layerToast(failureText(err), true);
     }
   };
 

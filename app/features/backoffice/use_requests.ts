@@ -7,7 +7,7 @@ import { i } from '../../api/models';
 import { queryKeys } from '../../api/query_keys';
 import { useAppActions } from '../../core/app_state_context';
 import { useVisitQuery } from '../../core/visit_query';
-import { useKeyedAction } from '../../ui/use_action';
+import { useKeyedAction, useLayerToast } from '../../ui/use_action';
 import { showToast } from '../../ui/widgets';
 import { jsonText } from './incoming_format';
 import { DECIDED_TOAST, requestKey } from './requests_format';
@@ -37,6 +37,7 @@ export function useRequestsQuery(filter: HrRequestStatus) {
 /** Sends a decision with its note; `reload` runs after a decision the server took. */
 export function useRequestDecision(reload: () => Promise<void>) {
   const state = useAppActions();
+  const layerToast = useLayerToast();
   const sending = useKeyedAction(
     async (shown, _key: string, request: JsonObject, action: HrAction, note: string) => {
       try {
@@ -45,7 +46,7 @@ export function useRequestDecision(reload: () => Promise<void>) {
         showToast(DECIDED_TOAST[action]);
         await reload();
       } catch (err) {
-        if (shown()) showToast(failureText(err), true);
+        layerToast(failureText(err), true);
       }
     },
   );

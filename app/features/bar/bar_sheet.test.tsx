@@ -6,6 +6,7 @@ import { startPosSim, type PosSimHandle } from '../../../pos-sim/src/index.ts';
 import { createNodePlatform, nodeHttp, platformWith } from '../../../test/node_platform';
 import { ApiClient } from '../../api/api';
 import { AppStateProvider } from '../../core/app_state_context';
+import { createAppQueryClient } from '../../core/query';
 import { AppState, KEY_BASE_URL } from '../../core/state';
 import { Nav, NavRoot } from '../../ui/nav';
 import { toasts } from '../../ui/toast';
@@ -30,6 +31,8 @@ afterAll(async () => {
 beforeEach(async () => {
   sim.reset();
   state = new AppState(createNodePlatform({ preferences: { [KEY_BASE_URL]: sim.url } }));
+  // The signed-in shell would have made the query client by the time the sheet opens.
+  state.queriesFor(createAppQueryClient);
   await signedIn(state.api);
   orderId = (await state.api.openOrder(1)).orderId!;
 });

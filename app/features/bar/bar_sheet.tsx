@@ -10,8 +10,8 @@ import { MalformedReplyError } from '../../api/json';
 import { isNoReply } from '../../core/connection_store';
 import { useKeyboardInset } from '../../ui/keyboard';
 import { useIsShown, useNav, type Nav } from '../../ui/nav';
-import { useAction } from '../../ui/use_action';
 import { cssColor } from '../../ui/theme';
+import { useAction } from '../../ui/use_action';
 import { BusySpinner, SheetShell, showToast } from '../../ui/widgets';
 import { BarSearch, BottleGroups } from './bar_list';
 import { addedText, headerCount, matchingBottles, type Bottle } from './bar_rules';
@@ -57,6 +57,8 @@ function BarSheet(props: {
   const [query, setQuery] = useState('');
   const menu = useBarMenuQuery(api);
   const { refetch } = menu;
+
+  // One drink at a time; the list is loaded again after each, added or not.
   const adding = useAction(async (shown, bottle: Bottle, pick: MeasurePick) => {
     try {
       await api.addBarItem(orderId, { barItemId: bottle.id, ...pick });

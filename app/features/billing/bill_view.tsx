@@ -4,7 +4,7 @@ import type { CSSProperties } from 'react';
 import { Banknote, CircleCheck, CreditCard, Handshake, Split, type LucideIcon } from 'lucide-react';
 import type { OrderItem } from '../../api/models';
 import { useKeyboardInset } from '../../ui/keyboard';
-import { cssColor, palette, rgba, type ColorName } from '../../ui/theme';
+import { cssColor, type ColorName } from '../../ui/theme';
 import { DashedSep, money, Spinner } from '../../ui/widgets';
 import { UPI_APPS } from './amounts';
 import type { SettleView } from './settle_state';
@@ -117,8 +117,8 @@ function PayButton({
       className={`touch ${styles.payButton}`}
       style={{
         color: cssColor(color),
-        backgroundColor: rgba(palette[color], 0.15),
-        borderColor: rgba(palette[color], 0.4),
+        backgroundColor: cssColor(color, 0.15),
+        borderColor: cssColor(color, 0.4),
       }}
       onClick={onTap}
     >

@@ -4,7 +4,7 @@
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { CalendarDays } from 'lucide-react';
 import { AppButton, money, SheetWrap, showToast } from '../../ui/widgets';
-import { cssColor, rgba } from '../../ui/theme';
+import { cssColor } from '../../ui/theme';
 import {
   creditBanner,
   dateText,
@@ -105,11 +105,9 @@ export function CreditSheet({
 }
 
 function Banner({ banner }: { banner: CreditBanner }) {
-  const tone = banner.refused
-    ? { color: cssColor('red'), backgroundColor: rgba(0x1fef4444) }
-    : { color: cssColor('amber'), backgroundColor: rgba(0x26f59e0b) };
+  const tone = banner.refused ? styles.bannerRefused : styles.bannerWarning;
   return (
-    <p className={styles.banner} style={tone} role="status" data-testid="credit-banner">
+    <p className={`${styles.banner} ${tone}`} role="status" data-testid="credit-banner">
       {banner.text}
     </p>
   );

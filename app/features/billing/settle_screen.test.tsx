@@ -184,7 +184,7 @@ describe('settling', () => {
     const answer = openSettle(kit, orderId);
     await screen.findByTestId('receipt');
     const total = d((await kit.api.orderDetail(orderId))['grand_total']);
-    const stale = vi.spyOn(kit.state.queries, 'invalidateQueries');
+    const stale = vi.spyOn(kit.state.queries!, 'invalidateQueries');
     await user.click(screen.getByRole('button', { name: 'Cash' }));
     // Testing Library's waits run on setTimeout: from here on the test waits by hand.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -7,6 +7,7 @@ import { startPosSim, type PosSimHandle } from '../../../pos-sim/src/index.ts';
 import { createNodePlatform } from '../../../test/node_platform';
 import type { ApiClient } from '../../api/api';
 import { AppStateProvider } from '../../core/app_state_context';
+import { createAppQueryClient } from '../../core/query';
 import { AppState } from '../../core/state';
 import { Nav, NavRoot } from '../../ui/nav';
 import { toasts } from '../../ui/toast';
@@ -30,6 +31,7 @@ export function billingKit(): BillingKit {
   beforeEach(async () => {
     kit.sim.reset();
     kit.state = new AppState(createNodePlatform());
+    kit.state.queriesFor(createAppQueryClient);
     kit.api = kit.state.api;
     kit.api.setBaseUrl(kit.sim.url);
     const owner = kit.sim.demoSignIns().find((u) => u.role === 'admin' && !u.mustChangePassword);

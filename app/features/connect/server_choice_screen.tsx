@@ -1,11 +1,11 @@
 // The server choice screen: the servers a search offered (several found, or one that is not
 // the server known before), one tile each. Tapping a tile checks that the server answers and
 // adopts it; the gate then moves on.
-import { useRef, useState } from 'react';
 import { ChevronRight } from 'lucide-react';
 import { AppStateProvider, useAppActions, useServer } from '../../core/app_state_context';
 import type { FoundServer } from '../../core/discovery';
-import { useIsShown, useNav } from '../../ui/nav';
+import { useNav } from '../../ui/nav';
+import { useAction } from '../../ui/use_action';
 import { AppButton, Spinner } from '../../ui/widgets';
 import { ServerSetupScreen } from './server_setup_screen';
 import styles from './server_choice_screen.module.css';
@@ -61,36 +61,20 @@ export function ServerChoiceScreen() {
 
 export function ServerTile({ server }: { server: FoundServer }) {
   const state = useAppActions();
-  const isShown = useIsShown();
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   // Taps are ignored while a check runs, even two in the same moment.
-  const running = useRef(false);
-
-  const connect = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
+  const connect = useAction(async (shown) => {
     const reply = await state.api.probe(server.baseUrl);
-    if (!isShown()) return;
-    if (reply === null) {
-      running.current = false;
-      setBusy(false);
-      setError(MSG_UNREACHABLE_TILE);
-      return;
-    }
+    if (!shown()) return;
+    if (reply === null) return MSG_UNREACHABLE_TILE;
     try {
       // Stores the address and the server's id and empties the offered list: the gate moves
-      // on and this tile goes, still busy.
+      // on and this tile goes.
       await state.adoptServer(server);
     } catch (err) {
-      if (!isShown()) return;
-      running.current = false;
-      setBusy(false);
-      setError(err instanceof Error ? err.message : String(err));
+      return err instanceof Error ? err.message : String(err);
     }
-  };
+  });
+  const { busy, error } = connect;
 
   return (
     <button
@@ -98,7 +82,7 @@ export function ServerTile({ server }: { server: FoundServer }) {
       className={`touch ${styles.tile}`}
       aria-busy={busy}
       data-error={error !== null || undefined}
-      onClick={() => void connect()}
+      onClick={() => void connect.run()}
     >
       <span className={styles.tileText}>
         <span className={`t-heading c-text ${styles.name}`}>{server.name}</span>

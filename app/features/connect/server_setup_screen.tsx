@@ -2,13 +2,14 @@
 // it on the Wi-Fi, or scans a sign-in QR code. The gate shows it in its first-run form when no
 // server is set; the login, PIN, More and choice screens push its change form ("Change server"),
 // which closes itself after a successful change.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ArrowRight, ScanQrCode, Server, Wifi } from 'lucide-react';
 import { ApiException } from '../../api/api';
 import { AppStateProvider, useAppActions } from '../../core/app_state_context';
 import { Logo } from '../../ui/brand';
 import { useIsShown, useLayer, useNav } from '../../ui/nav';
 import type { SignInQr } from '../../api/signin_qr';
+import { useAction } from '../../ui/use_action';
 import { AppButton, Spinner, TextField, TopBar } from '../../ui/widgets';
 import { QrScanScreen, SIGNIN_SCAN } from '../scan';
 import styles from './server_setup_screen.module.css';
@@ -107,117 +108,96 @@ function pingFailure(err: unknown): string | null {
 // ---------------------------------------------------------------------------------------------
 // The screen
 
+/** What the setup screen is doing: checking the typed address, searching, or using a code. */
+type Flow = { kind: 'save'; url: string } | { kind: 'find' } | { kind: 'code'; code: SignInQr };
+
 export function ServerSetupScreen({ changing }: { changing: boolean }) {
   const state = useAppActions();
   const nav = useNav();
   const layer = useLayer();
   const isShown = useIsShown();
   const [address, setAddress] = useState(() => (state.baseUrl !== '' ? state.baseUrl : 'http://'));
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [status, setStatus] = useState('');
-  // A second Enter or tap while a check runs must not start another one.
-  const running = useRef(false);
 
   const closeIfChanging = () => {
     if (changing && isShown()) layer?.close();
   };
 
-  const save = async () => {
-    if (running.current) return;
-    const url = normalize(address);
-    if (!isUsableAddress(url)) {
-      setError(MSG_INVALID_ADDRESS);
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    setError(null);
+  /** Stores a server; the text to show when that failed, rather than pretend it was saved. */
+  const store = async (save: () => Promise<void>): Promise<string | null> => {
     try {
-      let failure: string | null = null;
-      try {
-        // The client goes back to the saved address after this check, whatever its outcome.
-        await state.tryServerAddress(url);
-      } catch (err) {
-        failure = pingFailure(err);
-      }
-      if (!isShown()) return;
-      if (failure !== null) {
-        setError(failure);
-        return;
-      }
-      try {
-        await state.setServer(url);
-      } catch (err) {
-        // The address could not be stored: say so rather than pretend it was saved.
-        if (isShown()) setError(errorText(err));
-        return;
-      }
-      closeIfChanging();
-    } finally {
-      running.current = false;
-      if (isShown()) setBusy(false);
+      await save();
+    } catch (err) {
+      return errorText(err);
     }
+    closeIfChanging();
+    return null;
   };
 
-  const find = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
+  const checkAndSave = async (shown: () => boolean, url: string): Promise<string | null> => {
+    let failure: string | null = null;
+    try {
+      // The client goes back to the saved address after this check, whatever its outcome.
+      await state.tryServerAddress(url);
+    } catch (err) {
+      failure = pingFailure(err);
+    }
+    if (!shown() || failure !== null) return failure;
+    return store(() => state.setServer(url));
+  };
+
+  const search = async (shown: () => boolean): Promise<string | null> => {
     setStatus(STATUS_ASKING);
     try {
       let found = await state.discovery.broadcast();
-      if (!isShown()) return;
+      if (!shown()) return null;
       if (found.length === 0) {
         setStatus(STATUS_SEARCHING);
         found = await state.discovery.sweep();
-        if (!isShown()) return;
+        if (!shown()) return null;
       }
-      setBusy(false);
       setStatus('');
       const only = found.length === 1 ? found[0] : undefined;
-      if (found.length === 0) {
-        setError(MSG_NONE_FOUND);
-      } else if (only) {
+      if (found.length === 0) return MSG_NONE_FOUND;
+      if (only) {
         setAddress(only.baseUrl);
-        try {
-          await state.adoptServer(only);
-        } catch (err) {
-          if (isShown()) setError(errorText(err));
-          return;
-        }
-        closeIfChanging();
-      } else {
-        state.offerChoices(found);
-        closeIfChanging();
+        return store(() => state.adoptServer(only));
       }
+      state.offerChoices(found);
+      closeIfChanging();
+      return null;
     } finally {
-      running.current = false;
-      if (isShown()) {
-        setBusy(false);
-        setStatus('');
-      }
+      if (shown()) setStatus('');
     }
   };
 
+  // One flow at a time: a second Enter or tap while one runs starts nothing.
+  const flow = useAction(
+    async (shown, step: Flow) => {
+      if (step.kind === 'save') return checkAndSave(shown, step.url);
+      if (step.kind === 'find') return search(shown);
+      state.holdQr(step.code);
+      return store(() => state.setServer(step.code.baseUrl));
+    },
+    {
+      check: (step) =>
+        step.kind === 'save' && !isUsableAddress(step.url) ? MSG_INVALID_ADDRESS : null,
+    },
+  );
+  const { busy, error } = flow;
+
+  const save = () => flow.run({ kind: 'save', url: normalize(address) });
+  const find = () => flow.run({ kind: 'find' });
+
   const scanQr = async () => {
-    if (running.current) return;
+    if (busy) return;
     // Pages are drawn by the navigation root: hand the page the state it may read.
     const code = await nav.push<SignInQr>(
       <AppStateProvider state={state}>
         <QrScanScreen {...SIGNIN_SCAN} />
       </AppStateProvider>,
     );
-    if (!code || !isShown()) return;
-    state.holdQr(code);
-    try {
-      await state.setServer(code.baseUrl);
-    } catch (err) {
-      if (isShown()) setError(errorText(err));
-      return;
-    }
-    closeIfChanging();
+    if (code && isShown()) await flow.run({ kind: 'code', code });
   };
 
   return (

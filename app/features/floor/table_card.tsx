@@ -1,7 +1,7 @@
 // One table of the floor: its label and seats, its status mark, and what its bill holds.
 import { memo } from 'react';
 import type { TableInfo } from '../../api/models';
-import { cssColor, rgba, palette, type ColorName } from '../../ui/theme';
+import { cssColor, type ColorName } from '../../ui/theme';
 import { money } from '../../ui/widgets';
 import styles from './table_card.module.css';
 
@@ -51,7 +51,7 @@ export const TableCard = memo(function TableCard(props: {
         </span>
         <span
           className={styles.mark}
-          style={{ color: cssColor(color), backgroundColor: rgba(palette[color], 0.13) }}
+          style={{ color: cssColor(color), backgroundColor: cssColor(color, 0.13) }}
         >
           {mark}
         </span>

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import userEvent from '@testing-library/user-event';
 import { onlineManager } from '@tanstack/react-query';
 import { AppStateProvider } from '../../core/app_state_context';
-import { useLifecycleFocus } from '../../core/query';
+import { createAppQueryClient, useLifecycleFocus } from '../../core/query';
 import type { Lifecycle } from '../../platform/platform';
 import { PULL_THRESHOLD } from '../../ui/pull_refresh';
 import { AuthUser } from '../../api/models';
@@ -13,6 +13,7 @@ import { ShellNavProvider } from '../../ui/shell_nav';
 import { AppState, KEY_BASE_URL } from '../../core/state';
 import { createNodePlatform } from '../../../test/node_platform';
 import { reply, startScriptedServer, type ScriptedServer } from '../../../test/scripted_server';
+import { startDayLoad } from './use_dashboard_query';
 import { HomeScreen } from './home_screen';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
@@ -62,6 +63,7 @@ afterEach(() => {
 async function signedIn(fullName: string) {
   const platform = createNodePlatform({ preferences: { [KEY_BASE_URL]: server.url } });
   const state = new AppState(platform);
+  state.queriesFor(createAppQueryClient);
   await state.boot();
   state.setUser(AuthUser.fromJson({ username: 'priya', full_name: fullName, role: 'manager' }));
   return state;
@@ -249,6 +251,36 @@ describe('HomeScreen', () => {
     );
     resolve();
     expect(await figure('Open tables')).toBe('0/ 0');
+  });
+
+  it('takes the load started at sign-in as its first; a later dashboard asks afresh', async () => {
+    const lists = () => ['/api/tables', '/api/kots', '/api/orders/history'].map(calls);
+    const state = await signedIn('Asha');
+    let resolve = () => {};
+    day.hold = new Promise<void>((done) => (resolve = done));
+    startDayLoad(state.api);
+    await waitFor(() => expect(lists()).toEqual([1, 1, 1]));
+    day.tables = [{ id: 1, status: 'occupied', current_order_id: 4 }];
+    renderWith(state, <HomeScreen />);
+    resolve();
+    expect(await figure('Open tables')).toBe('1/ 1');
+    expect(lists()).toEqual([1, 1, 1]);
+
+    cleanup();
+    day.hold = undefined;
+    renderWith(state, <HomeScreen />);
+    await waitFor(() => expect(lists()).toEqual([2, 2, 2]));
+    expect(await figure('Open tables')).toBe('1/ 1');
+  });
+
+  it('a load started at sign-in that fails shows its message, as its own load would', async () => {
+    const state = await signedIn('Asha');
+    day.failKots = true;
+    startDayLoad(state.api);
+    renderWith(state, <HomeScreen />);
+    const body = await screen.findByTestId('home-error');
+    expect(within(body).getByText('Kitchen printer is offline')).toBeTruthy();
+    await waitFor(() => expect(calls('/api/kots')).toBe(1));
   });
 
   it('quick actions switch the shell', async () => {

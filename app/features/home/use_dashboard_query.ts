@@ -39,6 +39,27 @@ export async function fetchDay(api: ApiClient): Promise<DayLists> {
   return { tables, kots, orders };
 }
 
+/** A load started at sign-in for the dashboard about to show, per client; taken once. */
+const startedAtSignIn = new WeakMap<ApiClient, Promise<DayLists>>();
+
+/**
+ * Starts the dashboard's lists as soon as a user has signed in, while the signed-in screens
+ * are still being drawn: the dashboard that shows next takes this load as its first one.
+ */
+export function startDayLoad(api: ApiClient): void {
+  const load = fetchDay(api);
+  // Its failure is the dashboard's to show; unclaimed, it is dropped quietly.
+  load.catch(() => undefined);
+  startedAtSignIn.set(api, load);
+}
+
+/** The load started at sign-in if one is waiting (then no longer), else a new one. */
+export function takeDayLoad(api: ApiClient): Promise<DayLists> {
+  const started = startedAtSignIn.get(api);
+  startedAtSignIn.delete(api);
+  return started ?? fetchDay(api);
+}
+
 /**
  * The dashboard's lists. The screen loads afresh each time it is shown, so the lists are not
  * kept once no dashboard reads them (a new dashboard starts from its spinner). Coming back to
@@ -48,7 +69,7 @@ export async function fetchDay(api: ApiClient): Promise<DayLists> {
 export function useDashboardQuery(api: ApiClient) {
   return useQuery({
     queryKey: queryKeys.dashboard,
-    queryFn: () => fetchDay(api),
+    queryFn: () => takeDayLoad(api),
     gcTime: 0,
   });
 }

@@ -21,7 +21,7 @@ export function PinOptionsSheet() {
       >
         <PhoneOff size={22} color={cssColor('red')} aria-hidden />
         <span className={styles.optionTexts}>
-          <span className={styles.optionTitle} style={{ color: cssColor('red') }}>
+          <span className={`${styles.optionTitle} ${styles.optionDanger}`}>
             Set this phone up for someone else
           </span>
           <span className={styles.optionSubtitle}>

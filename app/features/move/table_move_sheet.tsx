@@ -10,7 +10,7 @@ import { isNoReply } from '../../core/connection_store';
 import type { TableRow } from '../../api/models';
 import { useIsShown, useNav, type Nav } from '../../ui/nav';
 import { cssColor } from '../../ui/theme';
-import { useAction } from '../../ui/use_action';
+import { useAction, useLayerToast } from '../../ui/use_action';
 import { BusySpinner, SheetShell, showToast } from '../../ui/widgets';
 import { groupByArea, moveChoices, moveQuestion, MSG_MOVED_UNANSWERED } from './move_rows';
 import { useMoveTablesQuery } from './use_move_tables_query';
@@ -67,9 +67,10 @@ function TableMoveSheet(props: {
   const tables = moveChoices(rows.data ?? NO_ROWS, tableId);
   const { reload } = rows;
   const reloadError = rows.data !== undefined ? rows.error : null;
+  const layerToast = useLayerToast();
   useEffect(() => {
-    if (reloadError && isShown()) showToast(reloadError.message, true);
-  }, [reloadError, isShown]);
+    if (reloadError) layerToast(reloadError.message, true);
+  }, [reloadError, layerToast]);
 
   const send = useAction(async (shown, row: TableRow, merge: boolean) => {
     try {

@@ -90,8 +90,13 @@ export const MenuGrid = memo(function MenuGrid({
   useLayoutEffect(() => {
     virtualizer.measure();
   }, [virtualizer, rowHeight]);
+  // Only a grid scrolled away from the top is put back there: writing the position makes the
+  // browser lay the page out at once, which a keystroke need not wait for.
+  const scrolled = useRef(false);
   useLayoutEffect(() => {
-    if (scrollRef.current) scrollRef.current.scrollTop = 0;
+    if (!scrolled.current || !scrollRef.current) return;
+    scrollRef.current.scrollTop = 0;
+    scrolled.current = false;
   }, [filterKey]);
 
   if (items.length === 0) {
@@ -102,8 +107,14 @@ export const MenuGrid = memo(function MenuGrid({
     );
   }
   return (
-    <div ref={scrollRef} className={styles.gridScroll} data-testid="menu-grid" data-query={query}>
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+    <div
+      ref={scrollRef}
+      className={styles.gridScroll}
+      data-testid="menu-grid"
+      data-query={query}
+      onScroll={(e) => (scrolled.current = e.currentTarget.scrollTop > 0)}
+    >
+      <div className={styles.gridBody} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div
             key={row.key}
@@ -114,8 +125,10 @@ export const MenuGrid = memo(function MenuGrid({
               gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
             }}
           >
-            {items.slice(row.index * columns, row.index * columns + columns).map((item) => (
-              <ItemCard key={item.id} item={item} state={state} />
+            {/* Cards are kept by their place in the row, so a new search fills the cards on
+                screen with other items rather than making new ones. */}
+            {items.slice(row.index * columns, row.index * columns + columns).map((item, col) => (
+              <ItemCard key={col} item={item} state={state} />
             ))}
           </div>
         ))}

@@ -5,7 +5,9 @@
 import { ApiException, type ApiClient } from '../../api/api';
 import { OrderDetail, type Category, type MenuItem, type OrderItem } from '../../api/models';
 import { MalformedReplyError } from '../../api/json';
+import type { QueryClient } from '@tanstack/react-query';
 import { isNoReply } from '../../core/connection_store';
+import { createAppQueryClient } from '../../core/query';
 import { loadBarMenu } from '../bar';
 import { OrderLine, cartSums, categoryChips, lineTitle, type CartSums } from './order_logic';
 import {
@@ -88,6 +90,10 @@ export class OrderCore {
     for (const l of [...this.listeners]) l();
   }
 
+  private get queries(): QueryClient {
+    return this.reference.queriesFor(createAppQueryClient);
+  }
+
   get sums(): CartSums {
     return cartSums(this.cart);
   }
@@ -132,7 +138,7 @@ export class OrderCore {
     try {
       await this.reference.loadReferenceFromDevice();
       const orderId = this.orderId;
-      const { items, detail } = await loadOrder(this.reference.queries, this.api, orderId);
+      const { items, detail } = await loadOrder(this.queries, this.api, orderId);
       if (detail) this.readDetail(detail);
       if (this.reference.menu.length === 0) await this.reference.refreshReference();
       this.loadMissed = false;
@@ -193,7 +199,7 @@ export class OrderCore {
 
   async askTheBar(): Promise<void> {
     try {
-      const menu = await loadBarMenu(this.reference.queries, this.api);
+      const menu = await loadBarMenu(this.queries, this.api);
       if (!this.ui.isShown()) return;
       this.hasBar = menu !== null && menu.items.length > 0;
       this.redraw(false);
@@ -271,7 +277,7 @@ export class OrderCore {
       if (err instanceof MalformedReplyError) {
         // The server's answer cannot be read, so whether it acted is unknown: show what it
         // holds, then let the fault reach the log.
-        if (this.ui.isShown()) this.ui.toast(err.message, true);
+        this.ui.toast(err.message, true);
         await this.loadNow();
         throw err;
       }
@@ -282,19 +288,17 @@ export class OrderCore {
           try {
             await step();
             await this.totalsAfterWrite();
-            if (this.ui.isShown()) {
-              const message = hadSent ? MESSAGES.reopenedHadSent : MESSAGES.reopened;
-              this.ui.toast(this.withLeftOut(message), this.leftOut.length > 0);
-            }
+            const message = hadSent ? MESSAGES.reopenedHadSent : MESSAGES.reopened;
+            this.ui.toast(this.withLeftOut(message), this.leftOut.length > 0);
             return 'reopened';
           } catch (again) {
             if (!(again instanceof ApiException)) throw again;
-            if (this.ui.isShown()) this.ui.toast(again.message, true);
+            this.ui.toast(again.message, true);
           }
-        } else if (this.ui.isShown()) {
+        } else {
           this.ui.toast(MESSAGES.closed, true);
         }
-      } else if (this.ui.isShown()) {
+      } else {
         this.ui.toast(err.message, true);
       }
     }

@@ -8,6 +8,7 @@ import {
   filtered,
   footerAction,
   shownTotals,
+  type MenuFilter,
 } from './order_logic';
 import { readCustomItem } from './item_sheets';
 
@@ -48,6 +49,35 @@ describe('filtered', () => {
   ])('%s', (_name, filter, ids) => {
     const got = filtered(menu, { vegOnly: false, category: '', query: '', ...filter });
     expect(got.map((m) => m.id)).toEqual(ids);
+  });
+});
+
+describe('filtered while typing', () => {
+  type Step = Partial<MenuFilter>;
+  // Each step is answered on the same list (which keeps its last answer) and checked against a
+  // fresh copy of the list, which has none.
+  it.each<[string, Step[]]>([
+    [
+      'a name typed letter by letter, then taken back',
+      [{ query: 'p' }, { query: 'pa' }, { query: 'pan' }, { query: 'pa' }, { query: '' }],
+    ],
+    [
+      'the veg filter turned on between letters',
+      [{ query: 't' }, { query: 'ti', vegOnly: true }, { query: 'tik', vegOnly: false }],
+    ],
+    [
+      'a category chosen between letters',
+      [{ query: 'a' }, { query: 'as', category: 'South' }, { query: 'asa' }],
+    ],
+    ['a code after a name', [{ query: 'tikka' }, { query: '#pt' }, { query: '#p' }]],
+    ['text replaced rather than grown', [{ query: 'dosa' }, { query: 'soup' }, { query: 'o' }]],
+  ])('%s', (_name, steps) => {
+    const list = [...menu];
+    for (const step of steps) {
+      const filter = { vegOnly: false, category: '', query: '', ...step };
+      const ids = (items: MenuItem[]) => items.map((m) => m.id);
+      expect(ids(filtered(list, filter))).toEqual(ids(filtered([...menu], filter)));
+    }
   });
 });
 

@@ -77,20 +77,50 @@ export function searchKey(query: string): string {
   return query.trim().toLowerCase().replace('#', '');
 }
 
+/** An item's name and code as the search matches them, worked out once per item. */
+const searchTexts = new WeakMap<MenuItem, { name: string; code: string }>();
+
+function searchTextOf(item: MenuItem): { name: string; code: string } {
+  let texts = searchTexts.get(item);
+  if (!texts) {
+    texts = { name: item.name.toLowerCase(), code: item.code.toLowerCase() };
+    searchTexts.set(item, texts);
+  }
+  return texts;
+}
+
+/** The last answer for each menu list, so a search typed further looks only at its matches. */
+const lastFiltered = new WeakMap<
+  readonly MenuItem[],
+  { vegOnly: boolean; category: string; q: string; items: MenuItem[] }
+>();
+
 /** The items the grid shows, in menu order. */
 export function filtered(menu: readonly MenuItem[], filter: MenuFilter): MenuItem[] {
   const q = searchKey(filter.query);
-  const out: MenuItem[] = [];
-  for (const item of menu) {
+  const last = lastFiltered.get(menu);
+  // An item that contains the longer text contains the shorter one: when the search only grew
+  // (a letter typed) under the same filters, the answer is among the last answer's items.
+  const from =
+    last &&
+    last.vegOnly === filter.vegOnly &&
+    last.category === filter.category &&
+    q.includes(last.q)
+      ? last.items
+      : menu;
+  const items: MenuItem[] = [];
+  for (const item of from) {
     if (item.outOfStock) continue;
     if (filter.vegOnly && !item.isVeg) continue;
     if (filter.category !== '' && item.category !== filter.category) continue;
-    if (q !== '' && !item.name.toLowerCase().includes(q) && !item.code.toLowerCase().includes(q)) {
-      continue;
+    if (q !== '') {
+      const texts = searchTextOf(item);
+      if (!texts.name.includes(q) && !texts.code.includes(q)) continue;
     }
-    out.push(item);
+    items.push(item);
   }
-  return out;
+  lastFiltered.set(menu, { vegOnly: filter.vegOnly, category: filter.category, q, items });
+  return items;
 }
 
 /** What a change of the search text means: "999" alone opens the custom item sheet. */

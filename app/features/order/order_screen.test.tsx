@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { PosSimHandle } from '../../../pos-sim/src/index.ts';
 import type { AppState } from '../../core/state';
@@ -103,6 +103,29 @@ describe('OrderScreen: menu and adding', () => {
     expect(serverLines(orderId)).toEqual([
       { name: 'Sweet Corn Soup', qty: 1, sent: false, variation: 'Half' },
     ]);
+  });
+
+  it.each([
+    ['scrolled down: it goes back to the top', 400, [0]],
+    ['already at the top: its position is left alone', 0, []],
+  ])('a new search with the grid %s', async (_name, scrolledTo, writes) => {
+    await openOrderScreen(state, 1);
+    await loaded();
+    const grid = await screen.findByTestId('menu-grid');
+    let top = scrolledTo;
+    const written: number[] = [];
+    Object.defineProperty(grid, 'scrollTop', {
+      configurable: true,
+      get: () => top,
+      set: (value: number) => {
+        written.push(value);
+        top = value;
+      },
+    });
+    fireEvent.scroll(grid);
+    await user().type(screen.getByRole('searchbox'), 'dosa');
+    await screen.findByRole('button', { name: 'Masala Dosa' });
+    expect(written).toEqual(writes);
   });
 
   it('options: a variation, two add-ons and quantity 3 add one line of three', async () => {

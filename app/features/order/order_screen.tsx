@@ -1,6 +1,6 @@
 // The order screen: header, search row, category chips and item grid, the footer with its one
 // main action, and on a wide screen the cart beside the menu.
-import { memo, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { useLayoutStep } from '../../ui/layout_frame';
 import { AppButton, BusySpinner, EmptyState, Spinner, VegMark, money } from '../../ui/widgets';
 import { cssColor } from '../../ui/theme';
@@ -22,8 +22,10 @@ export function OrderScreen(props: OrderScreenProps) {
   useOrderState(state);
   // Wider than a phone the cart stays beside the menu.
   const wide = useLayoutStep('medium');
-  // The grid follows the typed text a frame behind, so typing never waits for it.
-  const query = useDeferredValue(state.query);
+  // The grid follows the typed text in the same frame: a search typed further looks only at
+  // the last matches, and the cards on screen are refilled rather than made anew, so a
+  // keystroke's redraw is small even on a large menu.
+  const query = state.query;
   const items = useMemo(
     () => filtered(state.menu, { vegOnly: state.vegOnly, category: state.category, query }),
     [state.menu, state.vegOnly, state.category, query],

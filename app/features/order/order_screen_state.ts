@@ -105,7 +105,7 @@ export class OrderScreenState extends OrderCore {
     this.changed();
     // Sent after the writes before it, with the quantity the line has by then.
     const outcome = await this.sync(() => this.writer.flush(line, true));
-    if (outcome === 'done' && this.ui.isShown()) {
+    if (outcome === 'done') {
       this.ui.toast(`${qty} × ${item.name}${size === '' ? '' : ` (${size})`} added`);
     }
   }
@@ -131,7 +131,7 @@ export class OrderScreenState extends OrderCore {
         }
       } catch (err) {
         if (!(err instanceof ApiException)) throw err;
-        if (this.ui.isShown()) this.ui.toast(err.message, true);
+        this.ui.toast(err.message, true);
       }
     });
   }
@@ -164,7 +164,7 @@ export class OrderScreenState extends OrderCore {
     this.writer.markRemoved(line);
     this.changed();
     const outcome = await this.sync(() => this.writer.flush(line));
-    if (outcome === 'done' && this.ui.isShown()) this.ui.toast(MESSAGES.itemRemoved, true);
+    if (outcome === 'done') this.ui.toast(MESSAGES.itemRemoved, true);
   }
 
   async removeSentPrompt(line: OrderLine): Promise<void> {
@@ -194,7 +194,7 @@ export class OrderScreenState extends OrderCore {
     line.note = note;
     this.changed();
     const outcome = await this.sync(() => this.writer.flush(line));
-    if (outcome === 'done' && this.ui.isShown()) this.ui.toast(MESSAGES.noteSaved);
+    if (outcome === 'done') this.ui.toast(MESSAGES.noteSaved);
   }
 
   /**
@@ -272,23 +272,21 @@ export class OrderScreenState extends OrderCore {
   private async recoverKot(): Promise<void> {
     const { reopened, hadSent } = await this.reopenClosedTable();
     if (!reopened) {
-      if (this.ui.isShown()) this.ui.toast(MESSAGES.closed, true);
+      this.ui.toast(MESSAGES.closed, true);
       return;
     }
     if (hadSent) {
       await this.loadNow();
-      if (this.ui.isShown()) this.ui.toast(this.withLeftOut(MESSAGES.reopenedHadSent), true);
+      this.ui.toast(this.withLeftOut(MESSAGES.reopenedHadSent), true);
       return;
     }
     try {
       await this.api.sendKot(this.orderId);
       await this.loadNow();
-      if (this.ui.isShown()) {
-        this.ui.toast(this.withLeftOut(MESSAGES.kotReopenedSent), this.leftOut.length > 0);
-      }
+      this.ui.toast(this.withLeftOut(MESSAGES.kotReopenedSent), this.leftOut.length > 0);
     } catch (err) {
       if (!(err instanceof ApiException)) throw err;
-      if (this.ui.isShown()) this.ui.toast(err.message, true);
+      this.ui.toast(err.message, true);
     }
   }
 

@@ -8,8 +8,8 @@ import type { OrderLine, Portion } from './order_logic';
 /** What the state needs of the application: the client and the reference lists. */
 export interface OrderReference {
   readonly api: ApiClient;
-  /** The app's query client: the bar list the screen asks for is kept there for the sheet. */
-  readonly queries: QueryClient;
+  /** The app's query client (made by `create` when none is yet): the order's reads go there. */
+  queriesFor(create: () => QueryClient): QueryClient;
   readonly categories: readonly Category[];
   readonly menu: readonly MenuItem[];
   loadReferenceFromDevice(): Promise<void>;
@@ -37,6 +37,7 @@ export interface RemoveSentAnswer {
 /** The screen's side: still shown, toasts, and the sheets and pages the state opens. */
 export interface OrderScreenUi {
   isShown(): boolean;
+  /** Shows a toast; dropped once the screen has gone. */
   toast(message: string, error?: boolean): void;
   chooseSize(item: MenuItem): Promise<Portion | undefined>;
   chooseOptions(

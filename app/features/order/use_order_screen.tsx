@@ -1,9 +1,10 @@
 // Makes the order screen's state once, with the sheets, pages and toasts it opens, and starts
 // its load when the screen first shows.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppActions } from '../../core/app_state_context';
 import { useNav, usePage, type Nav } from '../../ui/nav';
 import { showToast } from '../../ui/widgets';
+import { useStartOnce } from '../../ui/use_start';
 import { CartSheet } from './cart_sheet';
 import { CustomItemSheet, ItemOptionsSheet, SizeChoiceSheet } from './item_sheets';
 import { ConfirmKotSheet, NoteSheet, RemoveSentSheet } from './line_sheets';
@@ -27,7 +28,9 @@ function sheetsFor(
 ): OrderScreenUi {
   const ui: OrderScreenUi = {
     isShown: () => page.isShown(),
-    toast: (message, error = false) => showToast(message, error),
+    toast: (message, error = false) => {
+      if (page.isShown()) showToast(message, error);
+    },
     chooseSize: (item) =>
       nav.showSheet<Portion>((layer) => (
         <SizeChoiceSheet
@@ -119,12 +122,7 @@ export function useOrderScreen(args: OrderScreenArgs): OrderScreenState {
     );
     return made;
   });
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    state.start();
-  }, [state]);
+  useStartOnce(() => state.start());
   // Back in front, the screen shows what happened meanwhile; when the POS answers again after
   // a load that got no reply, that load is made again.
   useEffect(() => {

@@ -1,2 +1,3 @@
 // The QR scanner page, opened by the sign-in and server setup screens.
-export { QrScanScreen, SIGNIN_SCAN, type QrScanConfig } from './qr_scan_screen';
+export { QrScanScreen } from './qr_scan_page';
+export { SIGNIN_SCAN, type QrScanConfig } from './scan_config';

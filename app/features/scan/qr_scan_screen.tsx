@@ -6,38 +6,12 @@ import { CameraOff, Flashlight, FlashlightOff } from 'lucide-react';
 import { useHaptics, usePage } from '../../ui/nav';
 import { usePlatform } from '../../core/platform_context';
 import type { CameraStream } from '../../platform/platform';
-import {
-  INITIAL_SCAN_VIEW,
-  QrScanner,
-  type QrScannerSettings,
-  type QrScanView,
-} from './qr_scanner';
-import { SignInQr } from '../../api/signin_qr';
+import { INITIAL_SCAN_VIEW, QrScanner, type QrScanView } from './qr_scanner';
+import type { QrScanConfig } from './scan_config';
 import { IconBox, Message, Spinner } from '../../ui/widgets';
 import styles from './qr_scan_screen.module.css';
 
-export interface QrScanConfig<T> {
-  /** What a decoded text means; null when it is not the code this page is for. */
-  parse: (text: string) => T | null;
-  title: string;
-  hint: string;
-  /** Shown in place of the hint once a code that `parse` refuses has been read. */
-  wrongCode: string;
-  /** Advice after a refused camera permission, e.g. "go back and type your details instead". */
-  fallbackAdvice: string;
-  /** Timing of the frame loop; the production values unless a test shrinks them. */
-  settings?: Partial<QrScannerSettings>;
-}
-
-/** The scanner as the setup and login screens open it, for sign-in codes. */
-export const SIGNIN_SCAN: QrScanConfig<SignInQr> = {
-  parse: (text) => SignInQr.parse(text),
-  title: 'Scan sign-in QR',
-  hint: 'Point the camera at the QR the manager opened on the Staff page (the QR button on your card).',
-  wrongCode:
-    'That is not a Zelto POS sign-in code. Make a new one on the Staff page and point the camera at it.',
-  fallbackAdvice: 'go back and type your details instead',
-};
+export { SIGNIN_SCAN, type QrScanConfig } from './scan_config';
 
 function Preview({ camera }: { camera: CameraStream }) {
   const video = useRef<HTMLVideoElement>(null);

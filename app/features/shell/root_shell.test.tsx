@@ -2,7 +2,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { AuthUser } from '../../api/models';
 import { AppStateProvider } from '../../core/app_state_context';
+import { AppState, KEY_BASE_URL } from '../../core/state';
+import { createNodePlatform } from '../../../test/node_platform';
 import { NavRoot } from '../../ui/nav';
 import type { ShellRoute } from '../../ui/shell_nav';
 import { signedInTestState } from '../../../test/signed_in_state';
@@ -36,7 +39,7 @@ async function signedIn(fullName: string) {
   return state;
 }
 
-function renderWith(state: Awaited<ReturnType<typeof signedIn>>, ui: React.ReactNode) {
+function renderWith(state: AppState, ui: React.ReactNode) {
   return render(
     <AppStateProvider state={state}>
       <NavRoot>{ui}</NavRoot>
@@ -45,6 +48,18 @@ function renderWith(state: Awaited<ReturnType<typeof signedIn>>, ui: React.React
 }
 
 describe('RootShell', () => {
+  it('makes the query client, which the pages opened over it read too', async () => {
+    const platform = createNodePlatform({ preferences: { [KEY_BASE_URL]: server.url } });
+    const state = new AppState(platform);
+    await state.boot();
+    state.setUser(AuthUser.fromJson({ username: 'priya', full_name: 'Asha', role: 'manager' }));
+    expect(state.queries).toBeNull();
+    renderWith(state, <RootShell />);
+    await userEvent.click(await screen.findByText('Orders'));
+    expect(await screen.findByTestId('orders-screen')).toBeTruthy();
+    expect(state.queries).not.toBeNull();
+  });
+
   const marked = () =>
     screen
       .getAllByRole('button')

@@ -2,6 +2,7 @@
 // Full pages (order, settle, users, ...) open on top of the shell through the navigation stack.
 import { useCallback, useState, type ReactNode } from 'react';
 import { BarChart3, Ellipsis, House, LayoutGrid, ReceiptText, type LucideIcon } from 'lucide-react';
+import { QueriesProvider } from '../../core/queries_provider';
 import { ShellNavProvider, type ShellNav, type ShellRoute } from '../../ui/shell_nav';
 import { CustomersScreen, IncomingScreen, ReportsScreen } from '../backoffice';
 import { TablesScreen } from '../floor';
@@ -80,11 +81,13 @@ export function RootShell(props: { initialRoute?: ShellRoute }) {
   const [current, setCurrent] = useState<ShellRoute>(props.initialRoute ?? 'home');
   const nav = useCallback<ShellNav>((route) => setCurrent(route), []);
   return (
-    <ShellNavProvider value={nav}>
-      <div className={styles.shell} data-testid="root-shell" data-route={current}>
-        <div className={styles.area}>{shellScreen(current, nav)}</div>
-        <BottomNav current={current} onTap={nav} />
-      </div>
-    </ShellNavProvider>
+    <QueriesProvider>
+      <ShellNavProvider value={nav}>
+        <div className={styles.shell} data-testid="root-shell" data-route={current}>
+          <div className={styles.area}>{shellScreen(current, nav)}</div>
+          <BottomNav current={current} onTap={nav} />
+        </div>
+      </ShellNavProvider>
+    </QueriesProvider>
   );
 }

@@ -11,7 +11,7 @@ import {
   type ScriptedServer,
 } from '../../../test/scripted_server.ts';
 import { AppStateProvider } from '../../core/app_state_context.tsx';
-import { Nav, NavRoot } from '../../ui/nav.tsx';
+import { Nav, NavRoot } from '../../ui/nav';
 import { AuthUser } from '../../api/models.ts';
 import { AppState } from '../../core/state.ts';
 import { ChoosePinScreen, PinChooser, pinProblem } from './choose_pin_screen.tsx';

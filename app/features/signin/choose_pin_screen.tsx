@@ -1,10 +1,11 @@
 // Choosing a PIN: the rules every new PIN must pass, the two-field chooser used after a QR scan
 // or a password sign-in, and the "PIN for this phone" page that changes it later.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { LockKeyhole, type LucideIcon } from 'lucide-react';
 import { ApiException } from '../../api/api';
 import { useAppActions } from '../../core/app_state_context';
-import { useIsShown, usePage } from '../../ui/nav';
+import { usePage } from '../../ui/nav';
+import { useAction } from '../../ui/use_action';
 import { AppButton, BusySpinner, ErrorLine, PinBox, TopBar } from '../../ui/widgets';
 import styles from './choose_pin_screen.module.css';
 
@@ -33,44 +34,22 @@ export interface PinChooserProps {
 
 /** Two PIN fields and a button: checks the rules, then hands the PIN to its owner. */
 export function PinChooser({ buttonLabel, buttonIcon, onChosen }: PinChooserProps) {
-  const isShown = useIsShown();
   const [pin, setPin] = useState('');
   const [again, setAgain] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // A second tap can arrive before the busy state is drawn.
-  const running = useRef(false);
-
-  const submit = async () => {
-    if (running.current) return;
-    const chosen = pin.trim();
-    const problem = pinProblem(chosen, again.trim());
-    if (problem !== null) {
-      setError(problem);
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    let result: string | null;
-    try {
-      result = await onChosen(chosen);
-    } catch (err) {
-      // Not a failure the owner can explain: let it reach the log, but never stay busy.
-      if (isShown()) setBusy(false);
-      throw err;
-    } finally {
-      running.current = false;
-    }
-    // On success the owner's screen is normally replaced.
-    if (!isShown()) return;
-    setBusy(false);
-    setError(result);
-    if (result !== null) {
-      setPin('');
-      setAgain('');
-    }
-  };
+  // On success the owner's screen is normally replaced; a refusal empties both fields.
+  const choose = useAction(
+    async (shown) => {
+      const refused = await onChosen(pin.trim());
+      if (refused !== null && shown()) {
+        setPin('');
+        setAgain('');
+      }
+      return refused;
+    },
+    { check: () => pinProblem(pin.trim(), again.trim()) },
+  );
+  const { busy, error } = choose;
+  const submit = () => choose.run();
 
   return (
     <div className={styles.chooser}>

@@ -42,7 +42,7 @@ export function CodePinBody(props: { code: SignInQr; onCodeDropped: (text: strin
 
   return (
     <>
-      <div className={styles.intro14}>
+      <div className={styles.codeIntro}>
         <h2 className={styles.title}>Choose your PIN</h2>
         <div className={styles.codeNotice}>
           <BadgeCheck size={22} className={styles.codeIcon} aria-hidden />
@@ -51,10 +51,10 @@ export function CodePinBody(props: { code: SignInQr; onCodeDropped: (text: strin
           </p>
         </div>
       </div>
-      <div className={styles.run20}>
+      <div className={styles.enrolChooser}>
         <PinChooser buttonLabel="Sign in" buttonIcon={LogIn} onChosen={enrol} />
       </div>
-      <div className={styles.run10}>
+      <div className={styles.otherWay}>
         <TextButton
           label="Use my user name and password instead"
           onTap={() => state.holdQr(null)}

@@ -11,7 +11,7 @@ import {
 import { startPosSim } from '../../../pos-sim/src/index.ts';
 import { AppStateProvider } from '../../core/app_state_context.tsx';
 import { Gate } from '../../gate.tsx';
-import { Nav, NavRoot } from '../../ui/nav.tsx';
+import { Nav, NavRoot } from '../../ui/nav';
 import { SignInQr } from '../../api/signin_qr.ts';
 import { AppState } from '../../core/state.ts';
 import { KEY_DEVICE_TOKEN } from '../../core/device.ts';
@@ -394,6 +394,8 @@ describe('LoginScreen lockout', () => {
     const { user } = await openApp(server.url);
     await typeCredentials(user, 'priya', 'wrong{Enter}');
     await waitFor(() => expect(clock()).toBe('02:00'));
+    // One frame, so the gate's wait for the first paint (a frame callback) is over.
+    vi.advanceTimersByTime(20);
     expect(vi.getTimerCount()).toBe(1);
 
     await waitFor(() => expect(held.answer).toBeDefined());

@@ -17,7 +17,6 @@ import styles from './login_screen.module.css';
 
 export interface PasswordFormProps extends PasswordSignInProps {
   credentials: Credentials;
-  error: string | null;
 }
 
 export function PasswordForm(props: PasswordFormProps) {
@@ -44,7 +43,7 @@ export function PasswordForm(props: PasswordFormProps) {
 
   return (
     <>
-      <div className={styles.intro6}>
+      <div className={styles.intro}>
         <h2 className={styles.title}>Sign in</h2>
         <p className={styles.lead}>Admin / Manager only</p>
       </div>
@@ -93,7 +92,7 @@ export function PasswordForm(props: PasswordFormProps) {
         </div>
       </div>
       {props.error !== null && !locked ? <ErrorLine text={props.error} /> : null}
-      <div className={styles.run18}>
+      <div className={styles.submitRow}>
         {busy ? (
           <BusySpinner testId="login-busy" />
         ) : locked ? (
@@ -103,7 +102,7 @@ export function PasswordForm(props: PasswordFormProps) {
         )}
       </div>
       {deviceRegistered ? (
-        <div className={styles.run10}>
+        <div className={styles.otherWay}>
           <TextButton
             label="Back to the PIN"
             {...(busy ? {} : { onTap: () => state.usePasswordInstead(false) })}

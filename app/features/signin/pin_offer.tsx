@@ -25,7 +25,7 @@ export function PinOffer({ user }: { user: AuthUser }) {
 
   return (
     <>
-      <div className={styles.intro6}>
+      <div className={styles.intro}>
         <h2 className={styles.title}>
           {registered ? 'Choose a new PIN' : 'Choose a PIN for this phone'}
         </h2>
@@ -34,10 +34,10 @@ export function PinOffer({ user }: { user: AuthUser }) {
             'Next time this phone asks for the PIN instead of your password.'}
         </p>
       </div>
-      <div className={styles.run22}>
+      <div className={styles.offerChooser}>
         <PinChooser buttonLabel="Save PIN" buttonIcon={LockKeyhole} onChosen={save} />
       </div>
-      <div className={styles.run10}>
+      <div className={styles.otherWay}>
         <TextButton
           label={registered ? 'Keep my old PIN' : 'Not now - ask for the password each time'}
           onTap={() => {

@@ -11,7 +11,7 @@ import {
 } from '../../../test/scripted_server.ts';
 import { AppStateProvider } from '../../core/app_state_context.tsx';
 import { Gate } from '../../gate.tsx';
-import { NavRoot } from '../../ui/nav.tsx';
+import { NavRoot } from '../../ui/nav';
 import { toasts } from '../../ui/toast.tsx';
 import { AppState } from '../../core/state.ts';
 import { SHELL_LOAD } from '../../../test/shell_wait';

@@ -22,7 +22,6 @@ export function PinScreen() {
 
   const signIn = useAction(
     async (shown, typed: string) => {
-      setError(null);
       try {
         // On success the gate replaces this screen.
         await state.signInWithPin(typed);
@@ -35,6 +34,8 @@ export function PinScreen() {
       }
     },
     {
+      errorSlot: [error, setError],
+      check: (typed) => (/^[0-9]{4,8}$/.test(typed) ? null : MSG_ENTER_PIN),
       onError: (err) => {
         setPin('');
         setError(err.message);
@@ -42,16 +43,7 @@ export function PinScreen() {
     },
   );
   const busy = signIn.busy;
-
-  const submit = async () => {
-    if (busy) return;
-    const typed = pin.trim();
-    if (!/^[0-9]{4,8}$/.test(typed)) {
-      setError(MSG_ENTER_PIN);
-      return;
-    }
-    await signIn.run(typed);
-  };
+  const submit = () => signIn.run(pin.trim());
 
   const handOver = async () => {
     const yes = await nav.confirm({

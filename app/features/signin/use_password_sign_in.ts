@@ -1,10 +1,9 @@
 // The password sign-in through the server's form: one attempt at a time, none while the
 // lockout runs; the password is cleared after every answer, and only admins and managers get in.
-import { useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { ApiException } from '../../api/api';
+import type { Dispatch, SetStateAction } from 'react';
 import { AuthUser } from '../../api/models';
 import { useAppActions } from '../../core/app_state_context';
-import { useIsShown } from '../../ui/nav';
+import { useAction } from '../../ui/use_action';
 import type { Lockout } from './use_lockout';
 
 const MSG_EMPTY = 'Enter username and password';
@@ -20,65 +19,48 @@ export interface Credentials {
 export interface PasswordSignInProps {
   onCredentials: Dispatch<SetStateAction<Credentials>>;
   lockout: Lockout;
+  /** The login screen's error line, shared with its other messages. */
+  error: string | null;
   onError: (text: string | null) => void;
   /** A password sign-in of an admin or manager went through. */
   onSignedIn: (user: AuthUser) => void;
 }
 
-export function usePasswordSignIn(props: PasswordSignInProps) {
-  const { lockout, onError } = props;
-  const state = useAppActions();
-  const isShown = useIsShown();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+/** What is wrong with the typed credentials before anything is sent, or null. */
+function credentialsProblem(credentials: Credentials): string | null {
+  // The password goes exactly as typed: blanks may be part of it.
+  return credentials.username.trim() === '' || credentials.password === '' ? MSG_EMPTY : null;
+}
 
-  const submit = async (credentials: Credentials) => {
-    if (lockout.isLocked() || running.current) return;
-    const name = credentials.username.trim();
-    // The password goes exactly as typed: blanks may be part of it.
-    if (name === '' || credentials.password === '') {
-      onError(MSG_EMPTY);
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    onError(null);
-    try {
-      const result = await state.api.loginAdmin(name, credentials.password);
-      if (!isShown()) return;
+export function usePasswordSignIn(props: PasswordSignInProps) {
+  const { lockout } = props;
+  const state = useAppActions();
+  const signIn = useAction(
+    async (shown, credentials: Credentials) => {
+      const result = await state.api.loginAdmin(credentials.username.trim(), credentials.password);
+      if (!shown()) return;
       props.onCredentials((typed) => ({ ...typed, password: '' }));
       if (!result.ok) {
-        setBusy(false);
-        onError(result.message !== '' ? result.message : MSG_LOGIN_FAILED);
         if (result.lockedSeconds > 0) lockout.start(result.lockedSeconds);
-        return;
+        return result.message !== '' ? result.message : MSG_LOGIN_FAILED;
       }
-      try {
-        const user = AuthUser.fromJson(await state.api.me());
-        if (!user.mayUseAdminApp) {
-          await state.api.logout();
-          if (!isShown()) return;
-          setBusy(false);
-          onError(MSG_NOT_ADMIN);
-          return;
-        }
-        if (!isShown()) return;
-        setBusy(false);
-        props.onSignedIn(user);
-      } catch (err) {
-        if (!(err instanceof ApiException)) throw err;
-        if (!isShown()) return;
-        setBusy(false);
-        onError(err.message);
+      const user = AuthUser.fromJson(await state.api.me());
+      if (!user.mayUseAdminApp) {
+        await state.api.logout();
+        return MSG_NOT_ADMIN;
       }
-    } catch (err) {
-      // Anything else is a fault for the log; the form must not stay busy.
-      if (isShown()) setBusy(false);
-      throw err;
-    } finally {
-      running.current = false;
-    }
-  };
+      if (shown()) props.onSignedIn(user);
+    },
+    {
+      errorSlot: [props.error, props.onError],
+      check: credentialsProblem,
+      errorText: (err) => err.message,
+    },
+  );
 
-  return { busy, submit };
+  // No attempt while the lockout runs; the lock is read now, not as last drawn.
+  const submit = async (credentials: Credentials) => {
+    if (!lockout.isLocked()) await signIn.run(credentials);
+  };
+  return { busy: signIn.busy, submit };
 }

@@ -6,6 +6,7 @@ import { startPosSim, type PosSimHandle } from '../../../pos-sim/src/index.ts';
 import { createNodePlatform } from '../../../test/node_platform';
 import { CustomerDraft } from '../../api/models';
 import { AppStateProvider } from '../../core/app_state_context';
+import { createAppQueryClient } from '../../core/query';
 import { AppState, KEY_BASE_URL } from '../../core/state';
 import { Nav, NavRoot } from '../../ui/nav';
 import { toasts } from '../../ui/toast';
@@ -26,6 +27,7 @@ beforeEach(async () => {
   sim.reset();
   backs = 0;
   state = new AppState(createNodePlatform({ preferences: { [KEY_BASE_URL]: sim.url } }));
+  state.queriesFor(createAppQueryClient);
   state.api.setBaseUrl(sim.url);
   const admin = sim.demoSignIns().find((u) => u.role === 'admin' && !u.mustChangePassword)!;
   await state.api.loginAdmin(admin.username, admin.password);

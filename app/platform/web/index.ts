@@ -6,29 +6,27 @@
 // Nothing here touches a browser global at import time, so Node tests can import the bridge
 // client factories. Each service lives in a module of its own beside this one.
 import type { Platform } from '../platform';
-import { createWebAudio } from './audio';
 import { bridgeSecret } from './bridge_client';
 import { createBridgeHttpTransport } from './bridge_http';
 import { createBridgeNetworkInfo, noNetworkInfo } from './bridge_network';
 import { bridgeKeepsSecureStore, createBridgeSecureStore } from './bridge_secure_store';
 import { createBridgeUdpService } from './bridge_udp';
-import { camera } from './camera';
 import { createFetchTransport } from './fetch_http';
 import { haptics } from './haptics';
 import { htmlParser } from './html_parser';
 import { createLocalStore, PREFERENCES_PREFIX, SECURE_PREFIX } from './key_value_store';
+import { lazyCamera } from './lazy_camera';
+import { lazyWebAudio, lazyWebSpeech } from './lazy_sound';
 import { webLifecycle } from './lifecycle';
 import { consoleLog } from './log';
 import { createQrDecoder } from './qr_decoder';
 import { randomBytes } from './random_bytes';
-import { createWebSpeech } from './speech';
 
 export type { BridgeClientOptions } from './bridge_client';
 export { createBridgeHttpTransport } from './bridge_http';
 export { createBridgeNetworkInfo } from './bridge_network';
 export { createBridgeSecureStore } from './bridge_secure_store';
 export { createBridgeUdpService } from './bridge_udp';
-export { facingFromLabel, rgbaToLuma } from './camera';
 
 export function createWebPlatform(): Platform {
   const log = consoleLog;
@@ -46,10 +44,10 @@ export function createWebPlatform(): Platform {
     randomBytes,
     udp: bridge ? createBridgeUdpService({ ...bridge, log }) : null,
     network: bridge ? createBridgeNetworkInfo(bridge) : noNetworkInfo,
-    camera,
+    camera: lazyCamera,
     createQrDecoder,
-    speech: createWebSpeech(),
-    audio: createWebAudio(),
+    speech: lazyWebSpeech(),
+    audio: lazyWebAudio(),
     haptics,
     lifecycle: webLifecycle(),
     html: htmlParser,

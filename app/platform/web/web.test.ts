@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BRIDGE_SECRET_META, BRIDGE_SECURE_STORE_META } from '../bridge_protocol';
 import type { HttpRequest } from '../platform';
-import { createWebPlatform, facingFromLabel, rgbaToLuma } from './index';
+import { facingFromLabel, rgbaToLuma } from './camera';
+import { createWebPlatform } from './index';
 
 const req = (over: Partial<HttpRequest> = {}): HttpRequest => ({
   method: 'GET',

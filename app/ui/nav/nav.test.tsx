@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Nav, NavRoot, useBackHandler, useIsShown, usePage } from './nav.tsx';
-import type { Lifecycle } from '../platform/platform.ts';
+import { Nav, NavRoot, useBackHandler, useIsShown, usePage } from './index';
+import type { Lifecycle } from '../../platform/platform';
 
 afterEach(() => {
   cleanup();
@@ -311,7 +311,7 @@ describe('NavRoot', () => {
   });
 
   it('gives haptic taps only when the platform has them', async () => {
-    const { useHaptics } = await import('./nav.tsx');
+    const { useHaptics } = await import('./index');
     const impact = vi.fn(() => Promise.resolve());
     function Tap() {
       const tap = useHaptics();

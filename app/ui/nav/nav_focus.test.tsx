@@ -3,9 +3,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Lifecycle } from '../platform/platform.ts';
-import { Nav, NavRoot, useNav, usePage } from './nav.tsx';
-import { IconBox, TextField } from './widgets.tsx';
+import type { Lifecycle } from '../../platform/platform';
+import { Nav, NavRoot, useNav, usePage } from './index';
+import { IconBox, TextField } from '../widgets';
 
 afterEach(cleanup);
 

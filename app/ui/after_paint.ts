@@ -1,0 +1,32 @@
+// Work that should not delay a screen: it runs once the frame that shows the screen has been
+// painted and the browser has a moment to spare (or after IDLE_WAIT_MS at the latest, so a
+// busy page still gets it done soon).
+export const IDLE_WAIT_MS = 1000;
+
+interface IdleWindow {
+  requestAnimationFrame(run: () => void): number;
+  cancelAnimationFrame(handle: number): void;
+  requestIdleCallback?(run: () => void, options: { timeout: number }): number;
+  cancelIdleCallback?(handle: number): void;
+}
+
+/** Runs `work` when idle after the next paint; returns the way to call it off before then. */
+export function whenIdleAfterPaint(work: () => void, win: IdleWindow = window): () => void {
+  let cancel = () => undefined as void;
+  const idle = () => {
+    if (win.requestIdleCallback && win.cancelIdleCallback) {
+      const handle = win.requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+      cancel = () => win.cancelIdleCallback?.(handle);
+    } else {
+      const handle = setTimeout(work, 0);
+      cancel = () => clearTimeout(handle);
+    }
+  };
+  // The frame callback runs before the paint; a task queued from it runs after the paint.
+  const frame = win.requestAnimationFrame(() => {
+    const afterPaint = setTimeout(idle, 0);
+    cancel = () => clearTimeout(afterPaint);
+  });
+  cancel = () => win.cancelAnimationFrame(frame);
+  return () => cancel();
+}
