@@ -3,7 +3,18 @@
 import { ApiException, mapNetworkFailure, pathId, pathSegment } from './api_core';
 import { OrderApi } from './api_orders';
 import type { JsonObject } from './json';
-import { AppUser, ReportSummary } from './models';
+import {
+  AppUser,
+  Customer,
+  HrRequest,
+  HrToday,
+  Inward,
+  InwardAccepted,
+  InwardLineResolved,
+  ReportSummary,
+  StockItem,
+} from './models';
+import { objectsOf } from './models/readers';
 
 export const MSG_HR_OLDER_PC =
   'This PC runs an older Zelto POS. Update it to 1.18.0 or newer to answer requests here.';
@@ -23,8 +34,8 @@ const inward = (inwardId: number, action: string): string =>
   `/api/stock/inward/${pathId(inwardId)}/${action}`;
 
 export class BackOfficeApi extends OrderApi {
-  async searchCustomers(q: string): Promise<JsonObject[]> {
-    return this.getList('/api/customers/search', { q });
+  async searchCustomers(q: string): Promise<Customer[]> {
+    return (await this.getList('/api/customers/search', { q })).map(Customer.fromJson);
   }
 
   /** Saves a customer card; the fields go as they are. */
@@ -39,44 +50,46 @@ export class BackOfficeApi extends OrderApi {
     return this.shaped(path, () => ReportSummary.fromJson(reply));
   }
 
-  /** "inwards": the deliveries waiting to be accepted, with their lines. */
-  async pendingInwards(): Promise<JsonObject> {
-    return this.getObject('/api/stock/inward/pending');
+  /** The deliveries waiting to be accepted, with their lines (anything not an object left out). */
+  async pendingInwards(): Promise<Inward[]> {
+    const reply = await this.getObject('/api/stock/inward/pending');
+    return objectsOf(reply['inwards']).map(Inward.fromJson);
   }
 
-  /** Accepts a delivery into stock ("added", "skipped"); 409 when it is no longer pending. */
-  async acceptInward(inwardId: number): Promise<JsonObject> {
-    return this.postObject(inward(inwardId, 'accept'), { note: '' });
+  /** Accepts a delivery into stock; 409 when it is no longer pending. */
+  async acceptInward(inwardId: number): Promise<InwardAccepted> {
+    return InwardAccepted.fromJson(await this.postObject(inward(inwardId, 'accept'), { note: '' }));
   }
 
   async rejectInward(inwardId: number, note: string): Promise<void> {
     await this.post(inward(inwardId, 'reject'), { note });
   }
 
-  /** Matches a delivery line to a stock item; "unmatched_left" and the item's "name". */
+  /** Matches a delivery line to a stock item: the item's name and the lines still unmatched. */
   async resolveInwardLine(
     inwardId: number,
     lineId: number,
     line: ResolveLineRequest,
-  ): Promise<JsonObject> {
+  ): Promise<InwardLineResolved> {
     const body: JsonObject =
       line.stockItemId !== undefined && line.stockItemId !== null
         ? { stock_item_id: line.stockItemId }
         : { name: line.name ?? '', unit: line.unit ?? '' };
-    return this.postObject(inward(inwardId, `line/${pathId(lineId)}/resolve`), body);
+    const path = inward(inwardId, `line/${pathId(lineId)}/resolve`);
+    return InwardLineResolved.fromJson(await this.postObject(path, body));
   }
 
-  async stockItems(): Promise<JsonObject[]> {
-    return this.getList('/api/stock/items');
+  async stockItems(): Promise<StockItem[]> {
+    return (await this.getList('/api/stock/items')).map(StockItem.fromJson);
   }
 
-  /** Today's attendance: "counts" with "IN", "P", "late", "A" and "L". */
-  async hrToday(): Promise<JsonObject> {
-    return this.getObject('/api/hr/today');
+  /** Today's attendance counts. */
+  async hrToday(): Promise<HrToday> {
+    return HrToday.fromJson(await this.getObject('/api/hr/today'));
   }
 
   /** Staff requests of a status; an older PC (404) is told to update. */
-  async hrRequests(status: HrRequestStatus | string): Promise<JsonObject[]> {
+  async hrRequests(status: HrRequestStatus | string): Promise<HrRequest[]> {
     const path = '/api/hr/requests';
     let reply: JsonObject;
     try {
@@ -87,7 +100,7 @@ export class BackOfficeApi extends OrderApi {
       }
       throw err;
     }
-    return this.list(reply['requests'] ?? null, path);
+    return this.list(reply['requests'] ?? null, path).map(HrRequest.fromJson);
   }
 
   /** Decides a request; `kind` is the request's own "kind", sent as one path segment. */

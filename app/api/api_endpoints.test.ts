@@ -436,13 +436,17 @@ describe('back-office calls', () => {
 
   it('reads the inward, attendance and request replies', async () => {
     routes = {
-      '/api/stock/inward/pending': json(200, { inwards: [] }),
-      '/api/hr/today': json(200, { counts: { IN: 3 } }),
+      '/api/stock/inward/pending': json(200, { inwards: [{ id: '4', lines: [{ id: 9 }] }, 'x'] }),
+      '/api/hr/today': json(200, { counts: { IN: 3, P: '2' } }),
       '/api/hr/requests': json(200, { requests: [{ kind: 'leave', id: 1 }] }),
     };
-    expect(await api.pendingInwards()).toEqual({ inwards: [] });
-    expect(await api.hrToday()).toEqual({ counts: { IN: 3 } });
-    expect(await api.hrRequests('pending')).toEqual([{ kind: 'leave', id: 1 }]);
+    const [inward, ...others] = await api.pendingInwards();
+    expect(others).toEqual([]);
+    expect(inward?.id).toBe(4);
+    expect(inward?.lines.map((line) => [line.id, line.stockItemId])).toEqual([[9, null]]);
+    expect(await api.hrToday()).toEqual({ counts: { IN: 3, P: 2 } });
+    const requests = await api.hrRequests('pending');
+    expect(requests.map((r) => [r.kind, r.id, r.key])).toEqual([['leave', 1, 'leave-1']]);
     expect(last().url).toBe('/api/hr/requests?status=pending');
     routes['/api/hr/requests'] = json(200, { requests: 'none' });
     expect(await rejection(api.hrRequests('all'))).toBeInstanceOf(MalformedReplyError);

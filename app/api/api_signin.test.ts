@@ -173,13 +173,13 @@ describe.each(transports)('the web-form sign-in through %s', (_name, transport) 
       'GET /api/auth/me': (req, res) => {
         res
           .writeHead(200, JSON_TYPE)
-          .end(JSON.stringify({ cookie: req.headers['cookie'] ?? null }));
+          .end(JSON.stringify({ username: req.headers['cookie'] ?? '' }));
       },
       'POST /api/auth/logout': json(200, { ok: true }),
     };
     const api = client();
     expect((await api.loginAdmin('asha', 'x')).ok).toBe(true);
-    expect(await api.me()).toEqual({ cookie: 'sid=s1' });
+    expect((await api.me()).username).toBe('sid=s1');
 
     routes['POST /login'] = reply(302, '', {
       Location: 'http://pos.local/account/password?next=/',
@@ -192,7 +192,7 @@ describe.each(transports)('the web-form sign-in through %s', (_name, transport) 
         'This password was reset. Sign in on the PC first and choose a new one, then use that here.',
     });
     expect(server.seen.some((r) => r.url === '/api/auth/logout')).toBe(true);
-    expect(await api.me()).toEqual({ cookie: null });
+    expect((await api.me()).username).toBe('');
   });
 
   it('loads the form afresh when the page redirects a session still signed in', async () => {
@@ -357,13 +357,13 @@ describe('the JSON sign-in calls', () => {
       'GET /api/auth/me': (req, res) => {
         res
           .writeHead(200, JSON_TYPE)
-          .end(JSON.stringify({ cookie: req.headers['cookie'] ?? null }));
+          .end(JSON.stringify({ username: req.headers['cookie'] ?? '' }));
       },
     };
     const api = client();
     await api.get('/set');
     await expect(api.logout()).resolves.toBeUndefined();
-    expect(await api.me()).toEqual({ cookie: null });
+    expect((await api.me()).username).toBe('');
     routes['GET /api/auth/me'] = json(200, ['not', 'an', 'object']);
     await expect(api.me()).rejects.toThrow('Unexpected reply from /api/auth/me');
   });

@@ -4,6 +4,7 @@
 import { ApiCore, ApiException, mapNetworkFailure } from './api_core';
 import { isJsonObject, textOf, tryParseJson, type JsonObject } from './json';
 import { truthyFlag } from './models/readers';
+import { AuthUser } from './models/users';
 import { TransportError } from '../platform/platform';
 
 /** The outcome of the password sign-in. */
@@ -143,9 +144,9 @@ export class SignInApi extends ApiCore {
     }
   }
 
-  /** The signed-in user (read by AuthUser.fromJson). */
-  async me(): Promise<JsonObject> {
-    return this.getObject('/api/auth/me');
+  /** The signed-in user. */
+  async me(): Promise<AuthUser> {
+    return AuthUser.fromJson(await this.getObject('/api/auth/me'));
   }
 
   /** Tells the server (whatever it answers) and drops the login cookie. Never raises. */

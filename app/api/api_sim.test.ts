@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPosSim, type PosSimHandle } from '../../pos-sim/src/index.ts';
 import { ApiClient, ApiException } from './api';
-import { AuthUser, CartLine, CustomerDraft, MenuItem, ReportSummary, SeatDraft } from './models';
+import { CartLine, CustomerDraft, MenuItem, ReportSummary, SeatDraft } from './models';
 import { b, d, i, s } from './models';
 import type { JsonValue } from './json';
 import { nodeHttp, platformWith } from '../../test/node_platform';
@@ -74,7 +74,7 @@ describe.each([
     );
 
     const admin = await signedIn('admin');
-    const me = AuthUser.fromJson(await admin.me());
+    const me = await admin.me();
     expect(me.username).toBe(demo('admin').username);
     expect(me.can('attendance.manage')).toBe(true);
 
@@ -86,7 +86,7 @@ describe.each([
     await expectCookieOnTables(phone, sim);
     await phone.logout();
     await phone.deviceLogin('phone-uuid-1', '2468', token);
-    expect(AuthUser.fromJson(await phone.me()).role).toBe('manager');
+    expect((await phone.me()).role).toBe('manager');
     await expectCookieOnTables(phone, sim);
     const refused = await phone.deviceLogin('phone-uuid-1', '0000', token).catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(ApiException);
@@ -96,7 +96,7 @@ describe.each([
     // Signing in again while still signed in (a stricter server redirects the form then).
     const { username, password } = demo('manager');
     expect((await admin.loginAdmin(username, password)).ok).toBe(true);
-    expect(AuthUser.fromJson(await admin.me()).role).toBe('manager');
+    expect((await admin.me()).role).toBe('manager');
 
     await admin.logout();
     const after = await admin.me().catch((e: unknown) => e);
@@ -235,10 +235,10 @@ describe.each([
   it('runs the back office', async () => {
     const api = await signedIn('admin');
     const found = await api.searchCustomers('Malhotra');
-    const vikram = found.find((c) => s(c['phone']) === '9812345670');
+    const vikram = found.find((c) => c.phone === '9812345670');
     expect(vikram).toBeDefined();
     await api.saveCustomer({
-      id: vikram?.['id'] ?? null,
+      id: vikram?.id ?? null,
       name: 'Vikram Malhotra',
       phone: '9812345670',
       email: 'vikram@example.in',
@@ -246,42 +246,39 @@ describe.each([
       anniversary: '',
       address: 'Indiranagar',
     });
-    expect(s((await api.searchCustomers('Malhotra'))[0]?.['email'])).toBe('vikram@example.in');
+    expect((await api.searchCustomers('Malhotra'))[0]?.email).toBe('vikram@example.in');
 
     const report = await api.reportSummary('2000-01-01', '2099-12-31');
     expect(report).toBeInstanceOf(ReportSummary);
     expect(report.totalOrders).toBeGreaterThanOrEqual(0);
 
-    const inwards = (await api.pendingInwards())['inwards'];
-    expect(Array.isArray(inwards)).toBe(true);
     // A line not matched to a stock item has a null "stock_item_id", or none at all.
-    const delivery = (
-      inwards as { id: JsonValue; lines: { id: JsonValue; stock_item_id?: JsonValue }[] }[]
-    ).find((row) => row.lines.some((l) => l.stock_item_id == null));
+    const inwards = await api.pendingInwards();
+    const delivery = inwards.find((row) => row.lines.some((l) => l.stockItemId === null));
     const stock = await api.stockItems();
     if (!delivery) throw new Error('the demo needs a delivery with an unmatched line');
-    const open = delivery.lines.find((l) => l.stock_item_id == null);
+    const open = delivery.lines.find((l) => l.stockItemId === null);
     if (!open) throw new Error('no unmatched line');
-    const resolved = await api.resolveInwardLine(i(delivery.id), i(open.id), {
-      stockItemId: i(stock[0]?.['id']),
+    const resolved = await api.resolveInwardLine(delivery.id, open.id, {
+      stockItemId: stock[0]?.id ?? 0,
     });
-    expect(i(resolved['unmatched_left'])).toBeGreaterThanOrEqual(0);
-    const accepted = await api.acceptInward(i(delivery.id));
-    expect(i(accepted['added'])).toBeGreaterThan(0);
-    const again = await api.acceptInward(i(delivery.id)).catch((e: unknown) => e);
+    expect(resolved.unmatchedLeft).toBeGreaterThanOrEqual(0);
+    const accepted = await api.acceptInward(delivery.id);
+    expect(accepted.added).toBeGreaterThan(0);
+    const again = await api.acceptInward(delivery.id).catch((e: unknown) => e);
     expect((again as ApiException).statusCode).toBe(409);
-    const other = ((await api.pendingInwards())['inwards'] as { id: JsonValue }[])[0];
+    const other = (await api.pendingInwards())[0];
     if (other) {
-      await api.rejectInward(i(other.id), 'wrong supplier');
-      const left = (await api.pendingInwards())['inwards'] as { id: JsonValue }[];
-      expect(left.some((row) => i(row.id) === i(other.id))).toBe(false);
+      await api.rejectInward(other.id, 'wrong supplier');
+      const left = await api.pendingInwards();
+      expect(left.some((row) => row.id === other.id)).toBe(false);
     }
 
-    expect(typeof (await api.hrToday())['counts']).toBe('object');
+    expect(Object.keys((await api.hrToday()).counts).length).toBeGreaterThan(0);
     const pending = await api.hrRequests('pending');
     const request = pending[0];
     if (!request) throw new Error('the demo needs a pending staff request');
-    await api.hrDecide(s(request['kind']), i(request['id']), 'approve', 'ok');
+    await api.hrDecide(request.kind, request.id, 'approve', 'ok');
     expect((await api.hrRequests('pending')).length).toBe(pending.length - 1);
 
     const users = await api.listUsers();

@@ -8,7 +8,14 @@ import {
   AuthUser,
   CartLine,
   Category,
+  Customer,
   CustomerDraft,
+  HrRequest,
+  HrToday,
+  Inward,
+  InwardAccepted,
+  InwardLine,
+  InwardLineResolved,
   Kot,
   KotItem,
   MenuItem,
@@ -19,10 +26,12 @@ import {
   addedLineId,
   ReportSummary,
   SeatDraft,
+  StockItem,
   TableInfo,
   Variation,
   b,
   d,
+  exactFlag,
   i,
   paise,
   rupeeSum,
@@ -33,28 +42,29 @@ import {
 } from './models';
 
 describe('lenient readers', () => {
-  it.each<[Loose, boolean, boolean]>([
-    // value, b, truthyFlag
-    [true, true, true],
-    [false, false, false],
-    [1, true, true],
-    [2, true, false],
-    [0.5, true, false],
-    [0, false, false],
-    ['1', true, true],
-    ['0', false, false],
-    ['TRUE', true, true],
-    ['True', true, true],
-    [' true', false, false],
-    ['yes', false, false],
-    ['', false, false],
-    [[1], false, false],
-    [{ a: 1 }, false, false],
-    [null, false, false],
-    [undefined, false, false],
-  ])('flags of %j: b %s, truthyFlag %s', (value, asB, asFlag) => {
+  it.each<[Loose, boolean, boolean, boolean]>([
+    // value, b, truthyFlag, exactFlag
+    [true, true, true, true],
+    [false, false, false, false],
+    [1, true, true, true],
+    [2, true, false, false],
+    [0.5, true, false, false],
+    [0, false, false, false],
+    ['1', true, true, true],
+    ['0', false, false, false],
+    ['TRUE', true, true, false],
+    ['True', true, true, false],
+    [' true', false, false, false],
+    ['yes', false, false, false],
+    ['', false, false, false],
+    [[1], false, false, false],
+    [{ a: 1 }, false, false, false],
+    [null, false, false, false],
+    [undefined, false, false, false],
+  ])('flags of %j: b %s, truthyFlag %s, exactFlag %s', (value, asB, asFlag, asExact) => {
     expect(b(value)).toBe(asB);
     expect(truthyFlag(value)).toBe(asFlag);
+    expect(exactFlag(value)).toBe(asExact);
   });
 
   it.each<[Loose, number, number, number]>([
@@ -535,7 +545,7 @@ describe('ReportSummary', () => {
       tips_by_waiter: [{ waiter: 'Ravi', tip_count: 2, total_tip: 150 }],
       cancelled_items: [{ item_name: 'Soup', qty: 1, price: 180 }],
       shortfalls: [{ order_number: 'A-7', cnt: 1, cash_shortfall: 20 }],
-      reconcile: { expected_cash: 6000, counted: '5980' },
+      reconcile: { settled_orders: '12', payment_total: '5980.5', total_tips: 150 },
     });
     expect([
       r.totalOrders,
@@ -574,18 +584,25 @@ describe('ReportSummary', () => {
       ['Soup', 1, 180],
       ['A-7', 1, 20],
     ]);
-    expect(r.reconcile).toEqual({ expected_cash: 6000, counted: '5980' });
+    expect(r.reconcile).toEqual({
+      settledOrders: 12,
+      settledRevenue: 0,
+      paymentTotal: 5980.5,
+      unsettledPrintedCount: 0,
+      unsettledPrintedAmount: 0,
+      totalTips: 150,
+    });
   });
 
   it('reads a report without a summary as all zeros and empty lists', () => {
     const r = ReportSummary.fromJson({});
     expect([r.totalOrders, r.totalRevenue, r.avgOrder, r.totalTax]).toEqual([0, 0, 0, 0]);
-    expect([r.byType, r.shortfalls, r.reconcile]).toEqual([[], [], {}]);
+    expect([r.byType, r.shortfalls, r.reconcile]).toEqual([[], [], null]);
   });
 });
 
 describe('readers and records never fail on arbitrary JSON', () => {
-  const readers = [b, d, s, i, truthyFlag];
+  const readers = [b, d, s, i, truthyFlag, exactFlag];
   const plainRecords = [
     TableInfo.fromJson,
     OrderSummary.fromJson,
@@ -601,11 +618,29 @@ describe('readers and records never fail on arbitrary JSON', () => {
     KotItem.fromJson,
     AuthUser.fromJson,
     AppUser.fromJson,
+    Inward.fromJson,
+    InwardLine.fromJson,
+    StockItem.fromJson,
+    InwardAccepted.fromJson,
+    InwardLineResolved.fromJson,
+    HrRequest.fromJson,
+    HrToday.fromJson,
+    Customer.fromJson,
   ];
   const anyJson = fc.jsonValue() as fc.Arbitrary<JsonValue>;
   const anyObject = fc.dictionary(fc.string(), anyJson);
   // Objects whose keys are often the ones the records read.
-  const keys = ['id', 'status', 'table_number', 'items', 'summary', 'reconcile', 'by_type'];
+  const keys = [
+    'id',
+    'status',
+    'table_number',
+    'items',
+    'summary',
+    'reconcile',
+    'by_type',
+    'lines',
+    'counts',
+  ];
   const likelyObject = fc.dictionary(fc.constantFrom(...keys), anyJson);
 
   it('the readers take any value', () => {

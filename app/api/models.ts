@@ -50,6 +50,16 @@ export { AuthUser, AppUser, type AuthUserFields, type AppUserFields } from './mo
 export {
   ReportSummary,
   ReportRow,
+  type Reconcile,
   type ReportSummaryFields,
   type ReportRowList,
 } from './models/reports';
+export { Customer } from './models/customers';
+export {
+  Inward,
+  InwardLine,
+  StockItem,
+  InwardAccepted,
+  InwardLineResolved,
+} from './models/inwards';
+export { HrRequest, HrToday } from './models/staff';

@@ -16,6 +16,9 @@ export const queryKeys = {
   takeawayLists: ['takeaway'] as const,
   incoming: ['incoming'] as const,
   staffRequests: ['staffRequests'] as const,
+  /** The staff requests of one status (each under `staffRequests`). */
+  staffRequestsOf: (status: string) => ['staffRequests', status] as const,
+  stockItems: ['stockItems'] as const,
   users: ['users'] as const,
   waiters: ['waiters'] as const,
   customers: (query: string) => ['customers', query] as const,

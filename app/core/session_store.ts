@@ -84,7 +84,7 @@ export class SessionStore extends Store<SessionSnapshot> {
   /** The common last step of every sign-in: who is it, and may they use this app? */
   private async finishSignIn(): Promise<void> {
     const { api, device } = this.deps;
-    const user = AuthUser.fromJson(await api.me());
+    const user = await api.me();
     if (!user.mayUseAdminApp) {
       await api.logout();
       await this.forgetDevice();

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { AuthUser } from '../api/models';
 import { AppState, KEY_BASE_URL } from './state';
 import { createNodePlatform } from '../../test/node_platform';
 import { startPosSim, type PosSimHandle } from '../../pos-sim/src/index';
@@ -23,7 +22,7 @@ it('polls from sign-in to sign-out: announces a ready order, keeps deliveries, m
   const waitingAtStart = sim.state.notices.filter((n) => n.type === 'stock_inward').length;
   sim.notify('kot_ready', 'Order ready', 'G-03 · KOT-7 is ready');
 
-  state.setUser(AuthUser.fromJson(await state.api.me()));
+  state.setUser(await state.api.me());
   expect(state.poller.running).toBe(true);
   await vi.waitFor(() => expect(spoken).toHaveBeenCalledWith('G-03 · KOT-7 is ready'));
   expect(played.mock.calls[0]?.[0]).toHaveLength(15_920);

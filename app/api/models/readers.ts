@@ -123,6 +123,11 @@ export function objectList(value: Loose, record: string, key: string): JsonObjec
   return value.map((element) => ({ ...(element as JsonObject) }));
 }
 
+/** The objects of a list, each copied, leaving out anything else; not a list gives none. */
+export function objectsOf(value: Loose): JsonObject[] {
+  return Array.isArray(value) ? value.filter(isJsonObject).map((element) => ({ ...element })) : [];
+}
+
 /** A nested object, copied; absent or null gives an empty object. Any other type is malformed. */
 export function nestedObject(value: Loose, record: string, key: string): JsonObject {
   if (value === undefined || value === null) return {};

@@ -26,6 +26,30 @@ const ROW_LISTS = {
 
 export type ReportRowList = keyof typeof ROW_LISTS;
 
+/** The cash reconciliation of a range: settled and unsettled orders, payments and tips. */
+export interface Reconcile {
+  readonly settledOrders: number;
+  readonly settledRevenue: number;
+  readonly paymentTotal: number;
+  readonly unsettledPrintedCount: number;
+  readonly unsettledPrintedAmount: number;
+  readonly totalTips: number;
+}
+
+/** Null when the reply has no reconciliation (absent or an empty object). */
+function reconcileOf(m: JsonObject): Reconcile | null {
+  const r = nestedObject(m['reconcile'], 'a report', 'reconcile');
+  if (Object.keys(r).length === 0) return null;
+  return {
+    settledOrders: i(r['settled_orders']),
+    settledRevenue: d(r['settled_revenue']),
+    paymentTotal: d(r['payment_total']),
+    unsettledPrintedCount: i(r['unsettled_printed_count']),
+    unsettledPrintedAmount: d(r['unsettled_printed_amount']),
+    totalTips: d(r['total_tips']),
+  };
+}
+
 export type ReportSummaryFields = {
   readonly totalOrders: number;
   readonly totalRevenue: number;
@@ -33,8 +57,7 @@ export type ReportSummaryFields = {
   readonly totalDiscounts: number;
   readonly totalTax: number;
   readonly totalSubtotal: number;
-  /** Empty when the reply has none. */
-  readonly reconcile: Readonly<JsonObject>;
+  readonly reconcile: Reconcile | null;
 } & { readonly [K in ReportRowList]: readonly ReportRow[] };
 
 function rows(m: JsonObject, list: ReportRowList): ReportRow[] {
@@ -61,7 +84,7 @@ export class ReportSummary implements ReportSummaryFields {
   readonly tipsByWaiter: readonly ReportRow[];
   readonly cancelledItems: readonly ReportRow[];
   readonly shortfalls: readonly ReportRow[];
-  readonly reconcile: Readonly<JsonObject>;
+  readonly reconcile: Reconcile | null;
 
   constructor(f: ReportSummaryFields) {
     this.totalOrders = f.totalOrders;
@@ -106,7 +129,7 @@ export class ReportSummary implements ReportSummaryFields {
       tipsByWaiter: rows(m, 'tipsByWaiter'),
       cancelledItems: rows(m, 'cancelledItems'),
       shortfalls: rows(m, 'shortfalls'),
-      reconcile: nestedObject(m['reconcile'], 'a report', 'reconcile'),
+      reconcile: reconcileOf(m),
     });
   }
 }

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { AppUser, ReportRow } from '../../api/models';
+import {
+  AppUser,
+  Customer,
+  HrRequest,
+  Inward,
+  InwardAccepted,
+  InwardLine,
+  InwardLineResolved,
+  ReportRow,
+  ReportSummary,
+  StockItem,
+} from '../../api/models';
 import type { JsonObject } from '../../api/json';
 import {
   acceptedToast,
@@ -37,7 +48,8 @@ describe('incoming deliveries', () => {
     [[line(1, 3)], false, 'Accept into main store'],
     [[line(1, 3)], true, 'Working…'],
   ])('lines %j (working %s) label the accept button %s', (lines, working, label) => {
-    expect(acceptLabel(deliveryView({ id: 1, lines }).unmatched, working)).toBe(label);
+    const inward = Inward.fromJson({ id: 1, lines });
+    expect(acceptLabel(deliveryView(inward).unmatched, working)).toBe(label);
   });
 
   it.each([
@@ -46,7 +58,7 @@ describe('incoming deliveries', () => {
     [{ added: 0, skipped: 2 }, '0 items into the main store, 2 lines not on the stock list'],
     [{}, '0 items into the main store'],
   ])('accept reply %j toasts %s', (reply, toast) => {
-    expect(acceptedToast(reply)).toBe(toast);
+    expect(acceptedToast(InwardAccepted.fromJson(reply))).toBe(toast);
   });
 
   it.each([
@@ -54,7 +66,7 @@ describe('incoming deliveries', () => {
     [{ name: 'Khoya' }, 'Khoya — the delivery can be accepted now'],
     [{ unmatched_left: 2, name: 'Pomfret' }, 'Pomfret — 2 more to identify'],
   ])('resolve reply %j toasts %s', (reply, toast) => {
-    expect(resolvedToast(reply)).toBe(toast);
+    expect(resolvedToast(InwardLineResolved.fromJson(reply))).toBe(toast);
   });
 
   it.each([
@@ -66,7 +78,7 @@ describe('incoming deliveries', () => {
     [{ total: 0.3, paid_amount: 0.1 }, 0.2],
     [{ total: '1,250.00', paid_amount: 0 }, 0],
   ])('amounts %j leave %s due', (inward, due) => {
-    expect(deliveryView(inward).due).toBe(due);
+    expect(deliveryView(Inward.fromJson(inward)).due).toBe(due);
   });
 
   it.each([
@@ -74,7 +86,7 @@ describe('incoming deliveries', () => {
     [{ created_at: '2024-06-03 08:14', created_by_name: 'Arjun' }, 'Arjun  ·  2024-06-03 08:14'],
     [{ device_at: '2024-06-03', invoice_no: 'INV-1' }, 'Someone  ·  INV-1'],
   ])('delivery %j reads "%s" under the supplier', (inward, byLine) => {
-    expect(deliveryView(inward).byLine).toBe(byLine);
+    expect(deliveryView(Inward.fromJson(inward)).byLine).toBe(byLine);
   });
 
   it.each([
@@ -87,7 +99,9 @@ describe('incoming deliveries', () => {
     ['12abc', '₹0.00'],
     [-0, '₹0.00'],
     [1.005, '₹1.01'],
-  ])('money %j is %s', (v, text) => expect(plainMoney(v)).toBe(text));
+  ])('money %j is %s', (v, text) =>
+    expect(plainMoney(InwardLine.fromJson({ amount: v }).amount)).toBe(text),
+  );
 
   it.each([
     [2.5, '2.5'],
@@ -96,11 +110,15 @@ describe('incoming deliveries', () => {
     ['2.500', '2.5'],
     ['2,5', '0'],
     [-0.0001, '0'],
-  ])('quantity %j is %s', (v, text) => expect(qty(v)).toBe(text));
+  ])('quantity %j is %s', (v, text) =>
+    expect(qty(InwardLine.fromJson({ quantity: v }).quantity)).toBe(text),
+  );
 
   it('the match sheet finds by part of the name and lists at most 40', () => {
-    const items = Array.from({ length: 100 }, (_, i) => ({ id: i, name: `Item ${i}` }));
-    items[70] = { id: 70, name: 'Basmati Rice' };
+    const items = Array.from({ length: 100 }, (_, i) =>
+      StockItem.fromJson({ id: i, name: `Item ${i}` }),
+    );
+    items[70] = StockItem.fromJson({ id: 70, name: 'Basmati Rice' });
     expect(shownStockItems(items, '')).toHaveLength(40);
     expect(shownStockItems(items, '  RICE ').map((i) => i.name)).toEqual(['Basmati Rice']);
   });
@@ -135,7 +153,7 @@ describe('staff requests', () => {
       { kind: 'correction', date: '2024-06-01', in_time: '10:02', out_time: '22:45' },
       'Correction Sat 1 Jun: in 10:02 out 22:45',
     ],
-  ])('%j reads %s', (request, text) => expect(requestLine(request)).toBe(text));
+  ])('%j reads %s', (request, text) => expect(requestLine(HrRequest.fromJson(request))).toBe(text));
 
   it.each([
     ['2024-06-03T10:00:00Z', 'Mon 3 Jun'],
@@ -181,7 +199,10 @@ describe('reports', () => {
     [undefined, '0'],
   ])('settled orders sent as %j show %s', (v, shown) => {
     const row = RECONCILE_ROWS[0];
-    expect(reconcileValue(v === undefined ? {} : { settled_orders: v }, row, String)).toBe(shown);
+    const reconcile = ReportSummary.fromJson({
+      reconcile: { settled_orders: v ?? null },
+    }).reconcile;
+    expect(reconcile && reconcileValue(reconcile, row, String)).toBe(shown);
   });
 
   it('bars are scaled to the best hour and the payment mix splits the bar by share', () => {
@@ -238,7 +259,8 @@ describe('customers', () => {
     [{ total_visits: 0 }, 'first visit', 'first visit'],
     [{ total_visits: 1, total_spent: 450 }, '1 visit', '1 visits · ₹450.00'],
     [{ total_visits: '4', total_spent: '1200.5' }, '4 visits', '4 visits · ₹1,200.50'],
-  ])('%j: row %s, card %s', (c, row, card) => {
+  ])('%j: row %s, card %s', (raw, row, card) => {
+    const c = Customer.fromJson(raw);
     expect(rowVisits(c)).toBe(row);
     expect(
       cardVisits(c, (n) => `₹${n.toLocaleString('en-IN', { minimumFractionDigits: 2 })}`),

@@ -1,6 +1,6 @@
 // One customer's card: editable details, birthday and anniversary from a date picker, saving.
 import { useState } from 'react';
-import type { JsonObject } from '../../api/json';
+import type { Customer } from '../../api/models';
 import { useAppActions } from '../../core/app_state_context';
 import { useNav, usePage } from '../../ui/nav';
 import { useAction } from '../../ui/use_action';
@@ -8,7 +8,6 @@ import { AppButton, money, showToast, TextField } from '../../ui/widgets';
 import { DateDialog } from './date_dialog';
 import {
   cardVisits,
-  field,
   pickerStart,
   pretty,
   saveBody,
@@ -18,19 +17,19 @@ import {
 import { fmtDate } from './reports_format';
 import styles from './customers.module.css';
 
-export function CustomerCard(props: { customer: JsonObject; today?: () => Date }) {
+export function CustomerCard(props: { customer: Customer; today?: () => Date }) {
   const { customer } = props;
   const today = props.today ?? (() => new Date());
   const state = useAppActions();
   const card = usePage<boolean>();
   const nav = useNav();
   const [f, setF] = useState<CardFields>(() => ({
-    name: field(customer, 'name'),
-    phone: field(customer, 'phone'),
-    email: field(customer, 'email'),
-    address: field(customer, 'address'),
-    birthday: field(customer, 'birthday'),
-    anniversary: field(customer, 'anniversary'),
+    name: customer.name,
+    phone: customer.phone,
+    email: customer.email,
+    address: customer.address,
+    birthday: customer.birthday,
+    anniversary: customer.anniversary,
   }));
   const set = (key: keyof CardFields) => (value: string) =>
     setF((old) => ({ ...old, [key]: value }));
@@ -50,8 +49,7 @@ export function CustomerCard(props: { customer: JsonObject; today?: () => Date }
     );
     if (chosen && card.isShown()) set(key)(fmtDate(chosen));
   };
-  const name = field(customer, 'name');
-  const lastVisit = field(customer, 'last_visit');
+  const { name, lastVisit } = customer;
   return (
     <div className={styles.card} data-testid="customer-card">
       <div className={styles.grabber} />

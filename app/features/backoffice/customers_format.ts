@@ -1,14 +1,10 @@
 // How the customer file reads: dates as "7 May 1990", the lenient visit and amount numbers, the
 // visit texts, what a save sends and what a refused save says.
-import type { JsonObject, JsonValue } from '../../api/json';
-import { d, wholeInt } from '../../api/models';
+import type { JsonObject } from '../../api/json';
+import type { Customer } from '../../api/models';
 import { parseDay } from './reports_format';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-function text(v: JsonValue | undefined): string {
-  return v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
 
 /** A date as "7 May 1990"; a text that is not a date comes back unchanged. */
 export function pretty(date: string): string {
@@ -17,27 +13,22 @@ export function pretty(date: string): string {
   return `${parsed.getDate()} ${MONTHS[parsed.getMonth()]} ${parsed.getFullYear()}`;
 }
 
-export function field(customer: JsonObject, key: string): string {
-  return text(customer[key]);
-}
-
 /** The list row's visit text: "first visit", "1 visit", "4 visits". */
-export function rowVisits(customer: JsonObject): string {
-  const visits = wholeInt(customer['total_visits']);
+export function rowVisits(customer: Customer): string {
+  const visits = customer.totalVisits;
   if (visits === 0) return 'first visit';
   return `${visits} visit${visits === 1 ? '' : 's'}`;
 }
 
 /** The card's visit text: the word is always "visits". */
-export function cardVisits(customer: JsonObject, money: (n: number) => string): string {
-  const visits = wholeInt(customer['total_visits']);
-  return visits === 0 ? 'first visit' : `${visits} visits · ${money(d(customer['total_spent']))}`;
+export function cardVisits(customer: Customer, money: (n: number) => string): string {
+  const visits = customer.totalVisits;
+  return visits === 0 ? 'first visit' : `${visits} visits · ${money(customer.totalSpent)}`;
 }
 
-export function datesLine(customer: JsonObject): string {
+export function datesLine(customer: Customer): string {
   const parts: string[] = [];
-  const birthday = field(customer, 'birthday');
-  const anniversary = field(customer, 'anniversary');
+  const { birthday, anniversary } = customer;
   if (birthday !== '') parts.push(`Birthday ${pretty(birthday)}`);
   if (anniversary !== '') parts.push(`Anniversary ${pretty(anniversary)}`);
   return parts.join('  ·  ');
@@ -64,9 +55,9 @@ export interface CardFields {
 }
 
 /** The save body, in the server's order. */
-export function saveBody(customer: JsonObject, f: CardFields): JsonObject {
+export function saveBody(customer: Customer, f: CardFields): JsonObject {
   return {
-    id: customer['id'] ?? null,
+    id: customer.id,
     name: f.name.trim(),
     phone: f.phone.trim(),
     email: f.email.trim(),

@@ -2,32 +2,30 @@
 // at least), and open a customer's card to change the details.
 import { useEffect, useRef, useState } from 'react';
 import { ChevronRight, Search, Users } from 'lucide-react';
-import { useQueryClient } from '@tanstack/react-query';
-import type { JsonObject } from '../../api/json';
-import { queryKeys } from '../../api/query_keys';
-import { useAppActions } from '../../core/app_state_context';
+import type { Customer } from '../../api/models';
 import { DetailPane } from '../../ui/detail_pane';
 import { useLayoutStep } from '../../ui/layout_frame';
 import { useIsShown, useNav } from '../../ui/nav';
 import { EmptyState, showToast, TextField, TopBar } from '../../ui/widgets';
 import { CustomerCard } from './customer_card';
-import { datesLine, field, noOneFound, rowVisits, SEARCH_PROMPT } from './customers_format';
-import { failureText } from './use_incoming';
+import { datesLine, noOneFound, rowVisits, SEARCH_PROMPT } from './customers_format';
+import { failureText } from './failure_text';
+import { useCustomersQuery } from './use_customers_query';
 import shared from './backoffice.module.css';
 import styles from './customers.module.css';
 
 export const SEARCH_DELAY_MS = 300;
 
-function CustomerRow(props: { customer: JsonObject; onTap: () => void }) {
+function CustomerRow(props: { customer: Customer; onTap: () => void }) {
   const { customer } = props;
-  const name = field(customer, 'name');
+  const { name } = customer;
   const dates = datesLine(customer);
   return (
     <li>
       <button type="button" className={`touch ${styles.row}`} onClick={props.onTap}>
         <span className={styles.rowTexts}>
           <span className={styles.rowName}>{name !== '' ? name : 'No name'}</span>
-          <span className={styles.rowPhone}>{field(customer, 'phone')}</span>
+          <span className={styles.rowPhone}>{customer.phone}</span>
           {dates !== '' ? <span className={styles.rowDates}>{dates}</span> : null}
         </span>
         <span className={styles.rowEnd}>
@@ -41,17 +39,16 @@ function CustomerRow(props: { customer: JsonObject; onTap: () => void }) {
 
 export function CustomersScreen(props: { onBack: () => void; searchDelayMs?: number }) {
   const delay = props.searchDelayMs ?? SEARCH_DELAY_MS;
-  const state = useAppActions();
-  const queries = useQueryClient();
+  const search = useCustomersQuery();
   const nav = useNav();
   const isShown = useIsShown();
   const [text, setText] = useState('');
-  const [results, setResults] = useState<JsonObject[]>([]);
+  const [results, setResults] = useState<Customer[]>([]);
   const [searching, setSearching] = useState(false);
   const [message, setMessage] = useState(SEARCH_PROMPT);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const split = useLayoutStep('medium');
-  const [picked, setPicked] = useState<{ customer: JsonObject; key: string } | null>(null);
+  const [picked, setPicked] = useState<{ customer: Customer; key: string } | null>(null);
 
   useEffect(
     () => () => {
@@ -63,11 +60,7 @@ export function CustomersScreen(props: { onBack: () => void; searchDelayMs?: num
   const find = async (query: string) => {
     setSearching(true);
     try {
-      const found = await queries.fetchQuery({
-        queryKey: queryKeys.customers(query),
-        queryFn: () => state.api.searchCustomers(query),
-        staleTime: 0,
-      });
+      const found = await search(query);
       if (!isShown()) return;
       setResults(found);
       setMessage(found.length === 0 ? noOneFound(query) : '');
@@ -100,10 +93,10 @@ export function CustomersScreen(props: { onBack: () => void; searchDelayMs?: num
     const trimmed = text.trim();
     if (saved === true && isShown() && trimmed.length >= 2) void find(trimmed);
   };
-  const open = async (customer: JsonObject, index: number) => {
+  const open = async (customer: Customer, index: number) => {
     // Wider than a phone the card stands beside the list; on a phone it is a sheet over it.
     if (split) {
-      setPicked({ customer, key: `${field(customer, 'id')}-${index}` });
+      setPicked({ customer, key: `${customer.id ?? ''}-${index}` });
       return;
     }
     closed(
@@ -132,11 +125,7 @@ export function CustomersScreen(props: { onBack: () => void; searchDelayMs?: num
         ) : (
           <ul className={styles.list}>
             {results.map((c, i) => (
-              <CustomerRow
-                key={`${field(c, 'id')}-${i}`}
-                customer={c}
-                onTap={() => void open(c, i)}
-              />
+              <CustomerRow key={`${c.id ?? ''}-${i}`} customer={c} onTap={() => void open(c, i)} />
             ))}
           </ul>
         )}

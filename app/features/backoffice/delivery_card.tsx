@@ -1,34 +1,30 @@
 // One waiting delivery: supplier, who recorded it and when, the amounts, every line with its
 // match state, and the send-back and accept buttons.
 import { Check, Link, Undo2 } from 'lucide-react';
-import type { JsonObject } from '../../api/json';
+import type { Inward, InwardLine } from '../../api/models';
 import { AppButton } from '../../ui/widgets';
-import { acceptLabel, deliveryView, isMatched, jsonText, plainMoney, qty } from './incoming_format';
+import { acceptLabel, deliveryView, isMatched, plainMoney, qty } from './incoming_format';
 import styles from './backoffice.module.css';
 
 export interface DeliveryCardProps {
-  inward: JsonObject;
+  inward: Inward;
   working: boolean;
   onAccept: () => void;
   onReject: () => void;
-  onResolve: (line: JsonObject) => void;
+  onResolve: (line: InwardLine) => void;
 }
 
-function LineRow(props: { line: JsonObject; working: boolean; onResolve: () => void }) {
+function LineRow(props: { line: InwardLine; working: boolean; onResolve: () => void }) {
   const { line } = props;
   const matched = isMatched(line);
-  const expiry = jsonText(line['expiry_date']);
+  const expiry = line.expiryDate;
   return (
     <li className={styles.line}>
       <div className={styles.lineRow}>
-        <span className={`${styles.lineName} ${matched ? '' : styles.amber}`}>
-          {jsonText(line['name'])}
-        </span>
-        <span className={styles.lineQty}>
-          {`${qty(line['quantity'])} ${jsonText(line['unit'])}`}
-        </span>
-        <span className={styles.lineRate}>{`× ${plainMoney(line['rate'])}`}</span>
-        <span className={styles.lineAmount}>{plainMoney(line['amount'])}</span>
+        <span className={`${styles.lineName} ${matched ? '' : styles.amber}`}>{line.name}</span>
+        <span className={styles.lineQty}>{`${qty(line.quantity)} ${line.unit}`}</span>
+        <span className={styles.lineRate}>{`× ${plainMoney(line.rate)}`}</span>
+        <span className={styles.lineAmount}>{plainMoney(line.amount)}</span>
       </div>
       {matched ? null : (
         <div className={styles.unmatched}>
@@ -74,7 +70,7 @@ export function DeliveryCard(props: DeliveryCardProps) {
       <ul className={styles.lines}>
         {view.lines.map((line) => (
           <LineRow
-            key={jsonText(line['id'])}
+            key={line.id}
             line={line}
             working={working}
             onResolve={() => props.onResolve(line)}

@@ -3,8 +3,7 @@
 // waiting-delivery notices.
 import { useEffect } from 'react';
 import { CircleCheck, CloudOff } from 'lucide-react';
-import type { JsonObject } from '../../api/json';
-import { i } from '../../api/models';
+import type { Inward, InwardLine, StockItem } from '../../api/models';
 import { useAppActions } from '../../core/app_state_context';
 import { useIsShown, useNav } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
@@ -14,7 +13,9 @@ import { DeliveryCard } from './delivery_card';
 import { acceptedToast, deliveryView, resolvedToast } from './incoming_format';
 import { MatchSheet, ReasonSheet, type Match } from './incoming_sheets';
 import { clearInwardNotices } from './inward_notices';
-import { failureText, useIncomingQuery } from './use_incoming';
+import { failureText } from './failure_text';
+import { useIncomingQuery } from './use_incoming_query';
+import { useStockItemsQuery } from './use_stock_items_query';
 import styles from './backoffice.module.css';
 
 export function IncomingScreen(props: { onBack: () => void }) {
@@ -23,6 +24,7 @@ export function IncomingScreen(props: { onBack: () => void }) {
   const isShown = useIsShown();
   const layerToast = useLayerToast();
   const query = useIncomingQuery();
+  const fetchStockItems = useStockItemsQuery();
   const inwards = query.data ?? [];
   const { reload } = query;
 
@@ -46,12 +48,12 @@ export function IncomingScreen(props: { onBack: () => void }) {
     },
   );
 
-  const accept = (inward: JsonObject) => {
+  const accept = (inward: Inward) => {
     const id = deliveryView(inward).id;
     void work.run(id, async () => acceptedToast(await state.api.acceptInward(id)));
   };
 
-  const reject = async (inward: JsonObject) => {
+  const reject = async (inward: Inward) => {
     const id = deliveryView(inward).id;
     const reason = await nav.showSheet<string>(<ReasonSheet />, { avoidKeyboard: true });
     if (!reason || !isShown() || work.anyBusy) return;
@@ -61,10 +63,10 @@ export function IncomingScreen(props: { onBack: () => void }) {
     });
   };
 
-  const resolve = async (inward: JsonObject, line: JsonObject) => {
-    let stockItems: JsonObject[];
+  const resolve = async (inward: Inward, line: InwardLine) => {
+    let stockItems: StockItem[];
     try {
-      stockItems = await state.api.stockItems();
+      stockItems = await fetchStockItems();
     } catch (err) {
       layerToast(`Could not load the stock list — ${failureText(err)}`, true);
       return;
@@ -75,11 +77,7 @@ export function IncomingScreen(props: { onBack: () => void }) {
     });
     if (!match || !isShown()) return;
     try {
-      const reply = await state.api.resolveInwardLine(
-        deliveryView(inward).id,
-        i(line['id']),
-        match,
-      );
+      const reply = await state.api.resolveInwardLine(deliveryView(inward).id, line.id, match);
       if (!isShown()) return;
       showToast(resolvedToast(reply));
       await reload();

@@ -2,12 +2,11 @@
 // goes back.
 import { useState } from 'react';
 import { Plus, Search, Undo2 } from 'lucide-react';
-import type { JsonObject } from '../../api/json';
-import { i } from '../../api/models';
+import type { InwardLine, StockItem } from '../../api/models';
 import { useKeyboardInset } from '../../ui/keyboard';
 import { usePage } from '../../ui/nav';
 import { AppButton, TextField } from '../../ui/widgets';
-import { addLabel, jsonText, shownStockItems } from './incoming_format';
+import { addLabel, shownStockItems } from './incoming_format';
 import styles from './backoffice.module.css';
 
 export interface Match {
@@ -16,12 +15,11 @@ export interface Match {
   unit: string | null;
 }
 
-export function MatchSheet(props: { line: JsonObject; stockItems: readonly JsonObject[] }) {
+export function MatchSheet(props: { line: InwardLine; stockItems: readonly StockItem[] }) {
   const sheet = usePage<Match>();
   const [search, setSearch] = useState('');
   const keyboard = useKeyboardInset();
-  const name = jsonText(props.line['name']);
-  const unit = jsonText(props.line['unit']);
+  const { name, unit } = props.line;
   return (
     <div
       className={`${styles.sheet} ${styles.matchSheet}`}
@@ -47,14 +45,14 @@ export function MatchSheet(props: { line: JsonObject; stockItems: readonly JsonO
       />
       <ul className={styles.stockList}>
         {shownStockItems(props.stockItems, search).map((item) => (
-          <li key={jsonText(item['id'])}>
+          <li key={item.id}>
             <button
               type="button"
               className={`touch ${styles.stockRow}`}
-              onClick={() => sheet.close({ stockItemId: i(item['id']), name: null, unit: null })}
+              onClick={() => sheet.close({ stockItemId: item.id, name: null, unit: null })}
             >
-              <span className={styles.stockName}>{jsonText(item['name'])}</span>
-              <span className={styles.stockUnit}>{jsonText(item['unit'])}</span>
+              <span className={styles.stockName}>{item.name}</span>
+              <span className={styles.stockUnit}>{item.unit}</span>
             </button>
           </li>
         ))}

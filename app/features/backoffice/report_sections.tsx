@@ -92,7 +92,7 @@ export function ReportBody({ summary }: { summary: ReportSummary }) {
             chart={chartFor(s.list, summary[s.list])}
           />
         ))}
-        {Object.keys(reconcile).length > 0 ? (
+        {reconcile !== null ? (
           <section className={styles.section} data-testid="reconcile">
             <h2 className={styles.caption}>RECONCILE</h2>
             <ul className={styles.rows}>

@@ -1,7 +1,6 @@
 // The reports screen's dates and numbers: the four presets, the range line, the request's
 // date text, a breakdown's 20-row cut and the reconciliation's figures.
-import type { JsonObject } from '../../api/json';
-import { d, i, type ReportRow } from '../../api/models';
+import { i, type Reconcile, type ReportRow } from '../../api/models';
 
 export interface DateRange {
   start: Date;
@@ -88,19 +87,19 @@ export function sectionView(rows: readonly ReportRow[], qtyLabel: string): Secti
 }
 
 export const RECONCILE_ROWS = [
-  { label: 'Settled orders', key: 'settled_orders', whole: true, color: 'green' },
-  { label: 'Settled revenue', key: 'settled_revenue', whole: false, color: 'green' },
-  { label: 'Payment total', key: 'payment_total', whole: false, color: 'accent' },
-  { label: 'Unsettled printed', key: 'unsettled_printed_count', whole: true, color: 'amber' },
-  { label: 'Unsettled amount', key: 'unsettled_printed_amount', whole: false, color: 'amber' },
-  { label: 'Total tips', key: 'total_tips', whole: false, color: 'violet' },
+  { label: 'Settled orders', key: 'settledOrders', whole: true, color: 'green' },
+  { label: 'Settled revenue', key: 'settledRevenue', whole: false, color: 'green' },
+  { label: 'Payment total', key: 'paymentTotal', whole: false, color: 'accent' },
+  { label: 'Unsettled printed', key: 'unsettledPrintedCount', whole: true, color: 'amber' },
+  { label: 'Unsettled amount', key: 'unsettledPrintedAmount', whole: false, color: 'amber' },
+  { label: 'Total tips', key: 'totalTips', whole: false, color: 'violet' },
 ] as const;
 
 export function reconcileValue(
-  reconcile: Readonly<JsonObject>,
+  reconcile: Reconcile,
   row: (typeof RECONCILE_ROWS)[number],
   money: (amount: number) => string,
 ): string {
   const v = reconcile[row.key];
-  return row.whole ? String(i(v)) : money(d(v));
+  return row.whole ? String(v) : money(v);
 }

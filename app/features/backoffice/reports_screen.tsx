@@ -2,9 +2,6 @@
 // every breakdown (hourly sales and the payment mix drawn too) and the reconciliation.
 import { useState } from 'react';
 import { CalendarDays, ChartColumn, CircleAlert, RefreshCw } from 'lucide-react';
-import { queryKeys } from '../../api/query_keys';
-import { useAppActions } from '../../core/app_state_context';
-import { useVisitQuery } from '../../core/visit_query';
 import { useNav } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
 import { BusySpinner, EmptyState, TopBar } from '../../ui/widgets';
@@ -18,22 +15,18 @@ import {
   type DateRange,
   type PresetKey,
 } from './reports_format';
-import { failureText } from './use_incoming';
+import { failureText } from './failure_text';
+import { useReportQuery } from './use_report_query';
 import shared from './backoffice.module.css';
 import styles from './reports_screen.module.css';
 
 export function ReportsScreen(props: { now?: () => Date }) {
   const now = props.now ?? (() => new Date());
-  const state = useAppActions();
   const nav = useNav();
   const [range, setRange] = useState<DateRange>(() => presetRange('today', now()));
   const from = fmtDate(range.start);
   const to = fmtDate(range.end);
-  const query = useVisitQuery({
-    queryKey: queryKeys.reports(from, to),
-    queryFn: () => state.api.reportSummary(from, to),
-    showAnyFailure: true,
-  });
+  const query = useReportQuery(from, to);
   const { reload } = query;
   // A preset for the range already shown loads it again rather than doing nothing.
   const show = (next: DateRange) => {

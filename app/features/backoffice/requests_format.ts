@@ -1,14 +1,9 @@
-// How a staff request reads on its card: the key, the leave or correction line and the dates.
-import type { JsonObject, JsonValue } from '../../api/json';
+// How a staff request reads on its card: the leave or correction line and the dates.
+import type { HrRequest, HrToday } from '../../api/models';
 import { i } from '../../api/models';
-import { jsonText } from './incoming_format';
 
-export function requestKey(request: JsonObject): string {
-  return `${jsonText(request['kind'])}-${jsonText(request['id'])}`;
-}
-
-export function isLeave(request: JsonObject): boolean {
-  return jsonText(request['kind']) === 'leave';
+export function isLeave(request: HrRequest): boolean {
+  return request.kind === 'leave';
 }
 
 const ISO_DATE =
@@ -19,9 +14,8 @@ const DAY_FORMAT = new Intl.DateTimeFormat('en-US', {
   month: 'short',
 });
 
-/** An ISO date or date-time as "Mon 3 Jun"; anything else as its text. */
-export function cardDate(v: JsonValue | undefined): string {
-  const textValue = jsonText(v);
+/** An ISO date or date-time as "Mon 3 Jun"; anything else as it is. */
+export function cardDate(textValue: string): string {
   const m = ISO_DATE.exec(textValue.trim());
   if (!m) return textValue;
   const [year, month, day] = [i(m[1]), i(m[2]), i(m[3])];
@@ -31,33 +25,25 @@ export function cardDate(v: JsonValue | undefined): string {
   return `${parts['weekday']} ${parts['day']} ${parts['month']}`;
 }
 
-function isTrue(v: JsonValue | undefined): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true';
-}
-
 /** The second line of a card: the leave's type and dates, or the correction's times. */
-export function requestLine(request: JsonObject): string {
+export function requestLine(request: HrRequest): string {
   if (isLeave(request)) {
-    const from = jsonText(request['from']);
-    const to = jsonText(request['to']);
-    let line = `${jsonText(request['type'])}: ${cardDate(from)}`;
+    const { from, to } = request;
+    let line = `${request.type}: ${cardDate(from)}`;
     if (to !== from) line += ` to ${cardDate(to)}`;
-    if (isTrue(request['half_day'])) line += ' (half day)';
-    return `${line} · ${jsonText(request['days'])} day(s)`;
+    if (request.halfDay) line += ' (half day)';
+    return `${line} · ${request.days} day(s)`;
   }
-  let line = `Correction ${cardDate(request['date'])}: `;
-  const inTime = jsonText(request['in_time']);
-  const outTime = jsonText(request['out_time']);
-  if (inTime !== '') line += `in ${inTime} `;
-  if (outTime !== '') line += `out ${outTime}`;
+  let line = `Correction ${cardDate(request.date)}: `;
+  if (request.inTime !== '') line += `in ${request.inTime} `;
+  if (request.outTime !== '') line += `out ${request.outTime}`;
   return line;
 }
 
-export function decidedLine(request: JsonObject): string {
-  const by = jsonText(request['decided_by']);
+export function decidedLine(request: HrRequest): string {
+  const by = request.decidedBy;
   if (by === '') return '';
-  const note = jsonText(request['note']);
-  return note !== '' ? `${by}: ${note}` : by;
+  return request.note !== '' ? `${by}: ${request.note}` : by;
 }
 
 export const TODAY_COUNTS = [
@@ -68,11 +54,9 @@ export const TODAY_COUNTS = [
   { key: 'L', label: 'Leave', color: 'violet' },
 ] as const;
 
-/** A count of today's "counts", 0 when missing, shown as a whole number. */
-export function todayCount(today: JsonObject, key: string): number {
-  const counts = today['counts'];
-  if (typeof counts !== 'object' || counts === null || Array.isArray(counts)) return 0;
-  return i(counts[key]);
+/** A count of today's, 0 when missing. */
+export function todayCount(today: HrToday, key: string): number {
+  return today.counts[key] ?? 0;
 }
 
 export const DECIDED_TOAST = { approve: 'Approved', reject: 'Rejected', cancel: 'Cancelled' };

@@ -3,23 +3,16 @@
 import { useState } from 'react';
 import { CalendarCog, Check, Inbox, RefreshCw, TreePalm, WifiOff, X } from 'lucide-react';
 import type { HrAction, HrRequestStatus } from '../../api/api_backoffice';
-import type { JsonObject } from '../../api/json';
+import type { HrRequest, HrToday } from '../../api/models';
 import { useIsShown, useNav, usePage } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
 import { cssColor } from '../../ui/theme';
 import { AppButton, BusySpinner, EmptyState, TopBar } from '../../ui/widgets';
-import { jsonText } from './incoming_format';
 import { NoteDialog } from './note_dialog';
-import {
-  decidedLine,
-  isLeave,
-  requestKey,
-  requestLine,
-  TODAY_COUNTS,
-  todayCount,
-} from './requests_format';
-import { failureText } from './use_incoming';
-import { useRequestDecision, useRequestsQuery } from './use_requests';
+import { decidedLine, isLeave, requestLine, TODAY_COUNTS, todayCount } from './requests_format';
+import { failureText } from './failure_text';
+import { useRequestDecision } from './use_request_decision';
+import { useRequestsQuery } from './use_requests_query';
 import styles from './backoffice.module.css';
 
 const FILTERS: HrRequestStatus[] = ['pending', 'approved', 'rejected', 'all'];
@@ -28,7 +21,7 @@ function statusColor(status: string) {
   return status === 'approved' ? 'green' : status === 'rejected' ? 'red' : 'textMute';
 }
 
-function TodayCard({ today }: { today: JsonObject }) {
+function TodayCard({ today }: { today: HrToday }) {
   return (
     <section className={styles.card} data-testid="rq-today">
       <span className={styles.heading}>TODAY</span>
@@ -47,14 +40,12 @@ function TodayCard({ today }: { today: JsonObject }) {
 }
 
 function RequestCard(props: {
-  request: JsonObject;
+  request: HrRequest;
   working: boolean;
   onDecide: (action: HrAction) => void;
 }) {
   const { request, working } = props;
-  const key = requestKey(request);
-  const status = jsonText(request['status']);
-  const reason = jsonText(request['reason']);
+  const { key, status, reason } = request;
   const decided = decidedLine(request);
   const Icon = isLeave(request) ? TreePalm : CalendarCog;
   const tap = (action: HrAction) => (working ? {} : { onTap: () => props.onDecide(action) });
@@ -62,7 +53,7 @@ function RequestCard(props: {
     <article className={styles.card} data-testid={`rq-${key}`}>
       <div className={styles.requestHead}>
         <Icon size={18} aria-hidden />
-        <span className={`${styles.bold} ${styles.grow1}`}>{jsonText(request['name'])}</span>
+        <span className={`${styles.bold} ${styles.grow1}`}>{request.name}</span>
         <span className={styles.small} style={{ color: cssColor(statusColor(status)) }}>
           {status}
         </span>
@@ -105,7 +96,7 @@ export function RequestsScreen() {
   const { reload } = query;
   const decision = useRequestDecision(reload);
 
-  const decide = async (request: JsonObject, action: HrAction) => {
+  const decide = async (request: HrRequest, action: HrAction) => {
     let note = '';
     if (action !== 'approve') {
       const answer = await nav.showDialog<string>(<NoteDialog action={action} />);
@@ -165,9 +156,9 @@ export function RequestsScreen() {
           ) : (
             requests.map((r) => (
               <RequestCard
-                key={requestKey(r)}
+                key={r.key}
                 request={r}
-                working={decision.working(requestKey(r))}
+                working={decision.working(r.key)}
                 onDecide={(action) => void decide(r, action)}
               />
             ))

@@ -1,15 +1,14 @@
 // The POS's staff accounts grouped by role; an active account can be disabled after confirming.
 import { Ban, CircleAlert, RefreshCw, Users } from 'lucide-react';
 import type { AppUser } from '../../api/models';
-import { queryKeys } from '../../api/query_keys';
 import { useAppActions } from '../../core/app_state_context';
-import { useVisitQuery } from '../../core/visit_query';
 import { useNav, usePage } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
 import { useKeyedAction } from '../../ui/use_action';
 import { Avatar, BusySpinner, EmptyState, showToast, TopBar } from '../../ui/widgets';
 import { groupByRole, userDisplayName, userInitials } from './users_format';
-import { failureText } from './use_incoming';
+import { failureText } from './failure_text';
+import { useUsersQuery } from './use_users_query';
 import styles from './backoffice.module.css';
 
 function UserTile(props: { user: AppUser; onDisable: () => void }) {
@@ -48,11 +47,7 @@ export function UsersScreen() {
   const state = useAppActions();
   const page = usePage();
   const nav = useNav();
-  const query = useVisitQuery({
-    queryKey: queryKeys.users,
-    queryFn: () => state.api.listUsers(),
-    showAnyFailure: true,
-  });
+  const query = useUsersQuery();
   const { reload } = query;
   const disable = useKeyedAction(async (shown, _id: number, user: AppUser) => {
     const yes = await nav.confirm({

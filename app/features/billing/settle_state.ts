@@ -3,8 +3,8 @@
 // and retrying once when the server says the print is missing or out of date). No React here:
 // the screen draws `view` and redraws on every notify.
 import { ApiException, type ApiClient, type SettleRequest } from '../../api/api';
-import { d, optInt, OrderItem, s } from '../../api/models';
-import { isJsonObject, MalformedReplyError, type JsonObject, type JsonValue } from '../../api/json';
+import { d, optInt, OrderItem, s, exactFlag } from '../../api/models';
+import { isJsonObject, MalformedReplyError, type JsonObject } from '../../api/json';
 import { isNoReply } from '../../core/connection_store';
 import { DEFAULT_DUE_MS, digitsOf, isMobile } from './credit';
 
@@ -89,11 +89,6 @@ export interface SettleHooks {
   changed: (what: 'printed' | 'settled') => void;
 }
 
-/** True only for true, the number 1 and the text "1". */
-export function truthy(value: JsonValue | undefined): boolean {
-  return value === true || value === 1 || value === '1';
-}
-
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class SettleController {
@@ -157,7 +152,7 @@ export class SettleController {
       if (!shown()) return;
       this.readTotals(detail);
       let billNumber = s(detail['bill_number']);
-      if (!truthy(detail['bill_printed']) || truthy(detail['bill_needs_reprint'])) {
+      if (!exactFlag(detail['bill_printed']) || exactFlag(detail['bill_needs_reprint'])) {
         this.set({ printing: true });
         const printed = await this.api.printBill(this.orderId);
         this.hooks.changed('printed');
@@ -186,7 +181,7 @@ export class SettleController {
   async askCredit(): Promise<void> {
     const reply = await this.api.creditStatus();
     if (!this.hooks.isShown()) return;
-    this.set({ creditEnabled: truthy(reply['enabled']) });
+    this.set({ creditEnabled: exactFlag(reply['enabled']) });
   }
 
   /** Takes the three totals from a server map; a subtotal of 0 shows the grand total. */

@@ -44,7 +44,7 @@ export function usePasswordSignIn(props: PasswordSignInProps) {
         if (result.lockedSeconds > 0) lockout.start(result.lockedSeconds);
         return result.message !== '' ? result.message : MSG_LOGIN_FAILED;
       }
-      const user = AuthUser.fromJson(await state.api.me());
+      const user = await state.api.me();
       if (!user.mayUseAdminApp) {
         await state.api.logout();
         return MSG_NOT_ADMIN;
