@@ -145,7 +145,7 @@ describe('floor and reference calls', () => {
     expect(await rejection(api.dataVersion())).toBeInstanceOf(MalformedReplyError);
   });
 
-  it.each<[unknown, unknown]>([
+  it.each<[unknown, object | null]>([
     [{ found: false }, null],
     [{ found: true }, null],
     [{ found: true, customer: null }, null],
@@ -154,12 +154,14 @@ describe('floor and reference calls', () => {
     [{ found: 'true', customer: { id: 3 } }, { id: 3 }],
     [{ found: 1, customer: { id: 3 } }, { id: 3 }],
     [
-      { found: true, customer: { id: 3, name: 'Asha' } },
-      { id: 3, name: 'Asha' },
+      { found: true, customer: { id: 3, name: 'Asha', total_visits: '4' } },
+      { id: 3, name: 'Asha', totalVisits: 4 },
     ],
   ])('customerByPhone of %j gives %j', async (body, expected) => {
     routes = { '/api/customers/by_phone': json(200, body) };
-    expect(await api.customerByPhone('98765 43210')).toEqual(expected);
+    const found = await api.customerByPhone('98765 43210');
+    if (expected === null) expect(found).toBeNull();
+    else expect(found).toMatchObject(expected);
     expect(last().url).toBe('/api/customers/by_phone?phone=98765+43210');
   });
 

@@ -3,7 +3,17 @@
 import { ApiException, pathId } from './api_core';
 import { SignInApi } from './api_signin';
 import { isJsonObject, MalformedReplyError, type JsonObject } from './json';
-import { Addon, Area, s, TableInfo, TableRow, truthyFlag, Variation, WaiterList } from './models';
+import {
+  Addon,
+  Area,
+  Customer,
+  s,
+  TableInfo,
+  TableRow,
+  truthyFlag,
+  Variation,
+  WaiterList,
+} from './models';
 
 export class FloorApi extends SignInApi {
   /** The raw table rows; `live` asks for the light rows of the live state only. */
@@ -70,12 +80,12 @@ export class FloorApi extends SignInApi {
   }
 
   /** The customer file's entry for a mobile number, or null when it has none. */
-  async customerByPhone(phone: string): Promise<JsonObject | null> {
+  async customerByPhone(phone: string): Promise<Customer | null> {
     const path = '/api/customers/by_phone';
     const reply = await this.getObject(path, { phone });
     const customer = reply['customer'];
     if (!truthyFlag(reply['found']) || customer === undefined || customer === null) return null;
     if (!isJsonObject(customer)) throw new MalformedReplyError(path, '"customer" is not an object');
-    return { ...customer };
+    return Customer.fromJson(customer);
   }
 }

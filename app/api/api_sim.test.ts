@@ -7,7 +7,6 @@ import { startPosSim, type PosSimHandle } from '../../pos-sim/src/index.ts';
 import { ApiClient, ApiException } from './api';
 import { CartLine, CustomerDraft, MenuItem, ReportSummary, SeatDraft } from './models';
 import { b, d, i, s } from './models';
-import type { JsonValue } from './json';
 import { nodeHttp, platformWith } from '../../test/node_platform';
 
 /** The login cookie set by a sign-in call (whatever its Path) goes with the next floor call. */
@@ -123,7 +122,7 @@ describe.each([
     await api.addons(item.id);
 
     const known = await api.customerByPhone('9812345670');
-    expect(known?.['name']).toBe('Vikram Malhotra');
+    expect(known?.name).toBe('Vikram Malhotra');
     expect(await api.customerByPhone('9000000001')).toBeNull();
 
     const customer = new CustomerDraft({ customerName: 'Asha', customerPhone: '9000000001' });

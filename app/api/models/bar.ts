@@ -1,6 +1,6 @@
 // The bar list: its bottles with their prices and stock, and the measures the bar sells.
-import type { JsonObject, JsonValue } from '../json';
-import { d, i, s, type Loose } from './readers';
+import type { JsonObject } from '../json';
+import { d, i, objectsOf, s, type Loose } from './readers';
 
 const DEFAULT_STEPS: readonly number[] = [30, 60, 90];
 
@@ -116,10 +116,6 @@ export class BarBottle implements BarBottleFields {
   }
 }
 
-function isObject(value: JsonValue): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The bar list: its bottles in the server's order and the measures in ml it sells. */
 export class BarMenu {
   constructor(
@@ -129,10 +125,9 @@ export class BarMenu {
 
   /** The bottles (none when missing; entries that are not objects skipped) and the steps. */
   static fromJson(m: JsonObject): BarMenu {
-    const items = m['items'];
     const steps = m['steps'];
     return new BarMenu(
-      Array.isArray(items) ? items.filter(isObject).map(BarBottle.fromJson) : [],
+      objectsOf(m['items']).map(BarBottle.fromJson),
       Array.isArray(steps) ? steps.map((v) => i(v)) : DEFAULT_STEPS,
     );
   }

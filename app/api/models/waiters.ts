@@ -1,6 +1,6 @@
 // The staff a new table can be given to, and who is signed in.
-import { isJsonObject, type JsonObject } from '../json';
-import { i, optInt, s } from './readers';
+import type { JsonObject } from '../json';
+import { i, objectsOf, optInt, s } from './readers';
 
 export class Waiter {
   constructor(
@@ -28,10 +28,6 @@ export class WaiterList {
   ) {}
 
   static fromJson(m: JsonObject): WaiterList {
-    const rows = m['waiters'];
-    return new WaiterList(
-      Array.isArray(rows) ? rows.filter(isJsonObject).map(Waiter.fromJson) : [],
-      optInt(m['me']),
-    );
+    return new WaiterList(objectsOf(m['waiters']).map(Waiter.fromJson), optInt(m['me']));
   }
 }
