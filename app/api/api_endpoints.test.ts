@@ -2,7 +2,15 @@
 // against a server that records every request and answers as each test scripts it.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, ApiException, MalformedReplyError, MSG_UNREACHABLE } from './api';
-import { AppUser, CustomerDraft, OrderItem, ReportSummary, SeatDraft, TableInfo } from './models';
+import {
+  AppUser,
+  CustomerDraft,
+  OpenedOrder,
+  OrderItem,
+  ReportSummary,
+  SeatDraft,
+  TableInfo,
+} from './models';
 import { nodeHttp, platformWith } from '../../test/node_platform';
 import {
   closedPort,
@@ -137,7 +145,7 @@ describe('floor and reference calls', () => {
     expect(await rejection(api.dataVersion())).toBeInstanceOf(MalformedReplyError);
   });
 
-  it.each<[unknown, unknown]>([
+  it.each<[unknown, object | null]>([
     [{ found: false }, null],
     [{ found: true }, null],
     [{ found: true, customer: null }, null],
@@ -146,18 +154,20 @@ describe('floor and reference calls', () => {
     [{ found: 'true', customer: { id: 3 } }, { id: 3 }],
     [{ found: 1, customer: { id: 3 } }, { id: 3 }],
     [
-      { found: true, customer: { id: 3, name: 'Asha' } },
-      { id: 3, name: 'Asha' },
+      { found: true, customer: { id: 3, name: 'Asha', total_visits: '4' } },
+      { id: 3, name: 'Asha', totalVisits: 4 },
     ],
   ])('customerByPhone of %j gives %j', async (body, expected) => {
     routes = { '/api/customers/by_phone': json(200, body) };
-    expect(await api.customerByPhone('98765 43210')).toEqual(expected);
+    const found = await api.customerByPhone('98765 43210');
+    if (expected === null) expect(found).toBeNull();
+    else expect(found).toMatchObject(expected);
     expect(last().url).toBe('/api/customers/by_phone?phone=98765+43210');
   });
 
   it('waiters is an object', async () => {
     routes = { '/api/waiters': json(200, { waiters: [], me: 4 }) };
-    expect(await api.waiters()).toEqual({ waiters: [], me: 4 });
+    expect(await api.waiters()).toMatchObject({ waiters: [], me: 4 });
     routes = { '/api/waiters': json(200, []) };
     expect(((await rejection(api.waiters())) as Error).message).toBe(
       'Unexpected reply from /api/waiters',
@@ -191,7 +201,7 @@ describe('order calls', () => {
     ],
   ])('openOrder %s', async (_name, call, body) => {
     routes = { '/api/order/new/3': json(200, { order_id: 41, order_number: 'A-41' }) };
-    expect(await call()).toEqual({ order_id: 41, order_number: 'A-41' });
+    expect(await call()).toEqual(new OpenedOrder(41, 'A-41'));
     expect(sent()).toEqual(['POST', '/api/order/new/3', body]);
     expect(last().headers['content-type']).toBe('application/json');
   });

@@ -4,7 +4,17 @@ import { ApiException } from './api_errors';
 import { pathId } from './api_transport';
 import { SignInApi } from './api_signin';
 import { isJsonObject, MalformedReplyError, type JsonObject } from './json';
-import { Addon, Area, s, TableInfo, truthyFlag, Variation } from './models';
+import {
+  Addon,
+  Area,
+  Customer,
+  s,
+  TableInfo,
+  TableRow,
+  truthyFlag,
+  Variation,
+  WaiterList,
+} from './models';
 
 export class FloorApi extends SignInApi {
   /** The raw table rows; `live` asks for the light rows of the live state only. */
@@ -15,6 +25,11 @@ export class FloorApi extends SignInApi {
   async tables(): Promise<TableInfo[]> {
     const rows = await this.tablesRaw();
     return rows.map(TableInfo.fromJson);
+  }
+
+  /** The full rows as the move sheet reads them. */
+  async tableRows(): Promise<TableRow[]> {
+    return (await this.tablesRaw()).map(TableRow.fromJson);
   }
 
   async areasRaw(): Promise<JsonObject[]> {
@@ -60,18 +75,18 @@ export class FloorApi extends SignInApi {
     return (await this.getList(path)).map(Addon.fromJson);
   }
 
-  /** "waiters" (id, name, role) and "me". */
-  async waiters(): Promise<JsonObject> {
-    return this.getObject('/api/waiters');
+  /** The waiters (id, name, role) and "me". */
+  async waiters(): Promise<WaiterList> {
+    return WaiterList.fromJson(await this.getObject('/api/waiters'));
   }
 
   /** The customer file's entry for a mobile number, or null when it has none. */
-  async customerByPhone(phone: string): Promise<JsonObject | null> {
+  async customerByPhone(phone: string): Promise<Customer | null> {
     const path = '/api/customers/by_phone';
     const reply = await this.getObject(path, { phone });
     const customer = reply['customer'];
     if (!truthyFlag(reply['found']) || customer === undefined || customer === null) return null;
     if (!isJsonObject(customer)) throw new MalformedReplyError(path, '"customer" is not an object');
-    return { ...customer };
+    return Customer.fromJson(customer);
   }
 }

@@ -5,9 +5,11 @@ import { pathId } from './api_transport';
 import { FloorApi } from './api_floor';
 import type { JsonObject } from './json';
 import {
+  BarMenu,
   CreditStatus,
   CustomerDraft,
   Kot,
+  OpenedOrder,
   OrderDetail,
   OrderItem,
   OrderSummary,
@@ -78,18 +80,19 @@ export class OrderApi extends FloorApi {
     tableId: number,
     customer: CustomerDraft | null = null,
     seat: SeatDraft | null = null,
-  ): Promise<JsonObject> {
+  ): Promise<OpenedOrder> {
     const body: JsonObject = { ...(customer ?? CustomerDraft.empty).toJson() };
     if (seat) Object.assign(body, seat.toJson());
-    return this.postObject(`/api/order/new/${pathId(tableId)}`, body);
+    return OpenedOrder.fromJson(await this.postObject(`/api/order/new/${pathId(tableId)}`, body));
   }
 
-  /** Starts a takeaway or delivery order; "order_id" and "order_number". */
+  /** Starts a takeaway or delivery order. */
   async newTakeaway(
     orderType: string,
     customer: CustomerDraft = CustomerDraft.empty,
-  ): Promise<JsonObject> {
-    return this.postObject('/api/order/takeaway', { order_type: orderType, ...customer.toJson() });
+  ): Promise<OpenedOrder> {
+    const body = { order_type: orderType, ...customer.toJson() };
+    return OpenedOrder.fromJson(await this.postObject('/api/order/takeaway', body));
   }
 
   /** The order's totals, bill state and table. */
@@ -158,9 +161,9 @@ export class OrderApi extends FloorApi {
   // Bar
 
   /** The bar's "items" and "steps"; null when the bar is switched off (403). */
-  async barMenu(): Promise<JsonObject | null> {
+  async barMenu(): Promise<BarMenu | null> {
     try {
-      return await this.getObject('/api/bar/menu');
+      return BarMenu.fromJson(await this.getObject('/api/bar/menu'));
     } catch (err) {
       if (err instanceof ApiException && err.statusCode === 403) return null;
       throw err;

@@ -16,7 +16,13 @@ export {
   type Loose,
 } from './models/readers';
 export { MenuItem, Category, Area, Variation, Addon, type MenuItemFields } from './models/menu';
-export { TableInfo, type TableInfoFields } from './models/tables';
+export {
+  TableInfo,
+  TableRow,
+  tableRowId,
+  rowBillPrinted,
+  type TableInfoFields,
+} from './models/tables';
 export {
   OrderSummary,
   OrderItem,
@@ -38,6 +44,8 @@ export {
   type CartLineFields,
   type CustomerDraftFields,
 } from './models/cart';
+export { Waiter, WaiterList } from './models/waiters';
+export { BarBottle, BarMenu, type BarBottleFields } from './models/bar';
 export { PrintedBill, CreditStatus, CreditStanding, PaymentQr } from './models/billing';
 export { AuthUser, AppUser, type AuthUserFields, type AppUserFields } from './models/users';
 export {

@@ -80,7 +80,7 @@ describe('the connection line', () => {
   it('asks a read that failed for want of a reply once more when the connection returns, never a write', async () => {
     const table = sim.state.tables[0]!;
     const order = await state.api.openOrder(table.id);
-    const orderId = order['order_id'] as number;
+    const orderId = order.orderId!;
     const menuItemId = sim.state.menu.find((m) => m.stock_status !== 'out_of_stock')!.id;
     let returns = 0;
     state.connection.onReturn(() => returns++);

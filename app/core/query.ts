@@ -5,6 +5,7 @@
 // current showing brought, so a copy an earlier showing left here is never presented as fresh.
 import { useEffect } from 'react';
 import { focusManager, QueryClient } from '@tanstack/react-query';
+import { ApiException } from '../api/api';
 import type { Lifecycle } from '../platform/platform';
 
 export function createAppQueryClient(): QueryClient {
@@ -14,7 +15,10 @@ export function createAppQueryClient(): QueryClient {
       // on its own, so a write is never repeated and a read fails as fast as the server says.
       // The server is on the shop network: the browser's online flag (which speaks of the
       // internet) must never hold a call back, so every call goes out and fails on its own.
+      // A server failure is the screen's to show; anything else (a reply of the wrong shape, a
+      // programming error) is thrown to the error boundary.
       queries: {
+        throwOnError: (err) => !(err instanceof ApiException),
         retry: false,
         refetchOnWindowFocus: true,
         refetchOnReconnect: false,

@@ -168,9 +168,17 @@ describe('an expired sign-in', () => {
     }
     const closed = nav.push(<KotsPage />);
     expired = true;
+    // Every toast shown is kept: on a busy machine the toast may have timed out by the time the
+    // PIN screen is up.
+    const shown: string[] = [];
+    const stop = toasts.subscribe(() => {
+      const message = toasts.showing?.message;
+      if (message !== undefined && shown.at(-1) !== message) shown.push(message);
+    });
     await userEvent.click(await screen.findByRole('button', { name: 'Load KOTs' }));
     await screen.findByTestId('pin-screen');
-    expect(toasts.showing?.message).toBe('Please sign in again.');
+    stop();
+    expect(shown).toEqual(['Please sign in again.']);
     expect(nav.entries).toHaveLength(0);
     expect(await closed).toBeUndefined();
   });

@@ -6,7 +6,6 @@
 // failure. Within one showing, what was loaded stays while a reload runs and after one fails.
 import { useCallback, useState } from 'react';
 import { useQuery, type QueryKey } from '@tanstack/react-query';
-import { ApiException } from '../api/api';
 
 /**
  * Serial of the last load that came back: a clock that does not depend on the time. The cache
@@ -63,7 +62,8 @@ export function useVisitQuery<T>(options: VisitQueryOptions<T>): VisitQuery<T> {
     refetchOnMount: 'always',
     // Records are class instances and the stamp changes on every load: keep replies as they come.
     structuralSharing: false,
-    throwOnError: (err) => !showAnyFailure && !(err instanceof ApiException),
+    // Otherwise the client's rule: only server failures are the screen's.
+    ...(showAnyFailure ? { throwOnError: false } : {}),
   });
 
   const own = query.data && query.data.load > openedAfter ? query.data : undefined;

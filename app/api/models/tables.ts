@@ -1,6 +1,16 @@
 // A dining table with its live order state, and the status the floor shows for it.
 import type { JsonObject } from '../json';
-import { d, i, optInt, s, truthyFlag } from './readers';
+import { d, exactFlag, i, optInt, s, truthyFlag, wholeInt } from './readers';
+
+/** The id of a raw table row: an integer number or integer text, else 0. */
+export function tableRowId(row: JsonObject): number {
+  return wholeInt(row['id']);
+}
+
+/** Whether a full table row has its bill printed: only true, 1 and "1" count. */
+export function rowBillPrinted(row: JsonObject): boolean {
+  return exactFlag(row['bill_printed']);
+}
 
 export interface TableInfoFields {
   readonly id: number;
@@ -100,5 +110,34 @@ export class TableInfo implements TableInfoFields {
       itemCount: i(row['item_count']),
       billPrinted: truthyFlag(row['bill_printed']),
     });
+  }
+}
+
+/**
+ * A full row of the tables list as the move sheet reads it: what the table is called, whether
+ * it holds an order (a merge target) and the area it is filed under.
+ */
+export class TableRow {
+  constructor(
+    readonly id: number,
+    /** The name trimmed; else "Table " and the number, or the id when there is no number. */
+    readonly label: string,
+    /** It has an order, or says it is occupied: choosing it merges the two bills. */
+    readonly busy: boolean,
+    /** "area_name", else "area"; null when neither is given. */
+    readonly areaName: string | null,
+  ) {}
+
+  static fromJson(m: JsonObject): TableRow {
+    const name = s(m['table_name']).trim();
+    const number = m['table_number'];
+    const orderId = m['current_order_id'];
+    const area = m['area_name'] ?? m['area'];
+    return new TableRow(
+      i(m['id']),
+      name !== '' ? name : `Table ${s(number === undefined || number === null ? m['id'] : number)}`,
+      (orderId !== undefined && orderId !== null) || s(m['status']).toLowerCase() === 'occupied',
+      area === undefined || area === null ? null : s(area),
+    );
   }
 }

@@ -40,7 +40,7 @@ export function BottleGroups(props: { bottles: readonly Bottle[]; onPick: (b: Bo
         <section key={group.name} className={styles.group} aria-label={group.name}>
           <h3 className={styles.groupName}>{group.name.toUpperCase()}</h3>
           {group.bottles.map((bottle, n) => (
-            <BottleRow key={`${String(bottle['id'])}-${n}`} bottle={bottle} onPick={props.onPick} />
+            <BottleRow key={`${bottle.id}-${n}`} bottle={bottle} onPick={props.onPick} />
           ))}
         </section>
       ))}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../api/json';
+import { BarBottle } from '../../api/models';
 import {
   bottleLines,
   cardLayout,
@@ -7,28 +8,28 @@ import {
   headerCount,
   matchingBottles,
   measureCards,
-  readBarMenu,
 } from './bar_rules';
 
-const bottle = (extra: JsonObject = {}): JsonObject => ({
-  id: 1,
-  name: 'Smirnoff',
-  brand: 'Smirnoff',
-  category: 'Vodka',
-  bottle_size_ml: 750,
-  peg_ml: 30,
-  price_per_peg: 150,
-  price_per_bottle: 3900,
-  sells_peg: true,
-  sells_bottle: true,
-  available: true,
-  free_ml: 1000,
-  free_pegs: 33,
-  free_sealed: 1,
-  ...extra,
-});
+const bottle = (extra: JsonObject = {}): BarBottle =>
+  BarBottle.fromJson({
+    id: 1,
+    name: 'Smirnoff',
+    brand: 'Smirnoff',
+    category: 'Vodka',
+    bottle_size_ml: 750,
+    peg_ml: 30,
+    price_per_peg: 150,
+    price_per_bottle: 3900,
+    sells_peg: true,
+    sells_bottle: true,
+    available: true,
+    free_ml: 1000,
+    free_pegs: 33,
+    free_sealed: 1,
+    ...extra,
+  });
 
-const shown = (b: JsonObject, steps = [30, 60, 90]) =>
+const shown = (b: BarBottle, steps = [30, 60, 90]) =>
   measureCards(b, steps).map((c) => [c.title, c.line, c.price, c.enabled ? '' : c.disabledNote]);
 
 describe('the measures a bottle offers', () => {
@@ -155,7 +156,7 @@ describe('the list', () => {
     ['  ', [1, 2, 3, 4]],
     ['gin', []],
   ])('"%s" finds %j', (query, ids) => {
-    expect(matchingBottles(list, query).map((b) => b['id'])).toEqual(ids);
+    expect(matchingBottles(list, query).map((b) => b.id)).toEqual(ids);
   });
 
   it('counts "2 of 4" while searching, else the bottles', () => {
@@ -163,13 +164,5 @@ describe('the list', () => {
       '2 of 4',
       '4 bottles',
     ]);
-  });
-
-  it('reads missing items and steps as none and 30, 60, 90', () => {
-    expect(readBarMenu({})).toEqual({ items: [], steps: [30, 60, 90] });
-    expect(readBarMenu({ items: [{ id: 1 }, 'x'], steps: ['45', 90.5] })).toEqual({
-      items: [{ id: 1 }],
-      steps: [45, 90],
-    });
   });
 });

@@ -1,52 +1,17 @@
-// The bar list as the sheet reads it: the reply's bottles and measures, the search over each
-// bottle's text, the grouping by category, the lines of a bottle row, and the measures a
-// bottle offers for its peg size and free stock.
-import type { JsonObject, JsonValue } from '../../api/json';
-import { d, i, s } from '../../api/models';
+// The bar list as the sheet reads it: the search over each bottle's text, the grouping by
+// category, the lines of a bottle row, and the measures a bottle offers for its peg size and
+// free stock.
+import type { BarBottle } from '../../api/models';
 import { money } from '../../ui/widgets';
 import type { ColorName } from '../../ui/theme';
 
-export type Bottle = JsonObject;
-
-export interface BarMenu {
-  items: Bottle[];
-  steps: number[];
-}
-
-const DEFAULT_STEPS = [30, 60, 90];
-
-function isObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The bottles (none when missing) and the measures in ml (30, 60, 90 when missing). */
-export function readBarMenu(reply: JsonObject): BarMenu {
-  const items = reply['items'];
-  const steps = reply['steps'];
-  return {
-    items: Array.isArray(items) ? items.filter(isObject) : [],
-    steps: Array.isArray(steps) ? steps.map((v) => i(v)) : [...DEFAULT_STEPS],
-  };
-}
-
-/** The bar's flags count only when they are exactly true (1 or "true" do not). */
-export function flagOn(bottle: Bottle, key: 'available' | 'sells_peg' | 'sells_bottle'): boolean {
-  return bottle[key] === true;
-}
-
-/** The peg size in ml, 30 when missing or unreadable. */
-export function pegMlOf(bottle: Bottle): number {
-  return i(bottle['peg_ml']) || 30;
-}
+export type Bottle = BarBottle;
 
 /** Everything a search can match, lower-cased: "jw 750" finds JW's 750 ml bottle. */
 export function haystack(bottle: Bottle): string {
-  return ['name', 'brand', 'category', 'shortcode', 'barcode', 'bottle_size_ml']
-    .map((key) => {
-      const v = bottle[key];
-      return v === undefined || v === null ? '' : s(v);
-    })
-    .filter((text) => text !== '')
+  const { name, brand, category, shortcode, barcode, bottleSizeText } = bottle;
+  return [name, brand, category, shortcode, barcode, bottleSizeText]
+    .filter((text): text is string => text !== null && text !== '')
     .join(' ')
     .toLowerCase();
 }
@@ -75,8 +40,7 @@ export interface CategoryGroup {
 export function groupByCategory(bottles: readonly Bottle[]): CategoryGroup[] {
   const groups = new Map<string, Bottle[]>();
   for (const bottle of bottles) {
-    const c = bottle['category'];
-    const name = c === undefined || c === null ? 'Bar' : s(c);
+    const name = bottle.category ?? 'Bar';
     const list = groups.get(name);
     if (list) list.push(bottle);
     else groups.set(name, [bottle]);
@@ -95,30 +59,29 @@ export interface BottleLines {
   reserved: string;
 }
 
-const wholeMl = (value: JsonValue | undefined) => d(value).toFixed(0);
+const wholeMl = (ml: number) => ml.toFixed(0);
 
 /** What a bottle's row shows, line by line. */
 export function bottleLines(bottle: Bottle): BottleLines {
-  const peg = pegMlOf(bottle);
-  const size = i(bottle['bottle_size_ml']);
-  const byPeg = flagOn(bottle, 'sells_peg');
+  const peg = bottle.pegMl;
+  const size = bottle.bottleSizeMl;
+  const byPeg = bottle.sellsPeg;
   const detail: string[] = [];
   if (size > 0) detail.push(`${size} ml`);
-  if (byPeg) detail.push(`${money(d(bottle['price_per_peg']))} / ${peg} ml`);
-  if (flagOn(bottle, 'sells_bottle')) detail.push(`${money(d(bottle['price_per_bottle']))} / btl`);
-  const notAtBar = !flagOn(bottle, 'available');
+  if (byPeg) detail.push(`${money(bottle.pricePerPeg)} / ${peg} ml`);
+  if (bottle.sellsBottle) detail.push(`${money(bottle.pricePerBottle)} / btl`);
+  const notAtBar = !bottle.available;
   const stock = notAtBar
     ? 'Not at the bar'
     : byPeg
-      ? `${i(bottle['free_pegs'])} × ${peg} ml left`
-      : `${i(bottle['free_sealed'])} bottle(s) left`;
+      ? `${bottle.freePegs} × ${peg} ml left`
+      : `${bottle.freeSealed} bottle(s) left`;
   return {
-    name: s(bottle['name']),
+    name: bottle.name,
     detail: detail.join('  ·  '),
     stock,
     notAtBar,
-    reserved:
-      d(bottle['reserved_ml']) > 0 ? `${wholeMl(bottle['reserved_ml'])} ml on open tables` : '',
+    reserved: bottle.reservedMl > 0 ? `${wholeMl(bottle.reservedMl)} ml on open tables` : '',
   };
 }
 
@@ -149,14 +112,14 @@ function tone(share: number): { icon: CardIcon; color: ColorName } {
 
 /** The cards of the measure chooser: the steps that are whole pegs, then the sealed bottle. */
 export function measureCards(bottle: Bottle, steps: readonly number[]): MeasureCard[] {
-  const pegMl = pegMlOf(bottle);
-  const freeMl = d(bottle['free_ml']);
-  const freeSealed = i(bottle['free_sealed']);
+  const pegMl = bottle.pegMl;
+  const freeMl = bottle.freeMl;
+  const freeSealed = bottle.freeSealed;
   const measures = steps.filter((m) => m > 0 && m % pegMl === 0);
   const largest = measures[measures.length - 1] ?? pegMl;
   const cards: MeasureCard[] = [];
-  if (flagOn(bottle, 'sells_peg')) {
-    const pricePerPeg = d(bottle['price_per_peg']);
+  if (bottle.sellsPeg) {
+    const pricePerPeg = bottle.pricePerPeg;
     for (const m of measures) {
       const pegs = Math.floor(m / pegMl);
       cards.push({
@@ -172,12 +135,12 @@ export function measureCards(bottle: Bottle, steps: readonly number[]): MeasureC
       });
     }
   }
-  if (flagOn(bottle, 'sells_bottle')) {
+  if (bottle.sellsBottle) {
     cards.push({
       key: 'bottle',
       title: 'Bottle',
-      line: `${i(bottle['bottle_size_ml'])} ml`,
-      price: money(d(bottle['price_per_bottle'])),
+      line: `${bottle.bottleSizeMl} ml`,
+      price: money(bottle.pricePerBottle),
       icon: 'bottle',
       color: 'violet',
       enabled: freeSealed >= 1,
@@ -191,10 +154,10 @@ export function measureCards(bottle: Bottle, steps: readonly number[]): MeasureC
 
 /** The chooser's stock line: sealed and open at the bar, and the free pegs. */
 export function chooserStock(bottle: Bottle): string {
-  let text = `${i(bottle['bar_sealed'])} sealed at the bar`;
-  if (d(bottle['bar_open_ml']) > 0) text += `, ${wholeMl(bottle['bar_open_ml'])} ml open`;
-  if (flagOn(bottle, 'sells_peg')) {
-    text += ` — ${i(bottle['free_pegs'])} × ${pegMlOf(bottle)} ml free`;
+  let text = `${bottle.barSealed} sealed at the bar`;
+  if (bottle.barOpenMl > 0) text += `, ${wholeMl(bottle.barOpenMl)} ml open`;
+  if (bottle.sellsPeg) {
+    text += ` — ${bottle.freePegs} × ${bottle.pegMl} ml free`;
   }
   return text;
 }
@@ -208,6 +171,6 @@ export function cardLayout(width: number): { perRow: number; cardWidth: number }
 
 /** The toast after an add. */
 export function addedText(bottle: Bottle, bottles: number, ml: number): string {
-  const name = s(bottle['name']);
+  const name = bottle.name;
   return bottles < 1 ? `${name} — ${ml.toFixed(0)} ml added` : `${name} — bottle added`;
 }

@@ -5,8 +5,8 @@ import userEvent from '@testing-library/user-event';
 import { startPosSim, type PosSimHandle } from '../../../pos-sim/src/index.ts';
 import { createNodePlatform, nodeHttp, platformWith } from '../../../test/node_platform';
 import { ApiClient } from '../../api/api';
-import { i } from '../../api/models';
 import { AppStateProvider } from '../../core/app_state_context';
+import { createAppQueryClient } from '../../core/query';
 import { AppState, KEY_BASE_URL } from '../../core/state';
 import { Nav, NavRoot } from '../../ui/nav';
 import { toasts } from '../../ui/toast';
@@ -31,8 +31,10 @@ afterAll(async () => {
 beforeEach(async () => {
   sim.reset();
   state = new AppState(createNodePlatform({ preferences: { [KEY_BASE_URL]: sim.url } }));
+  // The signed-in shell would have made the query client by the time the sheet opens.
+  state.queriesFor(createAppQueryClient);
   await signedIn(state.api);
-  orderId = i((await state.api.openOrder(1))['order_id']);
+  orderId = (await state.api.openOrder(1)).orderId!;
 });
 afterEach(cleanup);
 
@@ -109,7 +111,7 @@ describe('the bar sheet against the simulator', () => {
 
     const other = new ApiClient(platformWith(nodeHttp));
     await signedIn(other);
-    const otherOrder = i((await other.openOrder(2))['order_id']);
+    const otherOrder = (await other.openOrder(2)).orderId!;
     await other.addBarItem(otherOrder, { barItemId: 6, bottles: 1, ml: 0 });
 
     await u.click(bottle);

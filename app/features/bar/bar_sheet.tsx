@@ -2,23 +2,25 @@
 // for the chosen bottle the measures that fit its peg size or a sealed bottle. Each add goes to
 // the server at once and the list is loaded again, so the free stock shown is fresh: another
 // phone may be selling from the same bottle.
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Martini, X } from 'lucide-react';
 import type { ApiClient } from '../../api/api';
 import { ApiException } from '../../api/api';
 import { MalformedReplyError } from '../../api/json';
 import { isNoReply } from '../../core/connection_store';
-import { i } from '../../api/models';
 import { useKeyboardInset } from '../../ui/keyboard';
 import { useIsShown, useNav, type Nav } from '../../ui/nav';
 import { cssColor } from '../../ui/theme';
 import { useAction } from '../../ui/use_action';
-import { useStartOnce } from '../../ui/use_start';
 import { BusySpinner, SheetShell, showToast } from '../../ui/widgets';
 import { BarSearch, BottleGroups } from './bar_list';
-import { addedText, headerCount, matchingBottles, readBarMenu, type Bottle } from './bar_rules';
+import { addedText, headerCount, matchingBottles, type Bottle } from './bar_rules';
 import { MeasureChooser, type MeasurePick } from './measure_chooser';
+import { useBarMenuQuery } from './use_bar_menu_query';
 import styles from './bar_sheet.module.css';
+
+const NO_BOTTLES: readonly Bottle[] = [];
+const DEFAULT_STEPS: readonly number[] = [30, 60, 90];
 
 /** The two server calls the sheet makes. */
 export type BarApi = Pick<ApiClient, 'barMenu' | 'addBarItem'>;
@@ -52,44 +54,17 @@ function BarSheet(props: {
   const nav = useNav();
   const isShown = useIsShown();
   const keyboard = useKeyboardInset();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
-  const [items, setItems] = useState<Bottle[]>([]);
-  const [steps, setSteps] = useState<number[]>([30, 60, 90]);
   const [query, setQuery] = useState('');
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const reply = await api.barMenu();
-      if (!isShown()) return;
-      if (reply === null) {
-        setError('The bar is switched off.');
-      } else {
-        const menu = readBarMenu(reply);
-        setItems(menu.items);
-        setSteps(menu.steps);
-        setError('');
-      }
-      setLoading(false);
-    } catch (err) {
-      if (!(err instanceof ApiException)) throw err;
-      if (!isShown()) return;
-      setLoading(false);
-      setError(err.message);
-    }
-  }, [api, isShown]);
-
-  useStartOnce(() => void load());
+  const menu = useBarMenuQuery(api);
+  const { refetch } = menu;
 
   // One drink at a time; the list is loaded again after each, added or not.
   const adding = useAction(async (shown, bottle: Bottle, pick: MeasurePick) => {
     try {
-      await api.addBarItem(orderId, { barItemId: i(bottle['id']), ...pick });
+      await api.addBarItem(orderId, { barItemId: bottle.id, ...pick });
       onAdded();
       if (!shown()) return;
       showToast(addedText(bottle, pick.bottles, pick.ml));
-      await load();
     } catch (err) {
       const unknown = isNoReply(err) || err instanceof MalformedReplyError;
       if (!(err instanceof ApiException) && !unknown) throw err;
@@ -98,11 +73,20 @@ function BarSheet(props: {
       if (unknown) onAdded();
       if (!shown()) return;
       showToast((err as Error).message, true);
-      await load();
     }
+    await refetch();
   });
   const add = adding.run;
-  const busy = loading || adding.busy;
+  const reply = menu.data;
+  const busy = menu.isFetching || adding.busy || (reply === undefined && !menu.isError);
+  // A failed load shows its message until a later one succeeds.
+  const error = menu.isError
+    ? menu.error.message
+    : reply === null
+      ? 'The bar is switched off.'
+      : '';
+  const items = reply?.items ?? NO_BOTTLES;
+  const steps = reply?.steps ?? DEFAULT_STEPS;
 
   const pick = async (bottle: Bottle) => {
     const chosen = await nav.showSheet<MeasurePick>((layer) => (

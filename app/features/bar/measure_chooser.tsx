@@ -2,7 +2,6 @@
 // peg size, plus the sealed bottle when it is sold whole. A tap answers what to add.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { BottleWine, GlassWater, Martini, Wine, type LucideIcon } from 'lucide-react';
-import { s } from '../../api/models';
 import { cssColor } from '../../ui/theme';
 import {
   cardLayout,
@@ -53,7 +52,7 @@ export function MeasureChooser(props: {
         <span />
       </div>
       <div className={styles.chooserScroll} ref={ref}>
-        <h2 className={styles.chooserName}>{s(bottle['name'])}</h2>
+        <h2 className={styles.chooserName}>{bottle.name}</h2>
         <p className={styles.chooserCaption}>Select a measure</p>
         <p className={styles.chooserStock}>{chooserStock(bottle)}</p>
         <div className={styles.cards}>

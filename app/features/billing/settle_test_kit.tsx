@@ -6,7 +6,6 @@ import { cleanup } from '@testing-library/react';
 import { startPosSim, type PosSimHandle } from '../../../pos-sim/src/index.ts';
 import { createNodePlatform } from '../../../test/node_platform';
 import type { ApiClient } from '../../api/api';
-import { OpenedOrder } from '../../api/models';
 import { AppStateProvider } from '../../core/app_state_context';
 import { createAppQueryClient } from '../../core/query';
 import { AppState } from '../../core/state';
@@ -61,8 +60,7 @@ export async function kitchenOrder(
   lines: [number, number][] = [[1, 2]],
   sendKot = true,
 ): Promise<number> {
-  const orderId = OpenedOrder.fromJson(await api.openOrder(tableId)).orderId;
-  if (orderId === null) throw new Error('the order did not open');
+  const orderId = (await api.openOrder(tableId)).orderId ?? 0;
   for (const [menuItemId, quantity] of lines) {
     await api.addItem(orderId, { menuItemId, quantity, variation: '', addonsJson: '' });
   }

@@ -1,8 +1,7 @@
 // The customer sheet's look-up of a typed mobile number in the customer file: what a match
 // fills in, the note it shows, and the delayed look-up that drops answers the user typed past.
 import { useCallback, useEffect, useRef } from 'react';
-import type { JsonObject } from '../../api/json';
-import { i, optInt, s } from '../../api/models';
+import type { Customer } from '../../api/models';
 
 /** How long after the last keystroke the number is looked up. */
 export const LOOKUP_DELAY_MS = 250;
@@ -25,21 +24,22 @@ export interface CustomerMatch {
 }
 
 /** "Asha — already on file", or "Asha — 3 previous visits" (no final s for exactly one). */
-export function foundNoteOf(customer: JsonObject): string {
-  const visits = i(customer['total_visits']);
-  const who = s(customer['name']) || 'Customer';
+export function foundNoteOf(customer: Customer): string {
+  const visits = customer.totalVisits;
+  const who = customer.name || 'Customer';
   if (visits < 1) return `${who} — already on file`;
   return `${who} — ${visits} previous visit${visits === 1 ? '' : 's'}`;
 }
 
-export function matchOf(customer: JsonObject): CustomerMatch {
+export function matchOf(customer: Customer): CustomerMatch {
+  const { id, name, email, address, birthday, anniversary } = customer;
   return {
-    customerId: optInt(customer['id']),
-    name: s(customer['name']),
-    email: s(customer['email']),
-    address: s(customer['address']),
-    birthday: s(customer['birthday']),
-    anniversary: s(customer['anniversary']),
+    customerId: id,
+    name,
+    email,
+    address,
+    birthday,
+    anniversary,
     note: foundNoteOf(customer),
   };
 }
@@ -55,7 +55,7 @@ export function dateText(year: number, month: number, day: number): string {
  * runs only while the sheet is shown and the field still holds the number that was asked.
  */
 export function usePhoneLookup(options: {
-  lookup: (digits: string) => Promise<JsonObject | null>;
+  lookup: (digits: string) => Promise<Customer | null>;
   isShown: () => boolean;
   onMatch: (match: CustomerMatch) => void;
   delayMs?: number;

@@ -2,20 +2,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { JsonObject } from '../../api/json';
-import type { CustomerDraft } from '../../api/models';
+import { Customer, type CustomerDraft } from '../../api/models';
 import { Nav, NavRoot } from '../../ui/nav';
 import { foundNoteOf } from './customer_lookup';
 import { customerSheetTitle, showCustomerSheet } from './customer_sheet';
 
 interface Pending {
   phone: string;
-  answer: (customer: JsonObject | null) => void;
+  answer: (customer: Customer | null) => void;
 }
 
 let asked: Pending[] = [];
 const api = {
   customerByPhone: (phone: string) =>
-    new Promise<JsonObject | null>((resolve) => {
+    new Promise<Customer | null>((resolve) => {
       asked.push({ phone, answer: resolve });
     }),
 };
@@ -46,7 +46,7 @@ function openSheet(orderType?: string) {
 
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const answer = (at: number, customer: JsonObject | null) =>
-  act(async () => asked[at]?.answer(customer));
+  act(async () => asked[at]?.answer(customer && Customer.fromJson(customer)));
 
 const VIKRAM = {
   id: 1,
@@ -126,14 +126,14 @@ describe('looking the number up', () => {
 });
 
 describe('the visits note', () => {
-  it.each([
+  it.each<[JsonObject, string]>([
     [{ name: 'Asha', total_visits: 3 }, 'Asha — 3 previous visits'],
     [{ name: 'Asha', total_visits: 1 }, 'Asha — 1 previous visit'],
     [{ name: 'Asha', total_visits: 0 }, 'Asha — already on file'],
     [{ name: 'Asha' }, 'Asha — already on file'],
     [{ total_visits: '2' }, 'Customer — 2 previous visits'],
   ])('%j reads "%s"', (customer, note) => {
-    expect(foundNoteOf(customer)).toBe(note);
+    expect(foundNoteOf(Customer.fromJson(customer))).toBe(note);
   });
 });
 

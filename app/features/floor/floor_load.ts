@@ -1,8 +1,8 @@
 // How the floor is loaded: the live state of every table, merged onto the last full table list
 // when the server's light rows name only tables we already know, and the full list otherwise.
-// Nothing here draws; the hook in use_floor.ts runs it as the tables query.
+// Nothing here draws; the hook in use_floor_query.ts runs it as the tables query.
 import type { JsonObject } from '../../api/json';
-import { Area, TableInfo, wholeInt } from '../../api/models';
+import { Area, rowBillPrinted, TableInfo, tableRowId } from '../../api/models';
 
 /** What the floor shows: the areas of the area bar and every table of every area. */
 export interface Floor {
@@ -26,10 +26,8 @@ export interface FloorSource {
 
 /** Whether the first row with this id has its bill printed: only true, 1 and "1" count. */
 export function billPrintedOf(rows: readonly JsonObject[], id: number): boolean {
-  const row = rows.find((r) => wholeInt(r['id']) === id);
-  if (!row) return false;
-  const flag = row['bill_printed'];
-  return flag === true || flag === 1 || flag === '1';
+  const row = rows.find((r) => tableRowId(r) === id);
+  return row !== undefined && rowBillPrinted(row);
 }
 
 /**
@@ -43,7 +41,7 @@ export function lightMerge(
   const merged: TableInfo[] = new Array<TableInfo>(rows.length);
   for (let at = 0; at < rows.length; at++) {
     const row = rows[at] as JsonObject;
-    const table = known.get(wholeInt(row['id']));
+    const table = known.get(tableRowId(row));
     if (!table) return null;
     merged[at] = table.withLive(row);
   }
@@ -55,7 +53,7 @@ export function tablesFromFullRows(rows: readonly JsonObject[]): TableInfo[] {
   // The first row of each id decides, as billPrintedOf does, in one pass over the rows.
   const firstRow = new Map<number, JsonObject>();
   for (const row of rows) {
-    const id = wholeInt(row['id']);
+    const id = tableRowId(row);
     if (!firstRow.has(id)) firstRow.set(id, row);
   }
   return rows.map((row) => {

@@ -3,7 +3,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ScriptedServer } from '../../../test/scripted_server';
-import type { SeatDraft } from '../../api/models';
+import type { JsonObject } from '../../api/json';
+import { Waiter, type SeatDraft } from '../../api/models';
+import { AppStateProvider } from '../../core/app_state_context';
 import { Nav, NavRoot } from '../../ui/nav';
 import {
   freshScript,
@@ -29,8 +31,13 @@ afterEach(cleanup);
 
 async function openSheet(capacity: number, label = 'T-05') {
   const nav = new Nav();
-  render(<NavRoot nav={nav}>{null}</NavRoot>);
-  const { api } = (await signedInState(server.url)).state;
+  const { state } = await signedInState(server.url);
+  render(
+    <AppStateProvider state={state}>
+      <NavRoot nav={nav}>{null}</NavRoot>
+    </AppStateProvider>,
+  );
+  const { api } = state;
   let result!: Promise<SeatDraft | undefined>;
   act(() => {
     result = showSeatSheet(nav, api, capacity, label);
@@ -86,13 +93,13 @@ describe('the stepper', () => {
 });
 
 describe('waiters', () => {
-  it.each([
+  it.each<[JsonObject, string]>([
     [{ id: 6, name: 'Ravi', role: 'waiter' }, 'Ravi'],
     [{ id: 6, name: 'Ravi' }, 'Ravi'],
     [{ id: 6, name: 'Ravi', role: null }, 'Ravi'],
     [{ id: 6, name: 'Arjun', role: 'manager' }, 'Arjun (manager)'],
   ])('the row %j reads "%s"', (row, text) => {
-    expect(waiterChoices([row], 3)).toEqual([
+    expect(waiterChoices([Waiter.fromJson(row)], 3)).toEqual([
       { id: null, text: 'Me' },
       { id: 6, text },
     ]);

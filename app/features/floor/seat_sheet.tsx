@@ -1,11 +1,11 @@
 // The seat sheet: how many guests sit down at a free table and which waiter serves it. It
 // answers a SeatDraft, or nothing when it is dismissed.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { ApiClient } from '../../api/api';
-import { isJsonObject, type JsonObject } from '../../api/json';
-import { i, optInt, s, SeatDraft } from '../../api/models';
-import { useIsShown, type Nav } from '../../ui/nav';
+import { SeatDraft, type Waiter } from '../../api/models';
+import type { Nav } from '../../ui/nav';
 import { AppButton, SheetWrap } from '../../ui/widgets';
+import { useWaitersQuery } from './use_waiters_query';
 import styles from './seat_sheet.module.css';
 
 export const MIN_GUESTS = 1;
@@ -35,14 +35,12 @@ export interface WaiterChoice {
 }
 
 /** "Me", then every waiter row but the signed-in user's own, with a role other than "waiter". */
-export function waiterChoices(waiters: readonly JsonObject[], me: number | null): WaiterChoice[] {
+export function waiterChoices(waiters: readonly Waiter[], me: number | null): WaiterChoice[] {
   const choices: WaiterChoice[] = [{ id: null, text: 'Me' }];
-  for (const row of waiters) {
-    const id = i(row['id']);
+  for (const { id, name, role } of waiters) {
     if (me !== null && id === me) continue;
-    const role = row['role'];
-    const plain = role === undefined || role === null || s(role) === 'waiter';
-    choices.push({ id, text: s(row['name']) + (plain ? '' : ` (${s(role)})`) });
+    const plain = role === null || role === 'waiter';
+    choices.push({ id, text: name + (plain ? '' : ` (${role})`) });
   }
   return choices;
 }
@@ -72,25 +70,10 @@ function SeatSheet(props: {
   const seats = seatsOf(props.capacity);
   const [guests, setGuests] = useState(seats);
   const [selectedWaiter, setSelectedWaiter] = useState<number | null>(null);
-  const [staff, setStaff] = useState<{ waiters: JsonObject[]; me: number | null }>({
-    waiters: [],
-    me: null,
-  });
-  const isShown = useIsShown();
+  // Without a waiter list the sheet still works, offering "Me" only.
+  const staff = useWaitersQuery(api).data;
 
-  useEffect(() => {
-    // Without a waiter list the sheet still works, offering "Me" only.
-    api.waiters().then(
-      (reply) => {
-        if (!isShown()) return;
-        const rows = Array.isArray(reply['waiters']) ? reply['waiters'] : [];
-        setStaff({ waiters: rows.filter(isJsonObject), me: optInt(reply['me']) });
-      },
-      () => undefined,
-    );
-  }, [api, isShown]);
-
-  const choices = waiterChoices(staff.waiters, staff.me);
+  const choices = waiterChoices(staff?.waiters ?? [], staff?.me ?? null);
   const title =
     props.label === '' ? 'Who is sitting down?' : `${props.label} — who is sitting down?`;
   const set = (n: number) => setGuests(clampGuests(n));

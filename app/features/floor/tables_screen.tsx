@@ -8,7 +8,7 @@ import { BusySpinner, EmptyState, TopBar } from '../../ui/widgets';
 import { AreaBar, Legend } from './area_bar';
 import type { Floor } from './floor_load';
 import { TableCard } from './table_card';
-import { useFloor } from './use_floor';
+import { useFloorQuery } from './use_floor_query';
 import { useOpenTable } from './use_open_table';
 import styles from './tables_screen.module.css';
 
@@ -25,7 +25,7 @@ export function occupiedCount(visible: readonly TableInfo[]): string {
 const NO_FLOOR: Floor = { areas: [], tables: [] };
 
 export function TablesScreen() {
-  const { floor, loading, error, reload } = useFloor();
+  const { floor, loading, error, reload } = useFloorQuery();
   const { openTable } = useOpenTable(reload);
   const [picked, setPicked] = useState<number | null>(null);
   const { areas, tables } = floor ?? NO_FLOOR;

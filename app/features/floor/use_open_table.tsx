@@ -2,19 +2,13 @@
 // server opens (or, for a busy table, returns) its order and the order screen takes over. When
 // that page closes, the floor loads again.
 import { ApiException } from '../../api/api';
-import type { JsonValue } from '../../api/json';
-import { optInt, s, type CustomerDraft, type SeatDraft, type TableInfo } from '../../api/models';
+import { type CustomerDraft, type SeatDraft, type TableInfo } from '../../api/models';
 import { useAppActions } from '../../core/app_state_context';
 import { useNav } from '../../ui/nav';
 import { useAction } from '../../ui/use_action';
 import { OrderScreen } from '../order';
 import { showCustomerSheet } from './customer_sheet';
 import { showSeatSheet } from './seat_sheet';
-
-/** The order number as the order page shows it: its text form, "" when absent. */
-export function orderNumberText(value: JsonValue | undefined): string {
-  return s(value);
-}
 
 export function useOpenTable(reload: () => Promise<void>): {
   openTable: (table: TableInfo) => Promise<void>;
@@ -32,8 +26,7 @@ export function useOpenTable(reload: () => Promise<void>): {
       customer = (await showCustomerSheet(nav, api, 'dine-in')) ?? null;
       if (!customer || !shown()) return;
     }
-    const reply = await api.openOrder(table.id, customer, seat);
-    const orderId = optInt(reply['order_id']);
+    const { orderId, orderNumber } = await api.openOrder(table.id, customer, seat);
     if (orderId === null) throw new ApiException('Could not open order');
     if (!shown()) return;
     await nav.push(
@@ -42,7 +35,7 @@ export function useOpenTable(reload: () => Promise<void>): {
         tableLabel={table.label}
         seats={table.capacity}
         orderId={orderId}
-        orderNumber={orderNumberText(reply['order_number'])}
+        orderNumber={orderNumber}
       />,
       // The order screen has no heading to be named after: a screen reader says this.
       { label: `Order, ${table.label}` },

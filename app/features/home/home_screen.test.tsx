@@ -13,7 +13,7 @@ import { ShellNavProvider } from '../../ui/shell_nav';
 import { AppState, KEY_BASE_URL } from '../../core/state';
 import { createNodePlatform } from '../../../test/node_platform';
 import { reply, startScriptedServer, type ScriptedServer } from '../../../test/scripted_server';
-import { startDayLoad } from './dashboard_query';
+import { startDayLoad } from './use_dashboard_query';
 import { HomeScreen } from './home_screen';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };

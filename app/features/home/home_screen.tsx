@@ -12,7 +12,7 @@ import { useShellNav } from '../../ui/shell_nav';
 import { useAction } from '../../ui/use_action';
 import { AppButton, Avatar, BusySpinner, EmptyState } from '../../ui/widgets';
 import { OrdersPage } from '../kitchen';
-import { dayFigures, useDashboardQuery, type DayLists } from './dashboard_query';
+import { dayFigures, useDashboardQuery, type DayLists } from './use_dashboard_query';
 import {
   Figures,
   Greeting,
@@ -24,7 +24,7 @@ import {
 } from './home_tiles';
 import styles from './home_screen.module.css';
 
-export { dayFigures, type DayFigures } from './dashboard_query';
+export { dayFigures, type DayFigures } from './use_dashboard_query';
 
 const TITLE_NO_FIGURES = 'Could not load today’s figures';
 

@@ -13,7 +13,7 @@ import type { OrderSummary } from '../../api/models';
 import type { ShellRoute } from '../../ui/shell_nav';
 import { cssColor, type ColorName } from '../../ui/theme';
 import { money } from '../../ui/widgets';
-import type { DayFigures } from './dashboard_query';
+import type { DayFigures } from './use_dashboard_query';
 import styles from './home_screen.module.css';
 
 /** The first word of a full name: the text before its first blank. */

@@ -1,2 +1,2 @@
 export { HomeScreen } from './home_screen';
-export { startDayLoad } from './dashboard_query';
+export { startDayLoad } from './use_dashboard_query';

@@ -12,7 +12,8 @@ import { KotCard } from './kot_card';
 import { KotSheet } from './kot_sheet';
 import { KOT_FILTERS, kotsSubtitle, visibleKots, type KotFilter } from './kots';
 import { RefreshButton } from './refresh_button';
-import { useKotStatus, useKotsQuery } from './use_kots';
+import { useKotStatus } from './use_kot_status';
+import { useKotsQuery } from './use_kots_query';
 import styles from './kots_screen.module.css';
 
 export function KotsScreen() {

@@ -1,24 +1,15 @@
 // Today's orders, read-only: each with its table, number, type and payment, state and amount,
 // and the settled bills summed in the header. Opened from the More screen as a full page.
-import { useCallback } from 'react';
 import { Receipt } from 'lucide-react';
 import type { OrderSummary } from '../../api/models';
-import { queryKeys } from '../../api/query_keys';
-import { useAppActions } from '../../core/app_state_context';
 import { PullToRefresh } from '../../ui/pull_refresh';
 import { useVirtualRows } from '../../ui/virtual_rows';
 import { cssColor } from '../../ui/theme';
 import { BusySpinner, EmptyState, TopBar, money } from '../../ui/widgets';
 import { orderKindLine, orderState, ordersSubtitle } from './orders';
 import { RefreshButton } from './refresh_button';
-import { useServerList } from './use_server_list';
+import { useOrdersQuery } from './use_orders_query';
 import styles from './orders_screen.module.css';
-
-export function useOrdersQuery() {
-  const state = useAppActions();
-  const fetch = useCallback(() => state.api.ordersHistory(), [state]);
-  return useServerList(queryKeys.orders, fetch);
-}
 
 function OrderRow(props: {
   order: OrderSummary;

@@ -5,11 +5,12 @@ import userEvent from '@testing-library/user-event';
 import { startPosSim, type PosSimHandle } from '../../../pos-sim/src/index.ts';
 import { signedInTestState } from '../../../test/signed_in_state';
 import type { JsonObject } from '../../api/json';
+import { TableRow } from '../../api/models';
 import { AppStateProvider } from '../../core/app_state_context';
 import type { AppState } from '../../core/state';
 import { Nav, NavRoot } from '../../ui/nav';
 import { toasts } from '../../ui/toast';
-import { groupByArea, moveChoices, rowIsBusy, rowLabel } from './move_rows';
+import { groupByArea, moveChoices } from './move_rows';
 import { showTableMoveSheet } from './table_move_sheet';
 
 let sim: PosSimHandle;
@@ -63,7 +64,7 @@ function shownToast(): string {
 }
 
 describe('the rows offered', () => {
-  const row = (extra: JsonObject): JsonObject => ({ id: 4, table_number: 4, ...extra });
+  const row = (extra: JsonObject) => TableRow.fromJson({ id: 4, table_number: 4, ...extra });
   it.each<[string, JsonObject, string, boolean]>([
     ['a name is used as it is, trimmed', { table_name: '  Patio 2 ' }, 'Patio 2', false],
     ['a blank name falls back to the number', { table_name: '  ' }, 'Table 4', false],
@@ -77,25 +78,26 @@ describe('the rows offered', () => {
     ['"Occupied" in any case without an order', { status: 'OcCuPiEd' }, 'Table 4', true],
     ['reserved without an order is free to move to', { status: 'reserved' }, 'Table 4', false],
   ])('%s', (_name, extra, label, busy) => {
-    expect([rowLabel(row(extra)), rowIsBusy(row(extra))]).toEqual([label, busy]);
+    expect([row(extra).label, row(extra).busy]).toEqual([label, busy]);
   });
 
   it('leaves out the current table only, and a takeaway (table 0) leaves out none', () => {
-    const rows = [{ id: 1 }, { id: '2' }, { id: 3 }];
-    expect(moveChoices(rows, 2).map((r) => r['id'])).toEqual([1, 3]);
+    const rows = [{ id: 1 }, { id: '2' }, { id: 3 }].map(TableRow.fromJson);
+    expect(moveChoices(rows, 2).map((r) => r.id)).toEqual([1, 3]);
     expect(moveChoices(rows, 0)).toHaveLength(3);
   });
 
   it('groups by area name, then area, then "Tables", in plain text order', () => {
-    const groups = groupByArea([
+    const rows: JsonObject[] = [
       { id: 1, area_name: 'terrace' },
       { id: 2, area: 'Bar' },
       { id: 3 },
       { id: 4, area_name: 'AC Hall', area: 'ignored' },
       { id: 5, area_name: 'terrace' },
       { id: 6, area_name: 7 },
-    ]);
-    expect(groups.map((g) => [g.name, g.rows.map((r) => r['id'])])).toEqual([
+    ];
+    const groups = groupByArea(rows.map(TableRow.fromJson));
+    expect(groups.map((g) => [g.name, g.rows.map((r) => r.id)])).toEqual([
       ['7', [6]],
       ['AC Hall', [4]],
       ['Bar', [2]],
@@ -119,7 +121,7 @@ describe('the sheet against the simulator', () => {
     await u.click(dialog.getByRole('button', { name: 'Move' }));
     expect(await answer).toBe(true);
     expect(shownToast()).toBe('Moved to G-02');
-    expect([table(1).orderId, table(2).orderId]).toEqual([null, order['order_id']]);
+    expect([table(1).orderId, table(2).orderId]).toEqual([null, order.orderId]);
   });
 
   it('merges into a busy table, with the merge question', async () => {
@@ -139,7 +141,7 @@ describe('the sheet against the simulator', () => {
     await u.click(dialog.getByRole('button', { name: 'Merge' }));
     expect(await answer).toBe(true);
     expect(shownToast()).toBe('Merged into G-03');
-    expect([table(1).orderId, table(3).orderId]).toEqual([null, target['order_id']]);
+    expect([table(1).orderId, table(3).orderId]).toEqual([null, target.orderId]);
   });
 
   it('cancelling the question sends nothing and keeps the chips', async () => {

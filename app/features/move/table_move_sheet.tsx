@@ -1,44 +1,38 @@
 // The table move and merge sheet of the order screen: the other tables by area, free ones to
 // move the order to and busy ones to join the two bills. The server decides from the target's
 // state which of the two happens; the sheet answers true once it has.
-import { useState } from 'react';
+import { useEffect } from 'react';
 import { ArrowLeftRight, X } from 'lucide-react';
 import type { ApiClient } from '../../api/api';
 import { ApiException } from '../../api/api';
 import { MalformedReplyError } from '../../api/json';
 import { isNoReply } from '../../core/connection_store';
-import type { JsonObject } from '../../api/json';
-import { i } from '../../api/models';
+import type { TableRow } from '../../api/models';
 import { useIsShown, useNav, type Nav } from '../../ui/nav';
 import { cssColor } from '../../ui/theme';
-import { useAction } from '../../ui/use_action';
-import { useStartOnce } from '../../ui/use_start';
+import { useAction, useLayerToast } from '../../ui/use_action';
 import { BusySpinner, SheetShell, showToast } from '../../ui/widgets';
-import {
-  groupByArea,
-  moveChoices,
-  moveQuestion,
-  MSG_MOVED_UNANSWERED,
-  rowIsBusy,
-  rowLabel,
-} from './move_rows';
+import { groupByArea, moveChoices, moveQuestion, MSG_MOVED_UNANSWERED } from './move_rows';
+import { useMoveTablesQuery } from './use_move_tables_query';
 import styles from './table_move_sheet.module.css';
 
-/** The two server calls the sheet makes. */
-export type MoveApi = Pick<ApiClient, 'tablesRaw' | 'moveTable'>;
+const NO_ROWS: readonly TableRow[] = [];
 
-/** Shows the sheet; true when the order was moved or merged, false when it was closed. */
+/** The two server calls the sheet makes. */
+export type MoveApi = Pick<ApiClient, 'tableRows' | 'moveTable'>;
+
 /** Whether the table has lost its order on the server; null when the server cannot say. */
 async function movedAfterAll(api: MoveApi, tableId: number): Promise<boolean | null> {
   try {
-    const row = (await api.tablesRaw()).find((r) => i(r['id']) === tableId);
-    return row === undefined ? null : !rowIsBusy(row);
+    const row = (await api.tableRows()).find((r) => r.id === tableId);
+    return row === undefined ? null : !row.busy;
   } catch (err) {
     if (err instanceof ApiException) return null;
     throw err;
   }
 }
 
+/** Shows the sheet; true when the order was moved or merged, false when it was closed. */
 export async function showTableMoveSheet(
   nav: Nav,
   api: MoveApi,
@@ -65,30 +59,22 @@ function TableMoveSheet(props: {
   const { api, tableId, tableLabel, onDone } = props;
   const nav = useNav();
   const isShown = useIsShown();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
-  const [tables, setTables] = useState<JsonObject[]>([]);
+  // Loaded on each opening; a reload after a move that got no answer keeps the list shown and
+  // toasts its failure.
+  const rows = useMoveTablesQuery(api);
+  const loading = rows.firstLoading;
+  const error = rows.data === undefined && rows.error ? rows.error.message : '';
+  const tables = moveChoices(rows.data ?? NO_ROWS, tableId);
+  const { reload } = rows;
+  const reloadError = rows.data !== undefined ? rows.error : null;
+  const layerToast = useLayerToast();
+  useEffect(() => {
+    if (reloadError) layerToast(reloadError.message, true);
+  }, [reloadError, layerToast]);
 
-  // Fetched once per opening; there is no refresh.
-  useStartOnce(() => {
-    api.tablesRaw().then(
-      (rows) => {
-        if (!isShown()) return;
-        setTables(moveChoices(rows, tableId));
-        setLoading(false);
-      },
-      (err: unknown) => {
-        if (!(err instanceof ApiException)) throw err;
-        if (!isShown()) return;
-        setLoading(false);
-        setError(err.message);
-      },
-    );
-  });
-
-  const send = useAction(async (shown, row: JsonObject, merge: boolean) => {
+  const send = useAction(async (shown, row: TableRow, merge: boolean) => {
     try {
-      await api.moveTable(tableId, i(row['id']));
+      await api.moveTable(tableId, row.id);
     } catch (err) {
       if (!isNoReply(err) && !(err instanceof MalformedReplyError)) throw err;
       // Without a readable answer only the server knows whether the table moved: ask it.
@@ -97,18 +83,18 @@ function TableMoveSheet(props: {
       if (moved === null) throw err;
       showToast(moved ? MSG_MOVED_UNANSWERED : (err as Error).message, !moved);
       if (moved) onDone(true);
-      else setTables(moveChoices(await api.tablesRaw(), tableId));
+      else await reload();
       return;
     }
     if (!shown()) return;
-    showToast(`${merge ? 'Merged into' : 'Moved to'} ${rowLabel(row)}`);
+    showToast(`${merge ? 'Merged into' : 'Moved to'} ${row.label}`);
     onDone(true);
   });
 
-  const move = async (row: JsonObject) => {
+  const move = async (row: TableRow) => {
     if (send.busy) return;
-    const merge = rowIsBusy(row);
-    const question = moveQuestion(tableLabel, rowLabel(row), merge);
+    const merge = row.busy;
+    const question = moveQuestion(tableLabel, row.label, merge);
     const yes = await nav.confirm({ ...question, cancelLabel: 'Cancel' });
     if (!yes || !isShown()) return;
     await send.run(row, merge);
@@ -145,7 +131,7 @@ function TableMoveSheet(props: {
                 <h3 className={styles.groupName}>{group.name.toUpperCase()}</h3>
                 <div className={styles.chips}>
                   {group.rows.map((row, n) => (
-                    <TableChip key={`${i(row['id'])}-${n}`} row={row} onTap={move} />
+                    <TableChip key={`${row.id}-${n}`} row={row} onTap={move} />
                   ))}
                 </div>
               </section>
@@ -157,9 +143,8 @@ function TableMoveSheet(props: {
   );
 }
 
-function TableChip({ row, onTap }: { row: JsonObject; onTap: (row: JsonObject) => void }) {
-  const busy = rowIsBusy(row);
-  const label = rowLabel(row);
+function TableChip({ row, onTap }: { row: TableRow; onTap: (row: TableRow) => void }) {
+  const { busy, label } = row;
   const note = busy ? 'merge into' : 'free';
   const color = busy ? 'amber' : 'green';
   return (

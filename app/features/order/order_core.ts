@@ -3,15 +3,12 @@
 // was closed elsewhere (`reopenClosedTable`). Every server step of the order runs on its write
 // queue, one after the other. `OrderScreenState` adds the user's actions.
 import { ApiException, type ApiClient } from '../../api/api';
-import {
-  OpenedOrder,
-  type Category,
-  type MenuItem,
-  type OrderDetail,
-  type OrderItem,
-} from '../../api/models';
+import type { Category, MenuItem, OrderDetail, OrderItem } from '../../api/models';
 import { MalformedReplyError } from '../../api/json';
+import type { QueryClient } from '@tanstack/react-query';
 import { isNoReply } from '../../core/connection_store';
+import { createAppQueryClient } from '../../core/query';
+import { loadBarMenu } from '../bar';
 import { OrderLine, cartSums, categoryChips, lineTitle, type CartSums } from './order_logic';
 import {
   MESSAGES,
@@ -21,6 +18,7 @@ import {
   type SyncOutcome,
 } from './order_screen_ui';
 import { LineWriter } from './line_writer';
+import { loadOrder } from './order_query';
 import { adoptOrder, orderWrites, type WriteQueue } from './write_queue';
 
 type Step = () => Promise<void>;
@@ -92,6 +90,10 @@ export class OrderCore {
     for (const l of [...this.listeners]) l();
   }
 
+  private get queries(): QueryClient {
+    return this.reference.queriesFor(createAppQueryClient);
+  }
+
   get sums(): CartSums {
     return cartSums(this.cart);
   }
@@ -136,15 +138,7 @@ export class OrderCore {
     try {
       await this.reference.loadReferenceFromDevice();
       const orderId = this.orderId;
-      let itemsError: unknown = null;
-      const [items, detail] = await Promise.all([
-        this.api.orderItems(orderId).catch((err: unknown): OrderItem[] => {
-          itemsError = err;
-          return [];
-        }),
-        this.api.orderDetail(orderId).catch(() => null),
-      ]);
-      if (itemsError !== null) throw itemsError;
+      const { items, detail } = await loadOrder(this.queries, this.api, orderId);
       if (detail) this.readDetail(detail);
       if (this.reference.menu.length === 0) await this.reference.refreshReference();
       this.loadMissed = false;
@@ -205,10 +199,9 @@ export class OrderCore {
 
   async askTheBar(): Promise<void> {
     try {
-      const reply = await this.api.barMenu();
+      const menu = await loadBarMenu(this.queries, this.api);
       if (!this.ui.isShown()) return;
-      const items = reply?.['items'];
-      this.hasBar = Array.isArray(items) && items.length > 0;
+      this.hasBar = menu !== null && menu.items.length > 0;
       this.redraw(false);
     } catch (err) {
       if (!(err instanceof ApiException)) throw err;
@@ -332,7 +325,7 @@ export class OrderCore {
     this.leftOut = [];
     if (this.tableId <= 0) return { reopened: false, hadSent };
     try {
-      const opened = OpenedOrder.fromJson(await this.api.openOrder(this.tableId));
+      const opened = await this.api.openOrder(this.tableId);
       if (opened.orderId === null || opened.orderId === this.orderId) {
         return { reopened: false, hadSent };
       }

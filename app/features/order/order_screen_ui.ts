@@ -1,5 +1,6 @@
 // What the order screen's state is given and hands back: the application's reference lists,
 // the screen's side (sheets, pages, toasts), the screen's arguments and its messages.
+import type { QueryClient } from '@tanstack/react-query';
 import type { ApiClient } from '../../api/api';
 import type { Addon, Category, MenuItem, Variation } from '../../api/models';
 import type { OrderLine, Portion } from './order_logic';
@@ -7,6 +8,8 @@ import type { OrderLine, Portion } from './order_logic';
 /** What the state needs of the application: the client and the reference lists. */
 export interface OrderReference {
   readonly api: ApiClient;
+  /** The app's query client (made by `create` when none is yet): the order's reads go there. */
+  queriesFor(create: () => QueryClient): QueryClient;
   readonly categories: readonly Category[];
   readonly menu: readonly MenuItem[];
   loadReferenceFromDevice(): Promise<void>;

@@ -2,7 +2,7 @@
 // the order screen's state with a recording stand-in for the screen.
 import { startPosSim, type PosSimHandle } from '../../../pos-sim/src/index.ts';
 import { KEY_BASE_URL, type AppState } from '../../core/state';
-import { AuthUser, OpenedOrder, OrderItem } from '../../api/models';
+import { AuthUser, OrderItem } from '../../api/models';
 import { createNodePlatform } from '../../../test/node_platform';
 import { QuietAppState } from '../../../test/signed_in_state';
 import { OrderScreenState, type OrderScreenUi } from './order_screen_state';
@@ -58,7 +58,7 @@ export async function openedState(
   tableId = 1,
   over: Partial<OrderScreenUi> = {},
 ): Promise<{ state: OrderScreenState } & ReturnType<typeof fakeUi>> {
-  const reply = OpenedOrder.fromJson(await app.api.openOrder(tableId));
+  const reply = await app.api.openOrder(tableId);
   const fake = fakeUi(over);
   const state = new OrderScreenState(
     {

@@ -3,7 +3,6 @@
 import { render } from '@testing-library/react';
 import type { PosSimHandle } from '../../../pos-sim/src/index.ts';
 import { closeOrder } from '../../../pos-sim/src/order_rules.ts';
-import { i } from '../../api/models/readers';
 import { AppStateProvider } from '../../core/app_state_context';
 import type { AppState } from '../../core/state';
 import { Nav, NavRoot } from '../../ui/nav';
@@ -40,7 +39,7 @@ export async function openOrderScreen(
 ): Promise<OpenedOrder> {
   const reply =
     tableId > 0 ? await state.api.openOrder(tableId) : await state.api.newTakeaway('takeaway');
-  const orderId = i(reply['order_id']);
+  const orderId = reply.orderId ?? 0;
   const nav = new Nav();
   render(
     <AppStateProvider state={state}>
@@ -55,7 +54,7 @@ export async function openOrderScreen(
       tableLabel={tableLabel}
       seats={tableId > 0 ? 2 : 0}
       orderId={orderId}
-      orderNumber={String(reply['order_number'] ?? '')}
+      orderNumber={reply.orderNumber}
     />,
   );
   return { nav, orderId, closed };

@@ -7,7 +7,7 @@ import type { PosSimHandle } from '../../../pos-sim/src/index.ts';
 import { addItem as simAddItem, closeOrder } from '../../../pos-sim/src/order_rules.ts';
 import { totals } from '../../../pos-sim/src/money.ts';
 import type { AppState } from '../../core/state';
-import { MenuItem, OpenedOrder, type Addon, type Variation } from '../../api/models';
+import { MenuItem, type Addon, type Variation } from '../../api/models';
 import { OrderScreenState } from './order_screen_state';
 import { fakeUi, signedInState, startSim, withoutAddonNames } from './order_sim_harness';
 
@@ -310,7 +310,7 @@ export async function runSequence(
   const tableId = rig.tables[rig.runs++ % rig.tables.length]!;
   const table = sim.state.table(tableId);
   if (table.orderId !== null) closeOrder(sim.state, sim.state.order(table.orderId), 'settled');
-  const opened = OpenedOrder.fromJson(await rig.app.api.openOrder(tableId));
+  const opened = await rig.app.api.openOrder(tableId);
   const orderId = opened.orderId ?? 0;
   const base = { rig, tableId, confirmed: { count: 0 } };
   const run: Run = {

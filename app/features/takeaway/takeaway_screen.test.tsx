@@ -4,7 +4,7 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event';
 import { startPosSim, type PosSimHandle } from '../../../pos-sim/src/index.ts';
 import { createNodePlatform } from '../../../test/node_platform';
-import { CustomerDraft, i } from '../../api/models';
+import { CustomerDraft } from '../../api/models';
 import { AppStateProvider } from '../../core/app_state_context';
 import { createAppQueryClient } from '../../core/query';
 import { AppState, KEY_BASE_URL } from '../../core/state';
@@ -51,11 +51,11 @@ const customer = (name: string, phone: string) =>
 
 async function newOrder(type: TakeawayMode, name = '', phone = '', items = 0): Promise<string> {
   const reply = await state.api.newTakeaway(type, customer(name, phone));
-  const id = i(reply['order_id']);
+  const id = reply.orderId!;
   if (items > 0) {
     await state.api.addItem(id, { menuItemId: 1, quantity: items, variation: '', addonsJson: '' });
   }
-  return String(reply['order_number']);
+  return reply.orderNumber;
 }
 
 const cards = () => screen.queryAllByTestId('order-card');

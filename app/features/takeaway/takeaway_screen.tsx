@@ -4,7 +4,7 @@
 import { useCallback } from 'react';
 import { Bike, RefreshCw, ShoppingBag } from 'lucide-react';
 import { ApiException } from '../../api/api';
-import { optInt, s, type OrderSummary } from '../../api/models';
+import type { OrderSummary } from '../../api/models';
 import { useAppActions } from '../../core/app_state_context';
 import { useNav } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
@@ -14,7 +14,7 @@ import { showCustomerSheet } from '../floor';
 import { OrderScreen } from '../order';
 import { OrderCard } from './order_card';
 import { modeTitle, openCountText, type TakeawayMode } from './takeaway_orders';
-import { useTakeawayOrders } from './use_takeaway_orders';
+import { useTakeawayQuery } from './use_takeaway_query';
 import styles from './takeaway_screen.module.css';
 
 export function TakeawayScreen(props: { mode: TakeawayMode; onBack: () => void }) {
@@ -23,7 +23,7 @@ export function TakeawayScreen(props: { mode: TakeawayMode; onBack: () => void }
   const title = modeTitle(mode);
   const nav = useNav();
   const { api } = useAppActions();
-  const { orders, loading, reload } = useTakeawayOrders(mode);
+  const { orders, loading, reload } = useTakeawayQuery(mode);
 
   const openOrder = useCallback(
     async (orderId: number, orderNumber: string) => {
@@ -46,10 +46,9 @@ export function TakeawayScreen(props: { mode: TakeawayMode; onBack: () => void }
   const start = useAction(async (shown) => {
     const customer = await showCustomerSheet(nav, api, mode);
     if (!customer || !shown()) return;
-    const reply = await api.newTakeaway(mode, customer);
-    const orderId = optInt(reply['order_id']);
+    const { orderId, orderNumber } = await api.newTakeaway(mode, customer);
     if (orderId === null) throw new ApiException('Could not start the order');
-    if (shown()) void openOrder(orderId, s(reply['order_number']));
+    if (shown()) void openOrder(orderId, orderNumber);
   });
 
   // Each card's removal is its own: a slow one never swallows another card's tap.

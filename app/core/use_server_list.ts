@@ -4,8 +4,8 @@
 // earlier visit left in the cache is never shown.
 import { useEffect } from 'react';
 import type { QueryKey } from '@tanstack/react-query';
-import { useVisitQuery } from '../../core/visit_query';
-import { useLayerToast } from '../../ui/use_action';
+import { useVisitQuery } from './visit_query';
+import { useLayerToast } from '../ui/use_action';
 
 export interface ServerList<T> {
   /** The last list loaded since the screen opened (empty until one has been). */

@@ -5,10 +5,10 @@ import type { OrderSummary } from '../../api/models';
 import { queryKeys } from '../../api/query_keys';
 import { useAppActions } from '../../core/app_state_context';
 import { useVisitQuery } from '../../core/visit_query';
-import { showToast } from '../../ui/widgets';
+import { useLayerToast } from '../../ui/use_action';
 import { ordersOfMode, type TakeawayMode } from './takeaway_orders';
 
-export interface TakeawayOrders {
+export interface TakeawayQuery {
   orders: OrderSummary[];
   loading: boolean;
   /** Loads again; resolves when the load has ended, failed or not. */
@@ -17,7 +17,7 @@ export interface TakeawayOrders {
 
 const NONE: OrderSummary[] = [];
 
-export function useTakeawayOrders(mode: TakeawayMode): TakeawayOrders {
+export function useTakeawayQuery(mode: TakeawayMode): TakeawayQuery {
   const { api } = useAppActions();
   const query = useVisitQuery({
     queryKey: queryKeys.takeaway(mode),
@@ -25,9 +25,10 @@ export function useTakeawayOrders(mode: TakeawayMode): TakeawayOrders {
   });
 
   const { error } = query;
+  const layerToast = useLayerToast();
   useEffect(() => {
-    if (error) showToast(error.message, true);
-  }, [error]);
+    if (error) layerToast(error.message, true);
+  }, [error, layerToast]);
 
   return { orders: query.data ?? NONE, loading: query.fetching, reload: query.reload };
 }

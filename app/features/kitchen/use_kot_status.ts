@@ -1,6 +1,5 @@
-// The active tickets on the query layer, and marking one ready or served: a toast with the
-// ticket's number, then a fresh load of the board.
-import { useCallback } from 'react';
+// Marking a ticket ready or served: a toast with the ticket's number, then a fresh load of the
+// board.
 import { useQueryClient } from '@tanstack/react-query';
 import type { KotStatus } from '../../api/api';
 import type { Kot } from '../../api/models';
@@ -8,13 +7,6 @@ import { queryKeys } from '../../api/query_keys';
 import { useAppActions } from '../../core/app_state_context';
 import { useKeyedAction } from '../../ui/use_action';
 import { showToast } from '../../ui/widgets';
-import { useServerList } from './use_server_list';
-
-export function useKotsQuery() {
-  const state = useAppActions();
-  const fetch = useCallback(() => state.api.kots(), [state]);
-  return useServerList(queryKeys.kots, fetch);
-}
 
 /** Marks tickets; each ticket has its own busy state, so a second ticket's tap is never lost. */
 export function useKotStatus() {

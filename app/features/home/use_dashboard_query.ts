@@ -2,7 +2,7 @@
 // the same time. A failure of any one ends the whole load with that call's message; nothing of
 // a failed load is kept, so the figures shown stay those of the last good load.
 import { useQuery } from '@tanstack/react-query';
-import { ApiException, type ApiClient } from '../../api/api';
+import type { ApiClient } from '../../api/api';
 import { queryKeys } from '../../api/query_keys';
 import { rupeeSum, type Kot, type OrderSummary, type TableInfo } from '../../api/models';
 
@@ -71,6 +71,5 @@ export function useDashboardQuery(api: ApiClient) {
     queryKey: queryKeys.dashboard,
     queryFn: () => takeDayLoad(api),
     gcTime: 0,
-    throwOnError: (err) => !(err instanceof ApiException),
   });
 }

@@ -18,7 +18,7 @@ export interface FloorView {
   reload: () => Promise<void>;
 }
 
-export function useFloor(): FloorView {
+export function useFloorQuery(): FloorView {
   const state = useAppActions();
   const [painted, setPainted] = useState<Floor | null>(null);
 

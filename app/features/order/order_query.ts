@@ -1,0 +1,47 @@
+// The order's read on the query layer: its lines and its totals, asked for side by side. The
+// lines decide: when they fail the read fails; totals that fail are left out (null), so the
+// screen keeps the ones it shows. The order's load runs this on the order's write queue, so a
+// read never overtakes a write made before it.
+import type { QueryClient } from '@tanstack/react-query';
+import type { ApiClient } from '../../api/api';
+import type { OrderDetail, OrderItem } from '../../api/models';
+import { queryKeys } from '../../api/query_keys';
+
+export interface OrderRead {
+  items: OrderItem[];
+  /** Null when the totals could not be read. */
+  detail: OrderDetail | null;
+}
+
+export async function readOrder(
+  api: Pick<ApiClient, 'orderItems' | 'orderDetail'>,
+  orderId: number,
+): Promise<OrderRead> {
+  let itemsError: unknown = null;
+  const [items, detail] = await Promise.all([
+    api.orderItems(orderId).catch((err: unknown): OrderItem[] => {
+      itemsError = err;
+      return [];
+    }),
+    api.orderDetail(orderId).catch(() => null),
+  ]);
+  if (itemsError !== null) throw itemsError;
+  return { items, detail };
+}
+
+/**
+ * Reads the order from the server, always (nothing cached is reused), under its key; the entry
+ * is dropped once read, since the order screen keeps what it shows itself.
+ */
+export function loadOrder(
+  queries: QueryClient,
+  api: Pick<ApiClient, 'orderItems' | 'orderDetail'>,
+  orderId: number,
+): Promise<OrderRead> {
+  return queries.fetchQuery({
+    queryKey: queryKeys.order(orderId),
+    queryFn: () => readOrder(api, orderId),
+    staleTime: 0,
+    gcTime: 0,
+  });
+}
