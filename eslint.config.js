@@ -84,9 +84,9 @@ export default tseslint.config(
               message: 'Capacitor is imported only in app/platform/native.ts.',
             },
             {
-              // The client's transport layer is the api folder's own business; the rest of the
-              // app takes the client, its errors and its messages from api/api.
-              group: ['**/api/api_core'],
+              // The client's layers are the api folder's own business; the rest of the app takes
+              // the client, its errors and its messages from api/api.
+              group: ['**/api/api_core', '**/api/api_errors', '**/api/api_transport'],
               message: 'Import the server client and ApiException from api/api.',
             },
           ],

@@ -55,9 +55,10 @@ describe('the server client', () => {
   it.each([
     ['app/features/home/x.ts', "export { ApiException } from '../../api/api_core';", 1],
     ['app/core/x.ts', "export { ApiException } from '../api/api_core';", 1],
-    ['app/ui/x.ts', "export { MSG_TIMEOUT } from '../api/api_core';", 1],
+    ['app/ui/x.ts', "export { MSG_TIMEOUT } from '../api/api_errors';", 1],
+    ['app/core/x.ts', "export { ServerTransport } from '../api/api_transport';", 1],
     ['app/features/home/x.ts', "export { ApiException } from '../../api/api';", 0],
-    ['app/api/x.ts', "export { ApiException } from './api_core';", 0],
+    ['app/api/x.ts', "export { ApiException } from './api_errors';", 0],
   ])('%s: %s → %i problem(s)', async (file, source, count) => {
     expect(await messagesFor(file, source, 'no-restricted-imports')).toHaveLength(count);
   });

@@ -1,25 +1,27 @@
-// ApiClient: the app's one client of the POS server. The transport, decoding and error
-// mapping are in api_core; each family of endpoint calls adds its methods on top of the one
+// ApiClient: the app's one client of the POS server. Its errors are in api_errors, the
+// transport in api_transport, and sending, decoding and checking in api_core; each family of endpoint calls adds its methods on top of the one
 // before (core → sign-in → floor → orders → back office), so every call is a method of the
 // one client, sharing its transport and cookie jar.
 import { BackOfficeApi } from './api_backoffice';
 
 export {
   ApiException,
-  ServerTransport,
   mapNetworkFailure,
-  pathId,
-  pathSegment,
-  DEFAULT_API_SETTINGS,
   MSG_TIMEOUT,
   MSG_UNREACHABLE,
   MSG_NETWORK,
   MSG_NO_RESPONSE,
+} from './api_errors';
+export {
+  ServerTransport,
+  pathId,
+  pathSegment,
+  DEFAULT_API_SETTINGS,
   type ApiSettings,
-  type ApiPlatform,
   type Reply,
   type SendOptions,
-} from './api_core';
+} from './api_transport';
+export type { ApiPlatform } from './api_core';
 export {
   fmtLock,
   scrapeLockedSeconds,

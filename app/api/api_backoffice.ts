@@ -1,6 +1,7 @@
 // Back-office calls: the customer file, the sales report, incoming stock deliveries and the
 // stock item list, staff requests with today's attendance, and staff accounts.
-import { ApiException, mapNetworkFailure, pathId, pathSegment } from './api_core';
+import { ApiException, mapNetworkFailure } from './api_errors';
+import { pathId, pathSegment } from './api_transport';
 import { OrderApi } from './api_orders';
 import type { JsonObject } from './json';
 import {

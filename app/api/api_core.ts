@@ -1,8 +1,16 @@
-// The core of the one client of the POS server: how every call is sent, how replies are
-// decoded, and how every failure becomes an ApiException whose message can be shown as it
-// stands. The endpoint families build on it (api_signin, api_floor, api_orders,
+// The core of the one client of the POS server: every call is sent through the transport
+// (api_transport), its reply decoded and checked, and every failure raised as an ApiException
+// (api_errors). The endpoint families build on it (api_signin, api_floor, api_orders,
 // api_backoffice) and api.ts puts them together as ApiClient.
 import { CookieJarSlot } from './cookie_jar_slot';
+import { ApiException, mapNetworkFailure, MSG_NO_RESPONSE } from './api_errors';
+import {
+  DEFAULT_API_SETTINGS,
+  ServerTransport,
+  type ApiSettings,
+  type Reply,
+  type SendOptions,
+} from './api_transport';
 import {
   isJsonObject,
   MalformedReplyError,
@@ -15,188 +23,12 @@ import {
   TransportError,
   type HtmlParser,
   type HttpRequest,
-  type HttpResponse,
   type HttpTransport,
   type Platform,
 } from '../platform/platform';
 
-export interface ApiSettings {
-  /** Time allowed to open the connection. */
-  connectTimeoutMs: number;
-  /** Time allowed, once the request is sent, for the reply to arrive. */
-  receiveTimeoutMs: number;
-  /** Connect and receive limit of the separate "is a POS server there?" probe. */
-  probeTimeoutMs: number;
-}
-
-export const DEFAULT_API_SETTINGS: ApiSettings = {
-  connectTimeoutMs: 12_000,
-  receiveTimeoutMs: 20_000,
-  probeTimeoutMs: 1_500,
-};
-
-export const MSG_TIMEOUT = 'Connection timed out — check the server URL and Wi-Fi.';
-export const MSG_UNREACHABLE =
-  'Cannot reach the server — check the IP:port and that it is running.';
-export const MSG_NETWORK = 'Network error';
-export const MSG_NO_RESPONSE = 'Server did not respond';
-
-/** The one error type of server calls; `message` is ready to show. */
-export class ApiException extends Error {
-  readonly statusCode: number | null;
-  readonly unauthorized: boolean;
-  readonly code: string | null;
-
-  constructor(
-    message: string,
-    options: { statusCode?: number | null; unauthorized?: boolean; code?: string | null } = {},
-  ) {
-    super(message);
-    this.name = 'ApiException';
-    this.statusCode = options.statusCode ?? null;
-    this.unauthorized = options.unauthorized ?? false;
-    this.code = options.code ?? null;
-  }
-}
-
-/** A reply as the transport hands it on: every status, body decoded when labelled JSON. */
-export interface Reply {
-  status: number;
-  headers: Record<string, string>;
-  /** Decoded JSON when the server labelled the body as JSON and it decodes; else the text. */
-  data: JsonValue;
-}
-
-export interface SendOptions {
-  query?: Record<string, string | number>;
-  /** Headers that replace the defaults of the same name. */
-  headers?: Record<string, string>;
-  /** Encoded body and its content type. */
-  body?: { text: string; contentType: string };
-  /** Take the body as text even when it is labelled JSON. */
-  asText?: boolean;
-}
-
-const DEFAULT_HEADERS: Readonly<Record<string, string>> = {
-  Accept: 'application/json',
-  'X-Zelto-App': 'admin',
-};
-
-function isJsonLabelled(headers: Record<string, string>): boolean {
-  const type = (headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
-  return type === 'application/json' || type.endsWith('+json');
-}
-
-function decodeBody(res: HttpResponse, asText: boolean): JsonValue {
-  if (asText || res.body === '' || !isJsonLabelled(res.headers)) return res.body;
-  const decoded = tryParseJson(res.body);
-  return decoded === undefined ? res.body : decoded;
-}
-
-/** Replaces header names case-insensitively, keeping the defaults' order. */
-function mergeHeaders(
-  base: Readonly<Record<string, string>>,
-  over: Record<string, string> = {},
-): Record<string, string> {
-  const out: Record<string, string> = {};
-  const overKeys = new Map(Object.keys(over).map((k) => [k.toLowerCase(), k]));
-  for (const [name, value] of Object.entries(base)) {
-    const replaced = overKeys.get(name.toLowerCase());
-    out[name] = replaced === undefined ? value : (over[replaced] as string);
-    overKeys.delete(name.toLowerCase());
-  }
-  for (const original of overKeys.values()) out[original] = over[original] as string;
-  return out;
-}
-
-/** The server-facing HTTP step: base address, default headers, cookie jar, no redirects. */
-export class ServerTransport {
-  baseUrl = '';
-  private readonly http: HttpTransport;
-  private readonly settings: ApiSettings;
-  private readonly jar: CookieJarSlot;
-
-  constructor(http: HttpTransport, settings: ApiSettings, jar: CookieJarSlot) {
-    this.http = http;
-    this.settings = settings;
-    this.jar = jar;
-  }
-
-  urlFor(path: string, query?: Record<string, string | number>): string {
-    let url = this.baseUrl + path;
-    if (query && Object.keys(query).length > 0) {
-      const params = new URLSearchParams();
-      for (const [key, value] of Object.entries(query)) params.append(key, String(value));
-      url += (url.includes('?') ? '&' : '?') + params.toString();
-    }
-    return url;
-  }
-
-  /** Sends one request; rejects only with TransportError (or a programming error). */
-  async send(method: HttpRequest['method'], path: string, opts: SendOptions = {}): Promise<Reply> {
-    const url = this.urlFor(path, opts.query);
-    const headers = mergeHeaders(DEFAULT_HEADERS, opts.headers);
-    if (opts.body) headers['Content-Type'] = opts.body.contentType;
-    const useJar = this.http.exposesSetCookie && /^https?:\/\//i.test(url);
-    const jar = useJar ? await this.jar.get() : null;
-    if (jar) {
-      const cookie = jar.headerFor(url);
-      if (cookie) headers['Cookie'] = cookie;
-    }
-    const res = await this.http.request({
-      method,
-      url,
-      headers,
-      body: opts.body?.text,
-      connectTimeoutMs: this.settings.connectTimeoutMs,
-      receiveTimeoutMs: this.settings.receiveTimeoutMs,
-      followRedirects: false,
-    });
-    jar?.save(res.setCookies, url);
-    return {
-      status: res.status,
-      headers: res.headers,
-      data: decodeBody(res, opts.asText ?? false),
-    };
-  }
-}
-
-/** Turns a transport failure into the ApiException the user sees; anything else passes. */
-export function mapNetworkFailure(err: unknown): never {
-  if (err instanceof TransportError) {
-    switch (err.kind) {
-      case 'connectTimeout':
-      case 'sendTimeout':
-      case 'receiveTimeout':
-        throw new ApiException(MSG_TIMEOUT);
-      case 'connection':
-        throw new ApiException(MSG_UNREACHABLE);
-      default:
-        throw new ApiException(err.message || MSG_NETWORK);
-    }
-  }
-  throw err;
-}
-
 /** What ApiClient needs of the platform: its HTTP transport and HTML parser. */
 export type ApiPlatform = Pick<Platform, 'http' | 'html'>;
-
-/** A path id: a decimal integer, never unchecked text. */
-export function pathId(id: number): string {
-  if (!Number.isSafeInteger(id)) throw new RangeError(`Not an id: ${String(id)}`);
-  return String(id);
-}
-
-/**
- * One path segment from free text, percent-encoded. An empty or dot segment is refused: URL
- * parsing would fold it (even percent-encoded) and the request would reach another path.
- */
-export function pathSegment(text: string): string {
-  if (text === '' || text === '.' || text === '..') {
-    throw new RangeError(`Not a path segment: "${text}"`);
-  }
-  return encodeURIComponent(text);
-}
 
 export class ApiCore {
   readonly transport: ServerTransport;

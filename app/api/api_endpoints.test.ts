@@ -356,12 +356,12 @@ describe('bar and billing calls', () => {
 
   it('creditStatus sends the phone only when given and reads any failure as off', async () => {
     routes = { '/api/credit/status': json(200, { enabled: true }) };
-    expect(await api.creditStatus()).toEqual({ enabled: true });
+    expect((await api.creditStatus()).enabled).toBe(true);
     expect(last().url).toBe('/api/credit/status');
     await api.creditStatus('9876543210');
     expect(last().url).toBe('/api/credit/status?phone=9876543210');
     routes = { '/api/credit/status': json(404, { error: 'not_found' }) };
-    expect(await api.creditStatus('1')).toEqual({ enabled: false });
+    expect((await api.creditStatus('1')).enabled).toBe(false);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // Floor and reference calls: tables, areas, categories, the menu and its options, data
 // versions, waiters, and the customer lookup of a new order.
-import { ApiException, pathId } from './api_core';
+import { ApiException } from './api_errors';
+import { pathId } from './api_transport';
 import { SignInApi } from './api_signin';
 import { isJsonObject, MalformedReplyError, type JsonObject } from './json';
 import {

@@ -1,15 +1,20 @@
 // Order calls: opening orders, their lines, kitchen tickets, the bar, billing and payment,
 // the order lists and the server's notifications.
-import { ApiException, pathId } from './api_core';
+import { ApiException } from './api_errors';
+import { pathId } from './api_transport';
 import { FloorApi } from './api_floor';
 import type { JsonObject } from './json';
 import {
   BarMenu,
+  CreditStatus,
   CustomerDraft,
   Kot,
   OpenedOrder,
+  OrderDetail,
   OrderItem,
   OrderSummary,
+  PaymentQr,
+  PrintedBill,
   type SeatDraft,
 } from './models';
 
@@ -90,9 +95,9 @@ export class OrderApi extends FloorApi {
     return OpenedOrder.fromJson(await this.postObject('/api/order/takeaway', body));
   }
 
-  /** Totals and bill state: "subtotal", "tax_amount", "grand_total", "bill_printed", ... */
-  async orderDetail(orderId: number): Promise<JsonObject> {
-    return this.getObject(order(orderId, 'detail'));
+  /** The order's totals, bill state and table. */
+  async orderDetail(orderId: number): Promise<OrderDetail> {
+    return OrderDetail.fromJson(await this.getObject(order(orderId, 'detail')));
   }
 
   async orderItems(orderId: number): Promise<OrderItem[]> {
@@ -176,9 +181,9 @@ export class OrderApi extends FloorApi {
   // -------------------------------------------------------------------------------------------
   // Billing and payment
 
-  /** "bill_number" and the "order" totals; may fail with the code "kot_pending". */
-  async printBill(orderId: number): Promise<JsonObject> {
-    return this.postObject(order(orderId, 'print_bill'), {});
+  /** The bill's number and the order's totals; may fail with the code "kot_pending". */
+  async printBill(orderId: number): Promise<PrintedBill> {
+    return PrintedBill.fromJson(await this.postObject(order(orderId, 'print_bill'), {}));
   }
 
   /**
@@ -204,22 +209,24 @@ export class OrderApi extends FloorApi {
   }
 
   /**
-   * Without a phone: whether credit is "enabled". With one: "found" and the customer's
-   * "credit". Any failure reads as credit switched off.
+   * Without a phone: whether credit is enabled. With one: the customer's standing when found.
+   * Any failure reads as credit switched off.
    */
-  async creditStatus(phone = ''): Promise<JsonObject> {
+  async creditStatus(phone = ''): Promise<CreditStatus> {
     try {
-      return await this.getObject('/api/credit/status', phone !== '' ? { phone } : undefined);
+      const query = phone !== '' ? { phone } : undefined;
+      return CreditStatus.fromJson(await this.getObject('/api/credit/status', query));
     } catch (err) {
-      if (err instanceof ApiException) return { enabled: false };
+      if (err instanceof ApiException) return CreditStatus.off;
       throw err;
     }
   }
 
-  /** The payment QR for an amount: "qr", "amount", "currency", "venue", "upi_id". */
-  async paymentQr(orderId: number, amount: number): Promise<JsonObject> {
+  /** The payment QR for an amount; the amount asked for stands in for an unreadable one. */
+  async paymentQr(orderId: number, amount: number): Promise<PaymentQr> {
     if (!Number.isFinite(amount)) throw new RangeError(`Not an amount: ${amount}`);
-    return this.getObject('/api/pay/qr', { amount: amount.toFixed(2), order_id: pathId(orderId) });
+    const query = { amount: amount.toFixed(2), order_id: pathId(orderId) };
+    return PaymentQr.fromJson(await this.getObject('/api/pay/qr', query), amount);
   }
 
   // -------------------------------------------------------------------------------------------

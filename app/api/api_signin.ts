@@ -1,7 +1,8 @@
 // Sign-in calls: the device PIN sign-in, enrolment and PIN setting through JSON, the signed-in
 // user, sign-out, and the password sign-in through the server's own HTML form at "/login",
 // read the way a browser would see it (its token, its redirect, its error text and lockout).
-import { ApiCore, ApiException, mapNetworkFailure } from './api_core';
+import { ApiCore } from './api_core';
+import { ApiException, mapNetworkFailure } from './api_errors';
 import { isJsonObject, textOf, tryParseJson, type JsonObject } from './json';
 import { truthyFlag } from './models/readers';
 import { AuthUser } from './models/users';

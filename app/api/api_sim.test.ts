@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPosSim, type PosSimHandle } from '../../pos-sim/src/index.ts';
 import { ApiClient, ApiException } from './api';
 import { CartLine, CustomerDraft, MenuItem, ReportSummary, SeatDraft } from './models';
-import { b, d, i, s } from './models';
+import { i } from './models';
 import { nodeHttp, platformWith } from '../../test/node_platform';
 
 /** The login cookie set by a sign-in call (whatever its Path) goes with the next floor call. */
@@ -181,13 +181,13 @@ describe.each([
     await api.markNotificationRead(i(ready?.['id']));
 
     const bill = await api.printBill(orderId);
-    expect(bill['bill_number']).toBeTruthy();
+    expect(bill.billNumber).toBeTruthy();
     const detail = await api.orderDetail(orderId);
-    const total = d(detail['grand_total']);
+    const total = detail.grandTotal;
     expect(total).toBeGreaterThan(0);
     const qr = await api.paymentQr(orderId, total);
-    expect(s(qr['qr'])).not.toBe('');
-    expect(typeof b((await api.creditStatus())['enabled'])).toBe('boolean');
+    expect(qr.image).not.toBeNull();
+    expect(typeof (await api.creditStatus()).enabled).toBe('boolean');
 
     await api.settle(orderId, {
       paymentMethod: 'Cash',

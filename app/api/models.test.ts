@@ -8,6 +8,8 @@ import {
   AuthUser,
   CartLine,
   Category,
+  CreditStanding,
+  CreditStatus,
   Customer,
   CustomerDraft,
   HrRequest,
@@ -23,6 +25,7 @@ import {
   OrderDetail,
   OrderItem,
   OrderSummary,
+  PrintedBill,
   addedLineId,
   ReportSummary,
   SeatDraft,
@@ -483,6 +486,7 @@ describe('what the order screen reads of its replies', () => {
       grand_total: { toString: 1 },
       bill_printed: '1',
       bill_needs_reprint: 'true',
+      bill_number: 7,
       table_name: ' T-05 ',
       table_id: '5',
     });
@@ -492,9 +496,48 @@ describe('what the order screen reads of its replies', () => {
       grandTotal: 0,
       billPrinted: true,
       billNeedsReprint: false,
+      billNumber: '7',
       tableName: 'T-05',
       tableId: 5,
     });
+  });
+});
+
+describe('billing replies', () => {
+  it.each<[JsonObject, string, number | null]>([
+    [{ bill_number: 'B-9', order: { subtotal: '90', grand_total: 99 } }, 'B-9', 99],
+    [{ bill_number: 12, order: 'gone' }, '12', null],
+    [{}, '', null],
+  ])('a print reply %j has the number %s and the total %s', (reply, number, total) => {
+    const print = PrintedBill.fromJson(reply);
+    expect(print.billNumber).toBe(number);
+    expect(print.totals?.grandTotal ?? null).toBe(total);
+  });
+
+  it.each<[JsonObject, boolean, boolean]>([
+    [{ enabled: true }, true, false],
+    [{ enabled: '1' }, true, false],
+    [{ enabled: 'true' }, false, false],
+    [{ enabled: 2, found: true, credit: { outstanding: '10' } }, false, true],
+    [{ found: 'true', credit: { outstanding: 10 } }, false, false],
+    [{ found: true, credit: [1] }, false, false],
+  ])('a credit status %j: enabled %s, a customer %s', (reply, enabled, found) => {
+    const status = CreditStatus.fromJson(reply);
+    expect(status.enabled).toBe(enabled);
+    expect(status.customer !== null).toBe(found);
+  });
+
+  it.each<[JsonObject, Partial<CreditStanding>]>([
+    [
+      { outstanding: '1500', overdue: 500, blocked: true, allow: false },
+      { outstanding: 1500, overdue: 500, blocked: true, refused: true },
+    ],
+    [
+      { outstanding: 'lots', blocked: 'true', allow: 0 },
+      { outstanding: 0, overdue: 0, blocked: false, refused: false },
+    ],
+  ])('a standing %j', (credit, expected) => {
+    expect({ ...CreditStanding.fromJson(credit) }).toEqual(expected);
   });
 });
 

@@ -46,6 +46,7 @@ export {
 } from './models/cart';
 export { Waiter, WaiterList } from './models/waiters';
 export { BarBottle, BarMenu, type BarBottleFields } from './models/bar';
+export { PrintedBill, CreditStatus, CreditStanding, PaymentQr } from './models/billing';
 export { AuthUser, AppUser, type AuthUserFields, type AppUserFields } from './models/users';
 export {
   ReportSummary,

@@ -2,7 +2,7 @@
 import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { ApiException } from '../api/api_core';
+import { ApiException } from '../api/api';
 import { toasts } from './toast';
 import {
   useAction,

@@ -1,6 +1,6 @@
 // Orders as the lists show them, the lines an order stores, and kitchen order tickets.
 import type { JsonObject } from '../json';
-import { b, d, i, objectList, optInt, s, truthyFlag, type Loose } from './readers';
+import { b, d, exactFlag, i, objectList, optInt, s, truthyFlag, type Loose } from './readers';
 
 /** "T-" and the number unpadded, for orders and tickets that carry no table name. */
 function tableLabelOf(tableName: string, tableNumber: number | null, fallback: string): string {
@@ -187,6 +187,8 @@ export interface OrderDetailFields {
   readonly grandTotal: number;
   readonly billPrinted: boolean;
   readonly billNeedsReprint: boolean;
+  /** "" before the first print. */
+  readonly billNumber: string;
   /** The table the order is on now ("" for takeaway and delivery, or when not given). */
   readonly tableName: string;
   readonly tableId: number | null;
@@ -200,6 +202,7 @@ export class OrderDetail implements OrderDetailFields {
     grandTotal: 0,
     billPrinted: false,
     billNeedsReprint: false,
+    billNumber: '',
     tableName: '',
     tableId: null,
   });
@@ -209,6 +212,7 @@ export class OrderDetail implements OrderDetailFields {
   readonly grandTotal: number;
   readonly billPrinted: boolean;
   readonly billNeedsReprint: boolean;
+  readonly billNumber: string;
   readonly tableName: string;
   readonly tableId: number | null;
 
@@ -218,6 +222,7 @@ export class OrderDetail implements OrderDetailFields {
     this.grandTotal = f.grandTotal;
     this.billPrinted = f.billPrinted;
     this.billNeedsReprint = f.billNeedsReprint;
+    this.billNumber = f.billNumber;
     this.tableName = f.tableName;
     this.tableId = f.tableId;
   }
@@ -227,17 +232,13 @@ export class OrderDetail implements OrderDetailFields {
       subtotal: d(m['subtotal']),
       taxAmount: d(m['tax_amount']),
       grandTotal: d(m['grand_total']),
-      billPrinted: billFlag(m['bill_printed']),
-      billNeedsReprint: billFlag(m['bill_needs_reprint']),
+      billPrinted: exactFlag(m['bill_printed']),
+      billNeedsReprint: exactFlag(m['bill_needs_reprint']),
+      billNumber: s(m['bill_number']),
       tableName: s(m['table_name']).trim(),
       tableId: optInt(m['table_id']),
     });
   }
-}
-
-/** The bill flags count only as true, 1 or "1". */
-function billFlag(value: Loose): boolean {
-  return value === true || value === 1 || value === '1';
 }
 
 /** The reply to opening an order: its id (null when unreadable) and number. */

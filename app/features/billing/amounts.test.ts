@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CreditStanding } from '../../api/models';
 import {
   cardPayment,
   cardStart,
@@ -176,11 +177,15 @@ describe('credit', () => {
       true,
     ],
   ])('the banner of %j', (info, text, refused) => {
-    expect(creditBanner(info)).toEqual({ text, refused });
+    expect(creditBanner(CreditStanding.fromJson(info))).toEqual({ text, refused });
   });
 
   it('shows no banner for a customer owing nothing, or none found', () => {
-    expect(creditBanner({ outstanding: 0, overdue: 0, allow: true, blocked: false })).toBeNull();
+    expect(
+      creditBanner(
+        CreditStanding.fromJson({ outstanding: 0, overdue: 0, allow: true, blocked: false }),
+      ),
+    ).toBeNull();
     expect(creditBanner(null)).toBeNull();
   });
 });

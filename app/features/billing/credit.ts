@@ -1,7 +1,6 @@
 // The rules of a bill on credit: the mobile number as digits, the amount paid now, the date to
 // ask for the rest and its bounds, and the standing banner of a looked-up customer.
-import { d, i } from '../../api/models';
-import type { JsonObject } from '../../api/json';
+import { d, i, type CreditStanding } from '../../api/models';
 import { money } from '../../ui/money';
 
 export const DAY_MS = 86_400_000;
@@ -48,15 +47,14 @@ export interface CreditBanner {
 }
 
 /** The standing of a looked-up customer; null when they owe nothing (or were not found). */
-export function creditBanner(info: JsonObject | null): CreditBanner | null {
-  if (!info) return null;
-  const outstanding = d(info['outstanding']);
+export function creditBanner(standing: CreditStanding | null): CreditBanner | null {
+  if (!standing) return null;
+  const { outstanding, overdue } = standing;
   if (!(outstanding > 0)) return null;
-  const overdue = d(info['overdue']);
   const text =
-    (info['blocked'] === true ? 'Blocked from credit. ' : '') +
+    (standing.blocked ? 'Blocked from credit. ' : '') +
     `Already owes ${money(outstanding)}` +
     (overdue > 0 ? `, ${money(overdue)} overdue` : '') +
     '.';
-  return { text, refused: info['allow'] === false };
+  return { text, refused: standing.refused };
 }

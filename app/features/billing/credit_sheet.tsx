@@ -5,77 +5,65 @@ import { useRef, useState, useSyncExternalStore } from 'react';
 import { CalendarDays } from 'lucide-react';
 import { AppButton, money, SheetWrap, showToast } from '../../ui/widgets';
 import { cssColor } from '../../ui/theme';
-import {
-  creditBanner,
-  dateText,
-  digitsOf,
-  dueBounds,
-  isMobile,
-  paidNow,
-  parseDateText,
-  type CreditBanner,
-} from './credit';
-import type { CreditDetails, SettleController } from './settle_state';
+import { creditBanner, dateText, dueBounds, parseDateText, type CreditBanner } from './credit';
+import type { CreditDetails, CreditForm } from './credit_form';
 import styles from './payment_sheets.module.css';
 
 export const NEEDS_MOBILE_TEXT = 'A credit bill needs a mobile number';
 
 export function CreditSheet({
-  settle,
+  form,
+  total,
+  now,
   onConfirm,
 }: {
-  settle: SettleController;
+  form: CreditForm;
+  /** The bill. */
+  total: number;
+  /** The settle screen's clock. */
+  now: () => number;
   /** Settles with "Credit" for the amount paid now. */
-  onConfirm: (paid: number, credit: CreditDetails) => void;
+  onConfirm: (credit: CreditDetails) => void;
 }) {
-  useSyncExternalStore(settle.subscribe, () => settle.view);
-  const view = settle.view;
+  const view = useSyncExternalStore(form.subscribe, () => form.snapshot);
   const dateInput = useRef<HTMLInputElement>(null);
-  const banner = creditBanner(view.creditInfo);
-  const due = dateText(view.creditDue);
+  const banner = creditBanner(view.standing);
+  const due = dateText(view.due);
   // The picker's bounds are taken from the time the sheet opened.
-  const [bounds] = useState(() => dueBounds(settle.now()));
+  const [bounds] = useState(() => dueBounds(now()));
 
   const confirm = () => {
-    const digits = digitsOf(view.creditPhone);
-    if (!isMobile(digits)) {
-      showToast(NEEDS_MOBILE_TEXT, true);
-      return;
-    }
-    const paid = paidNow(view.creditPaid, view.grandTotal);
-    onConfirm(paid, { name: view.creditName.trim(), phone: digits, paid, due });
+    const details = form.details(total);
+    if (details) onConfirm(details);
+    else showToast(NEEDS_MOBILE_TEXT, true);
   };
 
   const pickDate = (text: string) => {
-    const date = parseDateText(text, view.creditDue);
+    const date = parseDateText(text, view.due);
     if (!date) return;
     const day = dateText(date);
     if (day < dateText(bounds.earliest) || day > dateText(bounds.latest)) return;
-    settle.setCreditDue(date);
+    form.setDue(date);
   };
 
   return (
     <SheetWrap>
       <div className={styles.body} data-testid="credit-sheet">
         <h2 className={styles.title}>Credit (pay later)</h2>
-        <p className={styles.small}>{`Bill ${money(view.grandTotal)}`}</p>
+        <p className={styles.small}>{`Bill ${money(total)}`}</p>
         {banner ? <Banner banner={banner} /> : null}
         <CrField
           hint="Mobile number"
-          value={view.creditPhone}
+          value={view.phone}
           type="tel"
-          onChange={(t) => settle.setCreditPhone(t)}
+          onChange={(t) => form.setPhone(t)}
         />
-        <CrField
-          hint="Customer name"
-          value={view.creditName}
-          onChange={(t) => settle.setCreditName(t)}
-        />
+        <CrField hint="Customer name" value={view.name} onChange={(t) => form.setName(t)} />
         <CrField
           hint="Paid now (optional)"
-          value={view.creditPaid}
+          value={view.paid}
           inputMode="decimal"
-          onChange={(t) => settle.setCreditPaid(t)}
+          onChange={(t) => form.setPaid(t)}
         />
         <div className={styles.dueWrap}>
           <button

@@ -3,8 +3,7 @@
 // server's picture.
 import { useState } from 'react';
 import { ApiException, type ApiClient } from '../../api/api';
-import type { JsonObject } from '../../api/json';
-import { s } from '../../api/models';
+import type { PaymentQr } from '../../api/models';
 import { usePage, type Nav } from '../../ui/nav';
 import { AppButton, showToast } from '../../ui/widgets';
 import styles from './pay_qr.module.css';
@@ -17,37 +16,6 @@ export interface QrCaller {
   isShown: () => boolean;
 }
 
-export interface PaymentQr {
-  /** A data URL of the server's image, or null when the reply had none that can be shown. */
-  image: string | null;
-  venue: string;
-  upiId: string;
-  currency: string;
-  amount: number;
-}
-
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-/** Reads the reply; the image is the Base64 text after the last comma of "qr". */
-export function readPaymentQr(reply: JsonObject, requested: number): PaymentQr {
-  const qrText = s(reply['qr']);
-  const comma = qrText.lastIndexOf(',');
-  let image: string | null = null;
-  if (comma >= 0) {
-    const data = qrText.slice(comma + 1).replace(/\s+/g, '');
-    const type = /^data:(image\/[\w.+-]+)/i.exec(qrText)?.[1] ?? 'image/png';
-    if (data !== '' && BASE64.test(data)) image = `data:${type};base64,${data}`;
-  }
-  const amount = reply['amount'];
-  return {
-    image,
-    venue: s(reply['venue']),
-    upiId: s(reply['upi_id']),
-    currency: s(reply['currency']),
-    amount: typeof amount === 'number' && Number.isFinite(amount) ? amount : requested,
-  };
-}
-
 /** Fetches the code and shows it; resolves when the dialog closes or after the error toast. */
 export async function showPaymentQr(
   caller: QrCaller,
@@ -57,9 +25,9 @@ export async function showPaymentQr(
   /** Told when the code has come and the dialog opens (the caller's spinner can go). */
   onLoaded?: () => void,
 ): Promise<void> {
-  let reply: JsonObject;
+  let qr: PaymentQr;
   try {
-    reply = await api.paymentQr(orderId, amount);
+    qr = await api.paymentQr(orderId, amount);
   } catch (err) {
     const message =
       err instanceof ApiException ? err.message : err instanceof Error ? err.message : '';
@@ -67,7 +35,6 @@ export async function showPaymentQr(
     return;
   }
   if (!caller.isShown()) return;
-  const qr = readPaymentQr(reply, amount);
   onLoaded?.();
   await caller.nav.showDialog(<PayQrDialog qr={qr} />);
 }

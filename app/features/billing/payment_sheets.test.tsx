@@ -2,7 +2,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
-import { d } from '../../api/models';
 import { decodeQr } from '../../platform/qr/qr_decode';
 import { pngToLuma } from '../../../pos-sim/src/png_luma.ts';
 import { money } from '../../ui/money';
@@ -16,7 +15,7 @@ async function billOpen(): Promise<{ orderId: number; total: number; answer: Pro
   const orderId = await kitchenOrder(kit.api);
   const answer = openSettle(kit, orderId, { successMs: 0 });
   await screen.findByTestId('receipt');
-  const total = d((await kit.api.orderDetail(orderId))['grand_total']);
+  const total = (await kit.api.orderDetail(orderId)).grandTotal;
   return { orderId, total, answer };
 }
 
@@ -273,7 +272,7 @@ describe('the credit sheet', () => {
     const orderId = await kitchenOrder(kit.api);
     const answer = openSettle(kit, orderId, { successMs: 0, now: () => NOW });
     await user.click(await screen.findByRole('button', { name: 'Credit (pay later)' }));
-    const total = d((await kit.api.orderDetail(orderId))['grand_total']);
+    const total = (await kit.api.orderDetail(orderId)).grandTotal;
     return { orderId, answer, total };
   }
 

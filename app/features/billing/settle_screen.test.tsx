@@ -2,11 +2,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
-import { d, s } from '../../api/models';
 import { money } from '../../ui/money';
 import { queryKeys } from '../../api/query_keys';
 import { billingKit, calls, kitchenOrder, openSettle, repliesRead } from './settle_test_kit';
-import { SETTLE_NOT_RECORDED_TEXT, SETTLE_UNKNOWN_TEXT } from './settle_state';
+import { SETTLE_NOT_RECORDED_TEXT, SETTLE_UNKNOWN_TEXT } from './settle_payment';
 
 const kit = billingKit();
 
@@ -45,14 +44,14 @@ describe('opening the bill', () => {
     expect(await screen.findByText('Printing bill…')).toBeTruthy();
     await screen.findByTestId('receipt');
     const detail = await kit.api.orderDetail(orderId);
-    const billNumber = s(detail['bill_number']);
+    const billNumber = detail.billNumber;
     expect(billNumber).not.toBe('');
     expect(screen.getByText('Bill · T-01')).toBeTruthy();
     expect(screen.getAllByText(`Bill #${billNumber}`)).toHaveLength(2);
     const receipt = receiptText();
-    expect(receipt).toContain(`Subtotal${money(d(detail['subtotal']))}`);
-    expect(receipt).toContain(`Tax${money(d(detail['tax_amount']))}`);
-    expect(receipt).toContain(`TOTAL${money(d(detail['grand_total']))}`);
+    expect(receipt).toContain(`Subtotal${money(detail.subtotal)}`);
+    expect(receipt).toContain(`Tax${money(detail.taxAmount)}`);
+    expect(receipt).toContain(`TOTAL${money(detail.grandTotal)}`);
     for (const line of await kit.api.orderItems(orderId)) {
       expect(receipt).toContain(`${line.itemName}x${line.quantity}${money(line.total)}`);
     }
@@ -113,7 +112,7 @@ describe('opening the bill', () => {
     expect(await screen.findByText('Printing bill…')).toBeTruthy();
     await screen.findByTestId('receipt');
     expect(calls(kit, orderId, 'print_bill')).toHaveLength(2);
-    const total = d((await kit.api.orderDetail(orderId))['grand_total']);
+    const total = (await kit.api.orderDetail(orderId)).grandTotal;
     expect(receiptText()).toContain(`TOTAL${money(total)}`);
   });
 
@@ -183,7 +182,7 @@ describe('settling', () => {
     const orderId = await kitchenOrder(kit.api);
     const answer = openSettle(kit, orderId);
     await screen.findByTestId('receipt');
-    const total = d((await kit.api.orderDetail(orderId))['grand_total']);
+    const total = (await kit.api.orderDetail(orderId)).grandTotal;
     const stale = vi.spyOn(kit.state.queries!, 'invalidateQueries');
     await user.click(screen.getByRole('button', { name: 'Cash' }));
     // Testing Library's waits run on setTimeout: from here on the test waits by hand.

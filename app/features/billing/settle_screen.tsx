@@ -7,7 +7,8 @@ import { CircleAlert } from 'lucide-react';
 import { queryKeys } from '../../api/query_keys';
 import { useAppActions } from '../../core/app_state_context';
 import { useBackHandler, useIsShown, useNav, usePage, type Nav } from '../../ui/nav';
-import { AppButton, EmptyState, showToast, TopBar } from '../../ui/widgets';
+import { useAction, useLayerToast } from '../../ui/use_action';
+import { AppButton, EmptyState, TopBar } from '../../ui/widgets';
 import {
   cardPayment,
   cardStart,
@@ -21,6 +22,7 @@ import { BusyView, PaymentButtons, Receipt, SuccessView } from './bill_view';
 import { CreditSheet } from './credit_sheet';
 import { AmountSheet, SplitSheet } from './payment_sheets';
 import { showPaymentQr } from './pay_qr';
+import type { Payment } from './settle_payment';
 import { SETTLE_DEFAULTS, SettleController, type SettleSettings } from './settle_state';
 import styles from './settle_screen.module.css';
 
@@ -53,6 +55,7 @@ export function SettleScreen({ tableLabel, orderId, settings }: SettleScreenProp
   const { api } = useAppActions();
   const queries = useQueryClient();
   const isShown = useIsShown();
+  const toast = useLayerToast();
   const [settle] = useState(
     () =>
       new SettleController(
@@ -60,7 +63,7 @@ export function SettleScreen({ tableLabel, orderId, settings }: SettleScreenProp
         orderId,
         {
           isShown,
-          toast: (message) => showToast(message, true),
+          toast: (message) => toast(message, true),
           close: () => page.close(true),
           changed: (what) => invalidate(queries, orderId, what),
         },
@@ -69,6 +72,8 @@ export function SettleScreen({ tableLabel, orderId, settings }: SettleScreenProp
   );
   useEffect(() => settle.start(), [settle]);
   const view = useSyncExternalStore(settle.subscribe, () => settle.view);
+  // One payment at a time: a second confirmation while one is on its way sends nothing.
+  const pay = useAction((_shown, payment: Payment) => settle.doSettle(payment));
   // Back during the success view still reports the settled bill, so the order screen closes
   // instead of reloading an order that is no longer open.
   useBackHandler(() => {
@@ -92,7 +97,7 @@ export function SettleScreen({ tableLabel, orderId, settings }: SettleScreenProp
     );
   }
 
-  const sheets = paymentSheets(nav, settle, api);
+  const sheets = paymentSheets(nav, settle, pay.run, api);
   return (
     <div className={styles.screen} data-testid="settle-screen">
       <TopBar
@@ -117,10 +122,11 @@ export function SettleScreen({ tableLabel, orderId, settings }: SettleScreenProp
   );
 }
 
-/** Opens the sheet of each method; every sheet ends in the screen's one settle call. */
+/** Opens the sheet of each method; every sheet ends in the screen's one payment action. */
 function paymentSheets(
   nav: Nav,
   settle: SettleController,
+  pay: (payment: Payment) => Promise<void>,
   api: Parameters<typeof showPaymentQr>[1],
 ) {
   const total = () => settle.view.grandTotal;
@@ -135,7 +141,7 @@ function paymentSheets(
           onConfirm={(a) => {
             if (!sheet.isShown()) return;
             sheet.close();
-            void settle.doSettle('Cash', '', a);
+            void pay({ method: 'Cash', amount: a });
           }}
         />
       )),
@@ -149,8 +155,7 @@ function paymentSheets(
           onConfirm={(a) => {
             if (!sheet.isShown()) return;
             sheet.close();
-            const pay = cardPayment(a, total());
-            void settle.doSettle(method, '', pay.amount, null, false, pay.tip);
+            void pay({ method, ...cardPayment(a, total()) });
           }}
           onShowQr={(a, loaded) =>
             showPaymentQr({ nav, isShown: sheet.isShown }, api, settle.orderId, a, loaded)
@@ -164,19 +169,20 @@ function paymentSheets(
           onConfirm={(cash, upi, app) => {
             if (!sheet.isShown()) return;
             sheet.close();
-            const split = splitPayment(cash, upi, app);
-            void settle.doSettle(split.method, split.partJson, cash);
+            void pay({ ...splitPayment(cash, upi, app), amount: cash });
           }}
         />
       )),
     credit: () =>
       void nav.showSheet<void>((sheet) => (
         <CreditSheet
-          settle={settle}
-          onConfirm={(paid, credit) => {
+          form={settle.credit}
+          total={total()}
+          now={() => settle.now()}
+          onConfirm={(credit) => {
             if (!sheet.isShown()) return;
             sheet.close();
-            void settle.doSettle('Credit', '', paid, credit);
+            void pay({ method: 'Credit', amount: credit.paid, credit });
           }}
         />
       )),

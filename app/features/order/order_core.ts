@@ -3,7 +3,7 @@
 // was closed elsewhere (`reopenClosedTable`). Every server step of the order runs on its write
 // queue, one after the other. `OrderScreenState` adds the user's actions.
 import { ApiException, type ApiClient } from '../../api/api';
-import { OrderDetail, type Category, type MenuItem, type OrderItem } from '../../api/models';
+import type { Category, MenuItem, OrderDetail, OrderItem } from '../../api/models';
 import { MalformedReplyError } from '../../api/json';
 import type { QueryClient } from '@tanstack/react-query';
 import { isNoReply } from '../../core/connection_store';
@@ -224,7 +224,7 @@ export class OrderCore {
   /** The server's totals and bill flags again; a failure changes nothing. */
   async refreshTotals(): Promise<void> {
     try {
-      const detail = OrderDetail.fromJson(await this.api.orderDetail(this.orderId));
+      const detail = await this.api.orderDetail(this.orderId);
       if (!this.ui.isShown()) return;
       this.readDetail(detail);
       this.redraw();

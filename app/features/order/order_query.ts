@@ -4,7 +4,7 @@
 // read never overtakes a write made before it.
 import type { QueryClient } from '@tanstack/react-query';
 import type { ApiClient } from '../../api/api';
-import { OrderDetail, type OrderItem } from '../../api/models';
+import type { OrderDetail, OrderItem } from '../../api/models';
 import { queryKeys } from '../../api/query_keys';
 
 export interface OrderRead {
@@ -23,7 +23,7 @@ export async function readOrder(
       itemsError = err;
       return [];
     }),
-    api.orderDetail(orderId).then(OrderDetail.fromJson, () => null),
+    api.orderDetail(orderId).catch(() => null),
   ]);
   if (itemsError !== null) throw itemsError;
   return { items, detail };
