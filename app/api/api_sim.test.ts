@@ -3,7 +3,7 @@
 // normally answers and against its strict, varied mode (numbers and flags as text, missing
 // keys, JSON labelled as plain text, a login cookie without Path, header checks).
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPosSim, type PosSimHandle } from '../../pos-sim/src/index.ts';
+import { startPosSim, type PosSimHandle } from '../../pos-sim/src/index';
 import { ApiClient, ApiException } from './api';
 import { CartLine, CustomerDraft, MenuItem, ReportSummary, SeatDraft } from './models';
 import { i } from './models';

@@ -3,7 +3,7 @@
 // The reading of camera frames into that text is qr_decode.ts: it carries the QR reader, which
 // only the decode worker loads, so the screens that parse codes stay light.
 
-export type { LumaFrame } from '../platform/platform.ts';
+export type { LumaFrame } from '../platform/platform';
 
 const CODE_PATTERN = /^[A-Za-z0-9_-]{8,64}$/;
 const HOST_PATTERN = /^[A-Za-z0-9.-]{1,253}$/;

@@ -5,7 +5,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { QueryObserver } from '@tanstack/react-query';
-import { startPosSim, type PosSimHandle } from '../../pos-sim/src/index.ts';
+import { startPosSim, type PosSimHandle } from '../../pos-sim/src/index';
 import { createNodePlatform } from '../../test/node_platform';
 import { QuietAppState } from '../../test/signed_in_state';
 import { AuthUser } from '../api/models';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppErrorBoundary, describeError, installRejectionLogger } from './error_boundary.tsx';
+import { AppErrorBoundary, describeError, installRejectionLogger } from './error_boundary';
 
 afterEach(cleanup);
 

@@ -1,7 +1,7 @@
 // How screens reach the platform services they use directly (the camera, the QR decoder, the
 // app lifecycle): a context holding the one Platform, mounted once at start-up.
 import { createContext, useContext, type ReactNode } from 'react';
-import type { Platform } from '../platform/platform.ts';
+import type { Platform } from '../platform/platform';
 
 const PlatformContext = createContext<Platform | null>(null);
 

@@ -15,7 +15,7 @@ import {
   VideoOff,
   WifiOff,
 } from 'lucide-react';
-import { palette, hex, type ColorName } from '../ui/theme.ts';
+import { palette, hex, type ColorName } from '../ui/theme';
 import {
   AppButton,
   Avatar,
@@ -39,9 +39,9 @@ import {
   TopBar,
   VegMark,
 } from '../ui/widgets';
-import { ToastView } from '../ui/toast.tsx';
-import { BrandMark, BrandTile, LockupImage, Logo } from '../ui/brand.tsx';
-import { CrashView } from '../core/error_boundary.tsx';
+import { ToastView } from '../ui/toast';
+import { BrandMark, BrandTile, LockupImage, Logo } from '../ui/brand';
+import { CrashView } from '../core/error_boundary';
 import { usePage, useNav } from '../ui/nav';
 import styles from './gallery.module.css';
 

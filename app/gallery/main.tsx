@@ -2,10 +2,10 @@
 // part of the production build) that shows every shared component in each of its states.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { applyTheme } from '../ui/theme.ts';
+import { applyTheme } from '../ui/theme';
 import { NavRoot } from '../ui/nav';
-import { AppErrorBoundary } from '../core/error_boundary.tsx';
-import { Gallery } from './gallery.tsx';
+import { AppErrorBoundary } from '../core/error_boundary';
+import { Gallery } from './gallery';
 
 applyTheme();
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BrandMark, MarkPainter, placeMark } from './brand.tsx';
+import { BrandMark, MarkPainter, placeMark } from './brand';
 
 afterEach(cleanup);
 

@@ -1,6 +1,6 @@
 // The brand: the mark (one filled polygon in a 115 × 152 design box), its navy tile, the
 // lock-up row of the set-up screen and the lock-up picture of the sign-in screens.
-import { cssColor, type Color } from './theme.ts';
+import { cssColor, type Color } from './theme';
 import lockupUrl from './assets/brand/lockup.png';
 import styles from './brand.module.css';
 

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { layoutSteps } from './layout.ts';
-import { LayoutFrame, useLayoutStep } from './layout_frame.tsx';
+import { layoutSteps } from './layout';
+import { LayoutFrame, useLayoutStep } from './layout_frame';
 
 afterEach(cleanup);
 

@@ -9,7 +9,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { layoutSteps, type LayoutStep } from './layout.ts';
+import { layoutSteps, type LayoutStep } from './layout';
 import styles from './layout.module.css';
 
 const NO_STEPS: readonly LayoutStep[] = [];

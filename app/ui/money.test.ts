@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inr, money } from './money.ts';
+import { inr, money } from './money';
 
 describe('money', () => {
   it.each([

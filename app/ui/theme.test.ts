@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { applyTheme, cssColor, hex, palette, rgba } from './theme.ts';
+import { applyTheme, cssColor, hex, palette, rgba } from './theme';
 
 const read = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TOAST_MS, ToastController, ToastHost } from './toast.tsx';
+import { TOAST_MS, ToastController, ToastHost } from './toast';
 
 describe('toasts', () => {
   beforeEach(() => vi.useFakeTimers());

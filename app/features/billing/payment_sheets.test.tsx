@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { decodeQr } from '../../platform/qr/qr_decode';
-import { pngToLuma } from '../../../pos-sim/src/png_luma.ts';
+import { pngToLuma } from '../../../pos-sim/src/png_luma';
 import { money } from '../../ui/money';
 import { billingKit, calls, kitchenOrder, openSettle, repliesRead } from './settle_test_kit';
 

@@ -3,7 +3,7 @@
 import { act, render } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, type MockInstance } from 'vitest';
 import { cleanup } from '@testing-library/react';
-import { startPosSim, type PosSimHandle } from '../../../pos-sim/src/index.ts';
+import { startPosSim, type PosSimHandle } from '../../../pos-sim/src/index';
 import { createNodePlatform } from '../../../test/node_platform';
 import type { ApiClient } from '../../api/api';
 import { AppStateProvider } from '../../core/app_state_context';

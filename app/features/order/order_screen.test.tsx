@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { PosSimHandle } from '../../../pos-sim/src/index.ts';
+import type { PosSimHandle } from '../../../pos-sim/src/index';
 import type { AppState } from '../../core/state';
 import {
   closeElsewhere,

@@ -2,11 +2,11 @@
 // the screen: the hand-offs to billing, a failed load, the bar check, and that a refused
 // change keeps its error message instead of a success toast.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { PosSimHandle } from '../../../pos-sim/src/index.ts';
+import type { PosSimHandle } from '../../../pos-sim/src/index';
 import type { AppState } from '../../core/state';
 import { MenuItem } from '../../api/models';
 import { MESSAGES, type OrderScreenState, type OrderScreenUi } from './order_screen_state';
-import { closeOrder } from '../../../pos-sim/src/order_rules.ts';
+import { closeOrder } from '../../../pos-sim/src/order_rules';
 import { openedState, signedInState, startSim } from './order_test_harness';
 
 let sim: PosSimHandle;

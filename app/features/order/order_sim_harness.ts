@@ -1,6 +1,6 @@
 // Test and benchmark support without React: a simulator, a signed-in application state, and
 // the order screen's state with a recording stand-in for the screen.
-import { startPosSim, type PosSimHandle } from '../../../pos-sim/src/index.ts';
+import { startPosSim, type PosSimHandle } from '../../../pos-sim/src/index';
 import { KEY_BASE_URL, type AppState } from '../../core/state';
 import { AuthUser, OrderItem } from '../../api/models';
 import { createNodePlatform } from '../../../test/node_platform';

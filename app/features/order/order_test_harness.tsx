@@ -1,8 +1,8 @@
 // Test support: the order screen pushed on a real navigation stack, with every toast recorded
 // (the simulator and the signed-in state come from the React-free harness).
 import { render } from '@testing-library/react';
-import type { PosSimHandle } from '../../../pos-sim/src/index.ts';
-import { closeOrder } from '../../../pos-sim/src/order_rules.ts';
+import type { PosSimHandle } from '../../../pos-sim/src/index';
+import { closeOrder } from '../../../pos-sim/src/order_rules';
 import { AppStateProvider } from '../../core/app_state_context';
 import type { AppState } from '../../core/state';
 import { Nav, NavRoot } from '../../ui/nav';

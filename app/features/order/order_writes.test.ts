@@ -1,8 +1,8 @@
 // What the server holds after taps that do not wait for replies, after a reload, and after
 // the table was closed elsewhere: against the simulator as it is and as a stricter server.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { PosSimHandle } from '../../../pos-sim/src/index.ts';
-import { closeOrder, moveTable } from '../../../pos-sim/src/order_rules.ts';
+import type { PosSimHandle } from '../../../pos-sim/src/index';
+import { closeOrder, moveTable } from '../../../pos-sim/src/order_rules';
 import type { AppState } from '../../core/state';
 import { Addon, MenuItem, Variation } from '../../api/models';
 import { MESSAGES } from './order_screen_state';

@@ -9,7 +9,7 @@ import {
   type CameraStream,
   type Lifecycle,
   type QrDecoder,
-} from '../../platform/platform.ts';
+} from '../../platform/platform';
 
 export const NO_CAMERA_TEXT = 'This phone has no camera.';
 

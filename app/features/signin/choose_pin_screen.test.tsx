@@ -3,18 +3,18 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LockKeyhole } from 'lucide-react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createNodePlatform } from '../../../test/node_platform.ts';
+import { createNodePlatform } from '../../../test/node_platform';
 import {
   reply,
   startScriptedServer,
   type Script,
   type ScriptedServer,
-} from '../../../test/scripted_server.ts';
-import { AppStateProvider } from '../../core/app_state_context.tsx';
+} from '../../../test/scripted_server';
+import { AppStateProvider } from '../../core/app_state_context';
 import { Nav, NavRoot } from '../../ui/nav';
-import { AuthUser } from '../../api/models.ts';
-import { AppState } from '../../core/state.ts';
-import { ChoosePinScreen, PinChooser, pinProblem } from './choose_pin_screen.tsx';
+import { AuthUser } from '../../api/models';
+import { AppState } from '../../core/state';
+import { ChoosePinScreen, PinChooser, pinProblem } from './choose_pin_screen';
 
 afterEach(cleanup);
 

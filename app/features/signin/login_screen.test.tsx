@@ -2,20 +2,20 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNodePlatform, nodeHttp } from '../../../test/node_platform.ts';
+import { createNodePlatform, nodeHttp } from '../../../test/node_platform';
 import {
   startScriptedServer,
   type Script,
   type ScriptedServer,
-} from '../../../test/scripted_server.ts';
-import { startPosSim } from '../../../pos-sim/src/index.ts';
-import { AppStateProvider } from '../../core/app_state_context.tsx';
-import { Gate } from '../../gate.tsx';
+} from '../../../test/scripted_server';
+import { startPosSim } from '../../../pos-sim/src/index';
+import { AppStateProvider } from '../../core/app_state_context';
+import { Gate } from '../../gate';
 import { Nav, NavRoot } from '../../ui/nav';
-import { SignInQr } from '../../api/signin_qr.ts';
-import { AppState } from '../../core/state.ts';
-import { KEY_DEVICE_TOKEN } from '../../core/device.ts';
-import { fmtMmss } from './use_lockout.ts';
+import { SignInQr } from '../../api/signin_qr';
+import { AppState } from '../../core/state';
+import { KEY_DEVICE_TOKEN } from '../../core/device';
+import { fmtMmss } from './use_lockout';
 import { SHELL_LOAD } from '../../../test/shell_wait';
 
 /** Every state a test opened: a test that ends signed in is signed out, so that its
@@ -28,8 +28,8 @@ afterEach(async () => {
 
 // The scanner is a screen of its own: here it only shows what it was opened with, and the test
 // closes its page with the code it "read".
-vi.mock('../scan/qr_scan_screen.tsx', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../scan/qr_scan_screen.tsx')>()),
+vi.mock('../scan/qr_scan_screen', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../scan/qr_scan_screen')>()),
   QrScanScreen: (props: { title: string }) => <p data-testid="scanner">{props.title}</p>,
 }));
 

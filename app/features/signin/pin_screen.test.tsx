@@ -2,18 +2,18 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createNodePlatform } from '../../../test/node_platform.ts';
+import { createNodePlatform } from '../../../test/node_platform';
 import {
   reply,
   startScriptedServer,
   type Script,
   type ScriptedServer,
-} from '../../../test/scripted_server.ts';
-import { AppStateProvider } from '../../core/app_state_context.tsx';
-import { Gate } from '../../gate.tsx';
+} from '../../../test/scripted_server';
+import { AppStateProvider } from '../../core/app_state_context';
+import { Gate } from '../../gate';
 import { NavRoot } from '../../ui/nav';
-import { toasts } from '../../ui/toast.tsx';
-import { AppState } from '../../core/state.ts';
+import { toasts } from '../../ui/toast';
+import { AppState } from '../../core/state';
 import { SHELL_LOAD } from '../../../test/shell_wait';
 
 const json = (status: number, body: object): Script =>

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { startPosSim, type PosSimHandle } from '../../../pos-sim/src/index.ts';
+import { startPosSim, type PosSimHandle } from '../../../pos-sim/src/index';
 import { createNodePlatform } from '../../../test/node_platform';
 import { CustomerDraft } from '../../api/models';
 import { AppStateProvider } from '../../core/app_state_context';

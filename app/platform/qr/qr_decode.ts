@@ -9,7 +9,7 @@ import {
   LuminanceSource,
   QRCodeReader,
 } from '@zxing/library';
-import type { LumaFrame } from '../platform.ts';
+import type { LumaFrame } from '../platform';
 
 export type { LumaFrame };
 

@@ -2,7 +2,7 @@
 // handed over (transferred, not copied), and a worker that fails or hangs is replaced so the
 // scanner never waits for ever. Free of browser globals: the platform passes in how to spawn
 // the worker, so tests drive it with a fake.
-import type { LumaFrame, QrDecoder } from '../platform.ts';
+import type { LumaFrame, QrDecoder } from '../platform';
 
 export interface QrDecodeRequest {
   id: number;

@@ -4,7 +4,7 @@
 // always given from here (a bundled file or its bytes): the package's default would fetch it
 // from the internet.
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import type { LumaFrame } from '../platform.ts';
+import type { LumaFrame } from '../platform';
 
 export type QrRead = (frame: LumaFrame) => Promise<string | null>;
 

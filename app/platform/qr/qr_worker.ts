@@ -4,14 +4,14 @@
 // started (a WebView without WebAssembly), or fails on a frame, decodeQr reads instead. That
 // reader is large, so it is loaded only the first time it is needed.
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { LumaFrame } from '../platform.ts';
-import type { QrDecodeReply, QrDecodeRequest } from './qr_decoder_client.ts';
-import { loadWasmQrRead, type QrRead } from './qr_wasm.ts';
+import type { LumaFrame } from '../platform';
+import type { QrDecodeReply, QrDecodeRequest } from './qr_decoder_client';
+import { loadWasmQrRead, type QrRead } from './qr_wasm';
 
 export type ReaderLoader = () => Promise<QrRead>;
 export type FallbackLoader = () => Promise<(frame: LumaFrame) => string | null>;
 
-const loadDecodeQr: FallbackLoader = () => import('./qr_decode.ts').then((m) => m.decodeQr);
+const loadDecodeQr: FallbackLoader = () => import('./qr_decode').then((m) => m.decodeQr);
 
 /**
  * Answers requests with the loaded reader, or decodeQr (loaded then) when it is unavailable or
