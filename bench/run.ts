@@ -1,10 +1,12 @@
 // Runs every benchmark (bench/*.bench.ts, each exporting a default async function that prints
 // its figures). Benchmarks compare and report; they never fail on a time.
 import { readdirSync } from 'node:fs';
+import { register } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
+register('./style_stub_hooks.mjs', import.meta.url);
 const only = process.argv[2];
 const files = readdirSync(here)
   .filter((f) => f.endsWith('.bench.ts') && (!only || f.includes(only)))
