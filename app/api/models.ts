@@ -32,7 +32,6 @@ export {
   OpenedOrder,
   addedLineId,
   type BarPour,
-  type OrderDetailFields,
   type OrderSummaryFields,
   type OrderItemFields,
   type KotFields,
@@ -45,7 +44,7 @@ export {
   type CustomerDraftFields,
 } from './models/cart';
 export { Waiter, WaiterList } from './models/waiters';
-export { BarBottle, BarMenu, type BarBottleFields } from './models/bar';
+export { BarBottle, BarMenu } from './models/bar';
 export { PrintedBill, CreditStatus, CreditStanding, PaymentQr } from './models/billing';
 export { AuthUser, AppUser, type AuthUserFields, type AppUserFields } from './models/users';
 export {

@@ -11,7 +11,8 @@ const exactlyTrue = (value: Loose): boolean => value === true;
 const optText = (value: Loose): string | null =>
   value === undefined || value === null ? null : s(value);
 
-export interface BarBottleFields {
+/** One bottle of the bar list. */
+export interface BarBottle {
   readonly id: number;
   readonly name: string;
   /** Null when missing (the searchable texts skip it). */
@@ -44,54 +45,9 @@ export interface BarBottleFields {
   readonly barOpenMl: number;
 }
 
-/** One bottle of the bar list. */
-export class BarBottle implements BarBottleFields {
-  readonly id: number;
-  readonly name: string;
-  readonly brand: string | null;
-  readonly category: string | null;
-  readonly shortcode: string | null;
-  readonly barcode: string | null;
-  readonly bottleSizeText: string | null;
-  readonly bottleSizeMl: number;
-  readonly pegMl: number;
-  readonly pricePerPeg: number;
-  readonly pricePerBottle: number;
-  readonly available: boolean;
-  readonly sellsPeg: boolean;
-  readonly sellsBottle: boolean;
-  readonly freePegs: number;
-  readonly freeMl: number;
-  readonly freeSealed: number;
-  readonly reservedMl: number;
-  readonly barSealed: number;
-  readonly barOpenMl: number;
-
-  constructor(f: BarBottleFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.brand = f.brand;
-    this.category = f.category;
-    this.shortcode = f.shortcode;
-    this.barcode = f.barcode;
-    this.bottleSizeText = f.bottleSizeText;
-    this.bottleSizeMl = f.bottleSizeMl;
-    this.pegMl = f.pegMl;
-    this.pricePerPeg = f.pricePerPeg;
-    this.pricePerBottle = f.pricePerBottle;
-    this.available = f.available;
-    this.sellsPeg = f.sellsPeg;
-    this.sellsBottle = f.sellsBottle;
-    this.freePegs = f.freePegs;
-    this.freeMl = f.freeMl;
-    this.freeSealed = f.freeSealed;
-    this.reservedMl = f.reservedMl;
-    this.barSealed = f.barSealed;
-    this.barOpenMl = f.barOpenMl;
-  }
-
-  static fromJson(m: JsonObject): BarBottle {
-    return new BarBottle({
+export const BarBottle = {
+  fromJson(m: JsonObject): BarBottle {
+    return {
       id: i(m['id']),
       name: s(m['name']),
       brand: optText(m['brand']),
@@ -112,9 +68,9 @@ export class BarBottle implements BarBottleFields {
       reservedMl: d(m['reserved_ml']),
       barSealed: i(m['bar_sealed']),
       barOpenMl: d(m['bar_open_ml']),
-    });
-  }
-}
+    };
+  },
+};
 
 /** The bar list: its bottles in the server's order and the measures in ml it sells. */
 export class BarMenu {

@@ -181,7 +181,8 @@ function barPourOf(m: JsonObject): BarPour | null {
   return { barItemId, ml: bottle ? 0 : ml, bottle };
 }
 
-export interface OrderDetailFields {
+/** The totals, bill flags and table of one order. */
+export interface OrderDetail {
   readonly subtotal: number;
   readonly taxAmount: number;
   readonly grandTotal: number;
@@ -194,41 +195,22 @@ export interface OrderDetailFields {
   readonly tableId: number | null;
 }
 
-/** The totals, bill flags and table of one order. */
-export class OrderDetail implements OrderDetailFields {
-  static readonly empty = new OrderDetail({
-    subtotal: 0,
-    taxAmount: 0,
-    grandTotal: 0,
-    billPrinted: false,
-    billNeedsReprint: false,
-    billNumber: '',
-    tableName: '',
-    tableId: null,
-  });
+const EMPTY_DETAIL: OrderDetail = {
+  subtotal: 0,
+  taxAmount: 0,
+  grandTotal: 0,
+  billPrinted: false,
+  billNeedsReprint: false,
+  billNumber: '',
+  tableName: '',
+  tableId: null,
+};
 
-  readonly subtotal: number;
-  readonly taxAmount: number;
-  readonly grandTotal: number;
-  readonly billPrinted: boolean;
-  readonly billNeedsReprint: boolean;
-  readonly billNumber: string;
-  readonly tableName: string;
-  readonly tableId: number | null;
+export const OrderDetail = {
+  empty: EMPTY_DETAIL,
 
-  constructor(f: OrderDetailFields) {
-    this.subtotal = f.subtotal;
-    this.taxAmount = f.taxAmount;
-    this.grandTotal = f.grandTotal;
-    this.billPrinted = f.billPrinted;
-    this.billNeedsReprint = f.billNeedsReprint;
-    this.billNumber = f.billNumber;
-    this.tableName = f.tableName;
-    this.tableId = f.tableId;
-  }
-
-  static fromJson(m: JsonObject): OrderDetail {
-    return new OrderDetail({
+  fromJson(m: JsonObject): OrderDetail {
+    return {
       subtotal: d(m['subtotal']),
       taxAmount: d(m['tax_amount']),
       grandTotal: d(m['grand_total']),
@@ -237,9 +219,9 @@ export class OrderDetail implements OrderDetailFields {
       billNumber: s(m['bill_number']),
       tableName: s(m['table_name']).trim(),
       tableId: optInt(m['table_id']),
-    });
-  }
-}
+    };
+  },
+};
 
 /** The reply to opening an order: its id (null when unreadable) and number. */
 export class OpenedOrder {
