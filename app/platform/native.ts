@@ -29,10 +29,6 @@ import type {
 import { nativeHttp } from './native_http';
 import { nativeNetworkInfo, nativeUdp } from './native_udp';
 
-export function isNativeRuntime(): boolean {
-  return Capacitor.isNativePlatform();
-}
-
 /**
  * How announcements are spoken: American English at full volume, a little slower than normal
  * (0.9 of the engine's normal rate of 1.0), each request done when the utterance has been said.
