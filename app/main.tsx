@@ -5,13 +5,13 @@ import { createRoot } from 'react-dom/client';
 import { AppStateProvider } from './core/app_state_context';
 import { ConnectionLine } from './core/connection_line';
 import { AppErrorBoundary, installRejectionLogger } from './core/error_boundary';
-import { createDiscovery } from './core/discovery';
 import { Gate } from './gate';
 import { NavRoot } from './ui/nav';
 import { PlatformProvider } from './core/platform_context';
 import { inNativeShell } from './platform/native_shell';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
+import { finderOnDemand } from './core/server_finder';
 import { AppState } from './core/state';
 import { applyTheme } from './ui/theme';
 
@@ -64,7 +64,11 @@ function start(platform: Platform): void {
   installRejectionLogger(log);
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
-  const state = new AppState(platform, { finder: createDiscovery(platform) });
+  // The network search loads with its first use: the first screens never wait for its code.
+  const finder = finderOnDemand(() =>
+    import('./core/discovery').then((m) => m.createDiscovery(platform)),
+  );
+  const state = new AppState(platform, { finder });
   // The gate's spinner goes into the page at once, and reading the stored settings starts
   // right after it rather than after the first frame: where they come back at once (the
   // browser's storage), the screen replaces the spinner before anything is painted. AdminApp

@@ -5,6 +5,9 @@
 // point them at loopback.
 import { isJsonObject, textOf, tryParseJson } from '../api/json';
 import type { Platform } from '../platform/platform';
+import { isPrivateHost } from './private_host';
+
+export { isPrivateHost };
 
 export const DEFAULT_ADMIN_PORT = 5000;
 
@@ -64,27 +67,11 @@ function portOf(text: string | null): number {
   return port >= 1 && port <= 65535 ? port : DEFAULT_ADMIN_PORT;
 }
 
-/** True only for a dotted IPv4 address in 10/8, 127/8, 192.168/16 or 172.16/12. */
-export function isPrivateHost(host: string): boolean {
-  const parts = host.split('.');
-  if (parts.length !== 4) return false;
-  const octets = parts.map((p) => (/^\d{1,3}$/.test(p) ? Number(p) : NaN));
-  if (octets.some((o) => !(o >= 0 && o <= 255))) return false;
-  const [a, b] = octets as [number, number, number, number];
-  return a === 10 || a === 127 || (a === 192 && b === 168) || (a === 172 && b >= 16 && b <= 31);
-}
-
 /** How the application state searches the network when the saved server is gone. */
 export interface ServerFinder {
   broadcast(): Promise<FoundServer[]>;
   sweep(preferNear?: string): Promise<FoundServer[]>;
 }
-
-/** Finds nothing: for platforms (or builds) without network discovery. */
-export const NO_DISCOVERY: ServerFinder = {
-  broadcast: () => Promise.resolve([]),
-  sweep: () => Promise.resolve([]),
-};
 
 // ---------------------------------------------------------------------------------------------
 // Pure rules: destinations, candidates, de-duplication, datagram reading

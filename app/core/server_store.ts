@@ -3,7 +3,8 @@
 import type { ApiClient } from '../api/api';
 import { textOf } from '../api/json';
 import type { Platform } from '../platform/platform';
-import { isPrivateHost, type FoundServer, type ServerFinder } from './discovery';
+import type { FoundServer, ServerFinder } from './discovery';
+import { isPrivateHost } from './private_host';
 import { Store } from './store';
 
 export const KEY_BASE_URL = 'admin_base_url';
