@@ -14,8 +14,7 @@ import { AdminDevice } from './device';
 import type { FoundServer, ServerFinder } from './discovery';
 import { NO_DISCOVERY } from './server_finder';
 import { ConnectionStore } from './connection_store';
-import { Announcer } from './announcer';
-import { NotificationPoller } from './notification_poller';
+import { NotificationPoller, type PollerSession } from './notification_poller';
 import { ReferenceStore, type ReferenceSnapshot } from './reference_store';
 import { ServerStore, type ServerSnapshot } from './server_store';
 import { SessionStore, type SessionSnapshot } from './session_store';
@@ -317,7 +316,7 @@ export class AppState {
       api: this.api,
       signedIn: () => this.user !== null,
       lifecycle: this.platform.lifecycle,
-      announcer: Announcer.instance(this.platform),
+      announcer: announcerOnDemand(this.platform),
     });
   }
 
@@ -344,4 +343,16 @@ export class AppState {
   ): Promise<void> {
     return this.reference.rememberTables(tables, rows, sentIn);
   }
+}
+
+/**
+ * The shared announcer, its code (beep and speech) loaded when the first signed-in session
+ * starts rather than before the first screen.
+ */
+function announcerOnDemand(platform: Platform): PollerSession['announcer'] {
+  const announcer = () => import('./announcer').then((m) => m.Announcer.instance(platform));
+  return {
+    init: async () => (await announcer()).init(),
+    announce: async (text) => (await announcer()).announce(text),
+  };
 }
