@@ -1,17 +1,23 @@
 // The login screen: user name and password through the server's sign-in form, a sign-in QR
 // code followed by the PIN this phone will ask for, and after a password sign-in the offer to
 // set a PIN. It shows the server's lockout with a live countdown.
-import { useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import type { AuthUser } from '../../api/models';
 import { useAppActions, useSession } from '../../core/app_state_context';
+import { whenIdleAfterPaint } from '../../ui/after_paint';
 import { useIsShown } from '../../ui/nav';
-import { CodePinBody } from './code_pin_body';
 import { PasswordForm } from './password_form';
-import { PinOffer } from './pin_offer';
 import { SignInColumn, SignInHeader } from './signin_header';
 import { useLockout } from './use_lockout';
 import type { Credentials } from './use_password_sign_in';
 import styles from './login_screen.module.css';
+
+// The PIN steps come after a sign-in: their code loads apart from the form, fetched once the
+// form has been painted so that it is there when they are needed.
+const loadCodePinBody = () => import('./code_pin_body');
+const loadPinOffer = () => import('./pin_offer');
+const CodePinBody = lazy(() => loadCodePinBody().then((m) => ({ default: m.CodePinBody })));
+const PinOffer = lazy(() => loadPinOffer().then((m) => ({ default: m.PinOffer })));
 
 export function LoginScreen() {
   const state = useAppActions();
@@ -25,6 +31,16 @@ export function LoginScreen() {
   const lockout = useLockout(
     () => state.api.currentLockoutSeconds(),
     () => setError(null),
+  );
+
+  useEffect(
+    () =>
+      whenIdleAfterPaint(() => {
+        // A failure to load shows when the step is needed, through the error boundary.
+        loadCodePinBody().catch(() => undefined);
+        loadPinOffer().catch(() => undefined);
+      }),
+    [],
   );
 
   let body;
@@ -51,7 +67,9 @@ export function LoginScreen() {
   return (
     <SignInColumn testId="login-screen">
       <SignInHeader />
-      <div className={styles.body}>{body}</div>
+      <div className={styles.body}>
+        <Suspense fallback={null}>{body}</Suspense>
+      </div>
     </SignInColumn>
   );
 }
