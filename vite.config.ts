@@ -11,6 +11,9 @@ export default defineConfig({
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2022',
+    // Every browser the app runs in (the phone's WebView, a current desktop browser) knows
+    // modulepreload: the polyfill would only add to the first screen's script.
+    modulePreload: { polyfill: false },
   },
   // The QR worker is a module worker, so it can load its fallback reader as a chunk of its own.
   worker: { format: 'es' },
