@@ -35,7 +35,10 @@ describe('LayoutFrame', () => {
         constructor(callback: () => void) {
           resized = callback;
         }
-        observe() {}
+        // A real observer's first observation comes once the frame is laid out.
+        observe() {
+          resized();
+        }
         disconnect() {}
       },
     );
@@ -55,6 +58,26 @@ describe('LayoutFrame', () => {
     size.height = 412;
     act(() => resized());
     expect(frame?.getAttribute('data-layout')).toBe('medium short');
+    expect(screen.getByTestId('reader').textContent).toBe('medium');
+    vi.unstubAllGlobals();
+  });
+
+  it('before its first observation, takes the window’s size', () => {
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    );
+    vi.stubGlobal('innerWidth', 915);
+    vi.stubGlobal('innerHeight', 412);
+    const { container } = render(
+      <LayoutFrame>
+        <Reader />
+      </LayoutFrame>,
+    );
+    expect(container.firstElementChild?.getAttribute('data-layout')).toBe('medium short');
     expect(screen.getByTestId('reader').textContent).toBe('medium');
     vi.unstubAllGlobals();
   });

@@ -17,13 +17,19 @@ const LayoutContext = createContext<readonly LayoutStep[]>(NO_STEPS);
 
 export function LayoutFrame(props: { children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [words, setWords] = useState('');
+  // Where the frame is watched, it starts from the window's size (the frame fills it in the
+  // app) and its first observation, made once the page is laid out, corrects that: measuring
+  // while the first frame is being committed would lay the page out an extra time.
+  const [words, setWords] = useState(() =>
+    typeof ResizeObserver === 'undefined'
+      ? ''
+      : layoutSteps(window.innerWidth, window.innerHeight).join(' '),
+  );
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     const measure = () => setWords(layoutSteps(el.clientWidth, el.clientHeight).join(' '));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') return measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();

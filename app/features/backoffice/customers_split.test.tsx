@@ -32,7 +32,11 @@ beforeEach(() => {
   vi.stubGlobal(
     'ResizeObserver',
     class {
-      observe() {}
+      constructor(private readonly observed: () => void) {}
+      // A real observer's first observation comes once the frame is laid out.
+      observe() {
+        this.observed();
+      }
       disconnect() {}
     },
   );
