@@ -1,6 +1,8 @@
 // Start-up: what the phone must load before the first screen (the entry chunk and its static
 // imports) against what loads later, and the first contentful paint of the setup and PIN
-// screens beside a bare Vite + React 19 page built here in the same run. Every page is served
+// screens beside a bare Vite + React 19 page built here in the same run, and beside a page in
+// which React draws the setup screen's own markup, styles and faces with none of the app's code
+// (what drawing that screen costs at all, whatever the app's scripts do). Every page is served
 // by a bridge in loopback mode and loaded cold (no HTTP cache) in Chromium, unthrottled and with
 // the CPU slowed 4×, the loads of the three pages taking turns so that a busy machine weighs on
 // all of them alike. Figures only; nothing here passes or fails.
@@ -8,7 +10,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -50,11 +52,6 @@ function chunkSizes(dist: string): Weight {
 }
 
 // The bare page: React 19 drawing one heading and one line, nothing else.
-const BARE_HTML = `<!doctype html>
-<html lang="en"><head><meta charset="UTF-8" />
-<meta name="viewport" content="width=device-width, initial-scale=1" /><title>Bare</title></head>
-<body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>
-`;
 const BARE_MAIN = `import { createRoot } from 'react-dom/client';
 function Page() {
   return <main><h1 data-testid="bare">A bare page</h1><p>React 19 and nothing else.</p></main>;
@@ -62,14 +59,28 @@ function Page() {
 createRoot(document.getElementById('root')!).render(<Page />);
 `;
 
-/** Builds the bare page into `outDir`; its sources sit in the project so React resolves. */
-async function buildBare(outDir: string): Promise<void> {
-  const src = join(process.cwd(), 'node_modules', '.bench-bare');
+/** React 19 drawing `markup` as it stands (the setup screen as the app drew it). */
+const markupMain = (markup: string) => `import { createRoot } from 'react-dom/client';
+const markup = ${JSON.stringify(markup)};
+createRoot(document.getElementById('root')!).render(
+  <div dangerouslySetInnerHTML={{ __html: markup }} />,
+);
+`;
+
+const pageHtml = (head = '') => `<!doctype html>
+<html lang="en"><head><meta charset="UTF-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1" /><title>Bench</title>${head}
+</head><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>
+`;
+
+/** Builds a page of `main` alone into `outDir`; its sources sit in the project so React resolves. */
+async function buildPage(outDir: string, main: string): Promise<void> {
+  const src = join(process.cwd(), 'node_modules', '.bench-page');
   await rm(src, { recursive: true, force: true });
   await mkdir(src, { recursive: true });
   try {
-    await writeFile(join(src, 'index.html'), BARE_HTML);
-    await writeFile(join(src, 'main.tsx'), BARE_MAIN);
+    await writeFile(join(src, 'index.html'), pageHtml());
+    await writeFile(join(src, 'main.tsx'), main);
     const { build } = await import('vite');
     const { default: react } = await import('@vitejs/plugin-react');
     await build({
@@ -84,6 +95,28 @@ async function buildBare(outDir: string): Promise<void> {
   } finally {
     await rm(src, { recursive: true, force: true });
   }
+}
+
+/**
+ * The setup screen's markup page: `markup` drawn by React, with the app's stylesheets and
+ * faces, linked and preloaded as the app's page does.
+ */
+async function buildMarkupPage(outDir: string, appDist: string, markup: string): Promise<void> {
+  await buildPage(outDir, markupMain(markup));
+  const assets = join(appDist, 'assets');
+  for (const name of readdirSync(assets)) {
+    if (/\.(css|woff2)$/.test(name))
+      await copyFile(join(assets, name), join(outDir, 'assets', name));
+  }
+  const appHead = readFileSync(join(appDist, 'index.html'), 'utf8');
+  const links = [...appHead.matchAll(/<link\s+rel="(?:stylesheet|preload)"[^>]*>/g)].map(
+    (m) => m[0],
+  );
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  await writeFile(
+    join(outDir, 'index.html'),
+    html.replace('</head>', `${links.join('\n')}\n</head>`),
+  );
 }
 
 interface Target {
@@ -134,6 +167,26 @@ async function loadOnce(browser: Browser, target: Target, rate: number): Promise
   }
 }
 
+/** Builds the setup screen's markup page from the screen as the app draws it; returns its folder. */
+async function setupMarkupPage(
+  browser: Browser,
+  appBridge: RunningBridge,
+  appDist: string,
+  outDir: string,
+): Promise<string> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(appBridge.url);
+    await page.locator('[data-testid="server-setup"]').waitFor();
+    const markup = await page.locator('#root').innerHTML();
+    await buildMarkupPage(outDir, appDist, markup);
+    return outDir;
+  } finally {
+    await context.close();
+  }
+}
+
 /** A stand-in POS server on loopback that answers the start-up check of the saved server. */
 async function probeAnswerer(): Promise<{ url: string; stop(): Promise<void> }> {
   const server = http.createServer((req, res) => {
@@ -150,7 +203,7 @@ async function probeAnswerer(): Promise<{ url: string; stop(): Promise<void> }> 
   };
 }
 
-async function firstPaints(appDist: string, bareDist: string): Promise<void> {
+async function firstPaints(appDist: string, bareDist: string, markupDist: string): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
     console.log('No Chromium found: first-paint figures skipped.');
@@ -165,8 +218,10 @@ async function firstPaints(appDist: string, bareDist: string): Promise<void> {
     executablePath,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
+  const markupBridge = await serve(await setupMarkupPage(browser, appBridge, appDist, markupDist));
   const targets: Target[] = [
     { name: 'bare page', bridge: bareBridge, shown: '[data-testid="bare"]' },
+    { name: 'setup markup', bridge: markupBridge, shown: '[data-testid="server-setup"]' },
     { name: 'setup screen', bridge: appBridge, shown: '[data-testid="server-setup"]' },
     {
       name: 'PIN screen',
@@ -196,7 +251,7 @@ async function firstPaints(appDist: string, bareDist: string): Promise<void> {
         const xs = samples.get(t.name)!;
         const paint = median(xs.map((s) => s.paint));
         const shown = median(xs.map((s) => s.shown));
-        const bound = t.name === 'bare page' ? '' : `, bound ${PAINT_BOUND}×`;
+        const bound = t.bridge === appBridge ? `, bound ${PAINT_BOUND}×` : '';
         console.log(
           `  ${t.name.padEnd(13)} first paint ${paint.toFixed(0).padStart(5)} ms` +
             ` (${(paint / barePaint).toFixed(2)}× bare${bound}),` +
@@ -208,6 +263,7 @@ async function firstPaints(appDist: string, bareDist: string): Promise<void> {
     await browser.close();
     await appBridge.stop();
     await bareBridge.stop();
+    await markupBridge.stop();
     await pos.stop();
   }
 }
@@ -221,7 +277,7 @@ export default async function run(): Promise<void> {
       stdio: 'inherit',
     });
     if (built.status !== 0) throw new Error('the web build failed');
-    await buildBare(bareDist);
+    await buildPage(bareDist, BARE_MAIN);
     const app = chunkSizes(appDist);
     const bare = chunkSizes(bareDist);
     console.log(
@@ -230,7 +286,7 @@ export default async function run(): Promise<void> {
         ` (${kb(bare.startupGz)} gzipped)`,
     );
     console.log(`Loaded on demand (cookie jar, QR worker and its readers): ${kb(app.later)}`);
-    await firstPaints(appDist, bareDist);
+    await firstPaints(appDist, bareDist, join(work, 'markup'));
   } finally {
     await rm(work, { recursive: true, force: true });
   }
