@@ -60,6 +60,7 @@ export const MenuGrid = memo(function MenuGrid({
   query,
   filterKey,
   state,
+  cartVersion,
 }: {
   items: readonly MenuItem[];
   /** The search the items were filtered by; marked on the grid so a measure can see it drawn. */
@@ -128,7 +129,7 @@ export const MenuGrid = memo(function MenuGrid({
             {/* Cards are kept by their place in the row, so a new search fills the cards on
                 screen with other items rather than making new ones. */}
             {items.slice(row.index * columns, row.index * columns + columns).map((item, col) => (
-              <ItemCard key={col} item={item} state={state} />
+              <ItemCard key={col} item={item} state={state} cartVersion={cartVersion} />
             ))}
           </div>
         ))}
@@ -137,7 +138,19 @@ export const MenuGrid = memo(function MenuGrid({
   );
 });
 
-function ItemCard({ item, state }: { item: MenuItem; state: OrderScreenState }) {
+/**
+ * One item's card. It is drawn again only when its item or the cart changes: a keystroke that
+ * leaves an item in its place (the search typed further, a space) leaves its card alone.
+ */
+const ItemCard = memo(function ItemCard({
+  item,
+  state,
+}: {
+  item: MenuItem;
+  state: OrderScreenState;
+  /** Changes when the cart does; the card reads the cart through `state`. */
+  cartVersion: number;
+}) {
   const unsent = existingUnsent(state.cart, item, '');
   const sentQty = sentQtyOf(state.cart, item.id);
   const portions = hasPortions(item);
@@ -180,4 +193,4 @@ function ItemCard({ item, state }: { item: MenuItem; state: OrderScreenState }) 
       </div>
     </div>
   );
-}
+});
