@@ -77,6 +77,8 @@ test('sign-in screens: setup, login, PIN chooser, PIN, dashboard', async ({ open
 });
 
 test('floor, seat and customer sheets, the order screen and its sheets', async ({ openApp }) => {
+  // A long walk too: a dozen screens and sheets, each audited and pictured.
+  test.slow();
   const { page } = await openApp({ preferences: { admin_base_url: sim.url } });
   await signIn(page, sim, 'priya');
   await openTab(page, 'Tables');
@@ -141,6 +143,8 @@ test('floor, seat and customer sheets, the order screen and its sheets', async (
 test('move, bar and measures, the settle screen and a payment, and takeaway', async ({
   openApp,
 }) => {
+  // A long walk too: each screen and sheet audited and pictured.
+  test.slow();
   const { page } = await openApp({ preferences: { admin_base_url: sim.url } });
   await signIn(page, sim, 'priya');
   await openTab(page, 'Tables');

@@ -42,6 +42,8 @@ async function search(page: Page, text: string) {
 }
 
 test('an order from table to kitchen ticket, a removal and the bill', async ({ openApp }, info) => {
+  // The whole journey, pictured at every step: on a busy machine it runs past the usual limit.
+  test.slow();
   mkdirSync(shots, { recursive: true });
   const { page } = await openApp({ preferences: { admin_base_url: sim.url } });
   await signInToTables(page);
