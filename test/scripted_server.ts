@@ -67,6 +67,11 @@ export function reply(
   };
 }
 
+/** A script that answers with a status and `body` as JSON. */
+export function json(status: number, body: unknown): Script {
+  return reply(status, JSON.stringify(body), { 'Content-Type': 'application/json' });
+}
+
 /** A loopback port with nothing listening on it. */
 export async function closedPort(): Promise<number> {
   const server = http.createServer();

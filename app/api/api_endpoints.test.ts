@@ -13,6 +13,7 @@ import {
 } from './models';
 import { nodeHttp, platformWith } from '../../test/node_platform';
 import {
+  json,
   closedPort,
   reply,
   startScriptedServer,
@@ -20,10 +21,6 @@ import {
   type ScriptedServer,
   type SeenRequest,
 } from '../../test/scripted_server';
-
-const JSON_TYPE = { 'Content-Type': 'application/json' };
-const json = (status: number, body: unknown): Script =>
-  reply(status, JSON.stringify(body), JSON_TYPE);
 
 // Every route answers 200 {} unless a test scripts it ("METHOD /path" first, then "/path").
 let routes: Record<string, Script> = {};

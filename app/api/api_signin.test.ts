@@ -5,6 +5,7 @@ import type { HttpTransport } from '../platform/platform';
 import { nodeHttp, platformWith } from '../../test/node_platform';
 import { startTestBridge, type TestBridge } from '../../test/test_bridge';
 import {
+  json,
   closedPort,
   reply,
   startScriptedServer,
@@ -20,8 +21,6 @@ const FORM = page(
     '<input name="username"><input name="password" type="password"></form>',
 );
 const BARE_FORM = page('<form method="post"><input name="username"></form>');
-const json = (status: number, body: unknown): Script =>
-  reply(status, JSON.stringify(body), JSON_TYPE);
 
 // Each test scripts the routes it needs; anything else answers 404.
 let routes: Record<string, Script> = {};

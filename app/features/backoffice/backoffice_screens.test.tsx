@@ -8,6 +8,7 @@ import type { AppState } from '../../core/state';
 import { NavRoot, useNav, type Nav } from '../../ui/nav';
 import { signedInTestState } from '../../../test/signed_in_state';
 import {
+  json,
   reply,
   startScriptedServer,
   type Script,
@@ -19,9 +20,6 @@ import { ReportsScreen } from './reports_screen';
 import { RequestsScreen } from './requests_screen';
 import { UsersScreen } from './users_screen';
 
-const JSON_TYPE = { 'Content-Type': 'application/json' };
-const json = (status: number, body: unknown): Script =>
-  reply(status, JSON.stringify(body), JSON_TYPE);
 const failure = (status: number, message: string) => json(status, { error: 'x', message });
 
 const routes: Record<string, Script> = {};

@@ -7,16 +7,12 @@ import { AppStateProvider } from '../../core/app_state_context';
 import { NavRoot } from '../../ui/nav';
 import { signedInTestState } from '../../../test/signed_in_state';
 import {
-  reply,
+  json,
   startScriptedServer,
   type Script,
   type ScriptedServer,
 } from '../../../test/scripted_server';
 import { CustomersScreen } from './customers_screen';
-
-const JSON_TYPE = { 'Content-Type': 'application/json' };
-const json = (status: number, body: unknown): Script =>
-  reply(status, JSON.stringify(body), JSON_TYPE);
 
 const routes: Record<string, Script> = {};
 let server: ScriptedServer;
