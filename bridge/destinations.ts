@@ -5,7 +5,8 @@
 //   as the local network; never a host name, a public or a link-local address;
 // - LAN mode, listening beyond loopback (other machines reach the page): the private ranges
 //   without loopback, so the bridge never hands this machine's own services to the LAN.
-import { LIMITED_BROADCAST, isPrivateHost } from '../app/core/discovery.ts';
+import { LIMITED_BROADCAST } from '../app/core/discovery.ts';
+import { isPrivateHost } from '../app/core/private_host.ts';
 import type { UdpDestination } from '../app/platform/platform.ts';
 import {
   LOOPBACK_REFUSAL,

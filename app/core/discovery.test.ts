@@ -6,13 +6,13 @@ import {
   Discovery,
   FoundServer,
   FoundServers,
-  isPrivateHost,
   OLDER_SERVER_NAME,
   readDatagram,
   sweepCandidates,
   type DiscoveryPlatform,
   type DiscoverySettings,
 } from './discovery';
+import { isPrivateHost } from './private_host';
 import {
   TransportError,
   type HttpRequest,

@@ -7,8 +7,6 @@ import { isJsonObject, textOf, tryParseJson } from '../api/json';
 import type { Platform } from '../platform/platform';
 import { isPrivateHost } from './private_host';
 
-export { isPrivateHost };
-
 export const DEFAULT_ADMIN_PORT = 5000;
 
 /** The app tag: the entry of a reply's "ports" object that gives this app's port. */
