@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { firstFramesPlugin } from './scripts/first_frames_plugin.ts';
 
 // The web build is what runs inside the phone's WebView and in the browser behind the bridge.
 export default defineConfig({
   root: 'app',
   base: './',
   publicDir: false,
-  plugins: [react()],
+  plugins: [react(), firstFramesPlugin()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

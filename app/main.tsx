@@ -1,13 +1,8 @@
 // Start-up: pick the platform, make the one AppState, show the application with its root gate.
-import { StrictMode, useEffect } from 'react';
-import { flushSync } from 'react-dom';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppStateProvider } from './core/app_state_context';
-import { ConnectionLine } from './core/connection_line';
+import { AdminApp } from './admin_app';
 import { AppErrorBoundary, installRejectionLogger } from './core/error_boundary';
-import { Gate } from './gate';
-import { NavRoot } from './ui/nav';
-import { PlatformProvider } from './core/platform_context';
 import { inNativeShell } from './platform/native_shell';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
@@ -31,25 +26,6 @@ async function nativePlatform(web: Platform): Promise<Platform> {
   }
 }
 
-/** The application: platform and state above the navigation stack, so every page reads them. */
-export function AdminApp(props: { state: AppState; platform: Platform }) {
-  const { state, platform } = props;
-  // The gate's spinner shows for as long as reading the stored settings takes.
-  useEffect(() => {
-    state.boot().catch((err: unknown) => platform.log.debug(`boot failed: ${String(err)}`));
-  }, [state, platform]);
-  return (
-    <PlatformProvider platform={platform}>
-      <AppStateProvider state={state}>
-        <NavRoot lifecycle={platform.lifecycle} haptics={platform.haptics}>
-          <Gate />
-        </NavRoot>
-        <ConnectionLine />
-      </AppStateProvider>
-    </PlatformProvider>
-  );
-}
-
 export function main(): void {
   document.title = APP_TITLE;
   document.documentElement.lang = 'en-US';
@@ -69,21 +45,20 @@ function start(platform: Platform): void {
     import('./core/discovery').then((m) => m.createDiscovery(platform)),
   );
   const state = new AppState(platform, { finder });
-  // The gate's spinner goes into the page at once, and reading the stored settings starts
-  // right after it rather than after the first frame: where they come back at once (the
-  // browser's storage), the screen replaces the spinner before anything is painted. AdminApp
-  // reports a failure.
-  const reactRoot = createRoot(root);
-  flushSync(() =>
-    reactRoot.render(
+  // Until the app draws, the page shows what it was built with: the gate's spinner, or the
+  // first screen its own script picked from the stored settings (first_frame.ts). The app
+  // draws once it has read those settings, so its first frame is the screen itself, in place
+  // of the page's copy of it; drawing the spinner first would replace that copy for a frame.
+  // AdminApp reports a failure to read them.
+  const draw = () =>
+    createRoot(root).render(
       <StrictMode>
         <AppErrorBoundary log={log}>
           <AdminApp state={state} platform={platform} />
         </AppErrorBoundary>
       </StrictMode>,
-    ),
-  );
-  state.boot().catch(() => undefined);
+    );
+  state.boot().then(draw, draw);
 }
 
 main();

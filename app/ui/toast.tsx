@@ -71,7 +71,8 @@ export function showToast(message: string, error = false): void {
 }
 
 export function ToastHost({ controller = toasts }: { controller?: ToastController }) {
-  const toast = useSyncExternalStore(controller.subscribe, () => controller.showing);
+  const readShowing = () => controller.showing;
+  const toast = useSyncExternalStore(controller.subscribe, readShowing, readShowing);
   if (!toast) return null;
   return (
     <div className={styles.host} aria-live="polite">

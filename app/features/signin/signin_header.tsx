@@ -3,15 +3,11 @@
 import type { ReactNode } from 'react';
 import { Server } from 'lucide-react';
 import { useServer } from '../../core/app_state_context';
+import { addressWithoutScheme } from '../../core/server_address';
 import { BrandTile, LockupImage } from '../../ui/brand';
 import { useNav } from '../../ui/nav';
 import { ServerSetupScreen } from '../connect';
 import styles from './signin_header.module.css';
-
-/** The server address as the header shows it: without "http://" or "https://". */
-export function addressWithoutScheme(baseUrl: string): string {
-  return baseUrl.replace(/^https?:\/\//, '');
-}
 
 export function SignInHeader() {
   const baseUrl = useServer((s) => s.baseUrl);

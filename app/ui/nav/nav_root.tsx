@@ -38,7 +38,8 @@ export function NavRoot({
 }: NavRootProps) {
   const [own] = useState(() => new Nav());
   const nav = given ?? own;
-  const entries = useSyncExternalStore(nav.subscribe, () => nav.entries);
+  const readEntries = () => nav.entries;
+  const entries = useSyncExternalStore(nav.subscribe, readEntries, readEntries);
   const depth = entries.length;
 
   useEffect(() => {
