@@ -1,7 +1,7 @@
 // Puts the page's first frames into the built index.html: the app's own tree drawn at build
 // time (app/first_frames.tsx) as the gate's spinner in #root and two screens in templates, and
 // the small script that picks one of those from the stored settings as the page loads
-// (app/first_frame.ts). The page then paints its first screen without waiting for the app's
+// (app/first_frame_page.ts). The page then paints its first screen without waiting for the app's
 // script. Only the production build does this; the dev server serves the page as written.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -62,12 +62,12 @@ async function pageScript(root: string): Promise<string> {
     build: {
       write: false,
       target: 'es2022',
-      lib: { entry: 'first_frame.ts', formats: ['iife'], name: 'zeltoFirstFrame' },
+      lib: { entry: 'first_frame_page.ts', formats: ['iife'], name: 'firstFrame' },
     },
   });
   const [chunk] = outputsOf(result);
   if (!chunk) throw new Error('The first frame script build made nothing');
-  return `${chunk.code.trim()}\nzeltoFirstFrame.showFirstFrame();`;
+  return chunk.code.trim();
 }
 
 /**

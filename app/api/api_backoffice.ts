@@ -4,7 +4,7 @@ import { ApiException, mapNetworkFailure } from './api_errors';
 import { pathId, pathSegment } from './api_transport';
 import { OrderApi } from './api_orders';
 import type { JsonObject } from './json';
-import {
+import type {
   AppUser,
   Customer,
   HrRequest,
@@ -15,6 +15,7 @@ import {
   ReportSummary,
   StockItem,
 } from './models';
+import { decoded, loadModels } from './models_on_demand';
 import { objectsOf } from './models/readers';
 
 export const MSG_HR_OLDER_PC =
@@ -36,7 +37,9 @@ const inward = (inwardId: number, action: string): string =>
 
 export class BackOfficeApi extends OrderApi {
   async searchCustomers(q: string): Promise<Customer[]> {
-    return (await this.getList('/api/customers/search', { q })).map(Customer.fromJson);
+    return decoded(this.getList('/api/customers/search', { q }), (m, rows) =>
+      rows.map(m.Customer.fromJson),
+    );
   }
 
   /** Saves a customer card; the fields go as they are. */
@@ -47,19 +50,22 @@ export class BackOfficeApi extends OrderApi {
   /** The sales summary of a date range; `from` and `to` are "yyyy-MM-dd". */
   async reportSummary(from: string, to: string): Promise<ReportSummary> {
     const path = '/api/reports/summary';
-    const reply = await this.getObject(path, { from, to });
-    return this.shaped(path, () => ReportSummary.fromJson(reply));
+    return decoded(this.getObject(path, { from, to }), (m, reply) =>
+      this.shaped(path, () => m.ReportSummary.fromJson(reply)),
+    );
   }
 
   /** The deliveries waiting to be accepted, with their lines (anything not an object left out). */
   async pendingInwards(): Promise<Inward[]> {
-    const reply = await this.getObject('/api/stock/inward/pending');
-    return objectsOf(reply['inwards']).map(Inward.fromJson);
+    return decoded(this.getObject('/api/stock/inward/pending'), (m, reply) =>
+      objectsOf(reply['inwards']).map(m.Inward.fromJson),
+    );
   }
 
   /** Accepts a delivery into stock; 409 when it is no longer pending. */
   async acceptInward(inwardId: number): Promise<InwardAccepted> {
-    return InwardAccepted.fromJson(await this.postObject(inward(inwardId, 'accept'), { note: '' }));
+    const reply = this.postObject(inward(inwardId, 'accept'), { note: '' });
+    return decoded(reply, (m, r) => m.InwardAccepted.fromJson(r));
   }
 
   async rejectInward(inwardId: number, note: string): Promise<void> {
@@ -77,16 +83,16 @@ export class BackOfficeApi extends OrderApi {
         ? { stock_item_id: line.stockItemId }
         : { name: line.name ?? '', unit: line.unit ?? '' };
     const path = inward(inwardId, `line/${pathId(lineId)}/resolve`);
-    return InwardLineResolved.fromJson(await this.postObject(path, body));
+    return decoded(this.postObject(path, body), (m, r) => m.InwardLineResolved.fromJson(r));
   }
 
   async stockItems(): Promise<StockItem[]> {
-    return (await this.getList('/api/stock/items')).map(StockItem.fromJson);
+    return decoded(this.getList('/api/stock/items'), (m, rows) => rows.map(m.StockItem.fromJson));
   }
 
   /** Today's attendance counts. */
   async hrToday(): Promise<HrToday> {
-    return HrToday.fromJson(await this.getObject('/api/hr/today'));
+    return decoded(this.getObject('/api/hr/today'), (m, r) => m.HrToday.fromJson(r));
   }
 
   /** Staff requests of a status; an older PC (404) is told to update. */
@@ -101,6 +107,7 @@ export class BackOfficeApi extends OrderApi {
       }
       throw err;
     }
+    const { HrRequest } = await loadModels();
     return this.list(reply['requests'] ?? null, path).map(HrRequest.fromJson);
   }
 
@@ -116,7 +123,7 @@ export class BackOfficeApi extends OrderApi {
   }
 
   async listUsers(): Promise<AppUser[]> {
-    return (await this.getList('/api/users')).map(AppUser.fromJson);
+    return decoded(this.getList('/api/users'), (m, rows) => rows.map(m.AppUser.fromJson));
   }
 
   /** Disables a staff account: an HTTP DELETE with the usual headers and login cookie. */

@@ -4,17 +4,9 @@ import { ApiException } from './api_errors';
 import { pathId } from './api_transport';
 import { SignInApi } from './api_signin';
 import { isJsonObject, MalformedReplyError, type JsonObject } from './json';
-import {
-  Addon,
-  Area,
-  Customer,
-  s,
-  TableInfo,
-  TableRow,
-  truthyFlag,
-  Variation,
-  WaiterList,
-} from './models';
+import type { Addon, Area, Customer, TableInfo, TableRow, Variation, WaiterList } from './models';
+import { s, truthyFlag } from './models/readers';
+import { decoded } from './models_on_demand';
 
 export class FloorApi extends SignInApi {
   /** The raw table rows; `live` asks for the light rows of the live state only. */
@@ -23,13 +15,12 @@ export class FloorApi extends SignInApi {
   }
 
   async tables(): Promise<TableInfo[]> {
-    const rows = await this.tablesRaw();
-    return rows.map(TableInfo.fromJson);
+    return decoded(this.tablesRaw(), (m, rows) => rows.map(m.TableInfo.fromJson));
   }
 
   /** The full rows as the move sheet reads them. */
   async tableRows(): Promise<TableRow[]> {
-    return (await this.tablesRaw()).map(TableRow.fromJson);
+    return decoded(this.tablesRaw(), (m, rows) => rows.map(m.TableRow.fromJson));
   }
 
   async areasRaw(): Promise<JsonObject[]> {
@@ -37,7 +28,7 @@ export class FloorApi extends SignInApi {
   }
 
   async areas(): Promise<Area[]> {
-    return (await this.areasRaw()).map(Area.fromJson);
+    return decoded(this.areasRaw(), (m, rows) => rows.map(m.Area.fromJson));
   }
 
   async categoriesRaw(): Promise<JsonObject[]> {
@@ -67,26 +58,29 @@ export class FloorApi extends SignInApi {
 
   async variations(menuItemId: number): Promise<Variation[]> {
     const path = `/api/menu/item/${pathId(menuItemId)}/variations`;
-    return (await this.getList(path)).map(Variation.fromJson);
+    return decoded(this.getList(path), (m, rows) => rows.map(m.Variation.fromJson));
   }
 
   async addons(menuItemId: number): Promise<Addon[]> {
     const path = `/api/menu/item/${pathId(menuItemId)}/addons`;
-    return (await this.getList(path)).map(Addon.fromJson);
+    return decoded(this.getList(path), (m, rows) => rows.map(m.Addon.fromJson));
   }
 
   /** The waiters (id, name, role) and "me". */
   async waiters(): Promise<WaiterList> {
-    return WaiterList.fromJson(await this.getObject('/api/waiters'));
+    return decoded(this.getObject('/api/waiters'), (m, reply) => m.WaiterList.fromJson(reply));
   }
 
   /** The customer file's entry for a mobile number, or null when it has none. */
   async customerByPhone(phone: string): Promise<Customer | null> {
     const path = '/api/customers/by_phone';
-    const reply = await this.getObject(path, { phone });
-    const customer = reply['customer'];
-    if (!truthyFlag(reply['found']) || customer === undefined || customer === null) return null;
-    if (!isJsonObject(customer)) throw new MalformedReplyError(path, '"customer" is not an object');
-    return Customer.fromJson(customer);
+    return decoded(this.getObject(path, { phone }), (m, reply) => {
+      const customer = reply['customer'];
+      if (!truthyFlag(reply['found']) || customer === undefined || customer === null) return null;
+      if (!isJsonObject(customer)) {
+        throw new MalformedReplyError(path, '"customer" is not an object');
+      }
+      return m.Customer.fromJson(customer);
+    });
   }
 }

@@ -4,7 +4,7 @@ import { ApiException } from './api_errors';
 import { pathId } from './api_transport';
 import { FloorApi } from './api_floor';
 import type { JsonObject } from './json';
-import {
+import type {
   BarMenu,
   CreditStatus,
   CustomerDraft,
@@ -15,8 +15,9 @@ import {
   OrderSummary,
   PaymentQr,
   PrintedBill,
-  type SeatDraft,
+  SeatDraft,
 } from './models';
+import { decoded, loadModels } from './models_on_demand';
 
 /** A line to store with its new total quantity (not the amount added). */
 export interface AddItemRequest {
@@ -81,6 +82,7 @@ export class OrderApi extends FloorApi {
     customer: CustomerDraft | null = null,
     seat: SeatDraft | null = null,
   ): Promise<OpenedOrder> {
+    const { CustomerDraft, OpenedOrder } = await loadModels();
     const body: JsonObject = { ...(customer ?? CustomerDraft.empty).toJson() };
     if (seat) Object.assign(body, seat.toJson());
     return OpenedOrder.fromJson(await this.postObject(`/api/order/new/${pathId(tableId)}`, body));
@@ -89,19 +91,22 @@ export class OrderApi extends FloorApi {
   /** Starts a takeaway or delivery order. */
   async newTakeaway(
     orderType: string,
-    customer: CustomerDraft = CustomerDraft.empty,
+    customer: CustomerDraft | null = null,
   ): Promise<OpenedOrder> {
-    const body = { order_type: orderType, ...customer.toJson() };
+    const { CustomerDraft, OpenedOrder } = await loadModels();
+    const body = { order_type: orderType, ...(customer ?? CustomerDraft.empty).toJson() };
     return OpenedOrder.fromJson(await this.postObject('/api/order/takeaway', body));
   }
 
   /** The order's totals, bill state and table. */
   async orderDetail(orderId: number): Promise<OrderDetail> {
-    return OrderDetail.fromJson(await this.getObject(order(orderId, 'detail')));
+    return decoded(this.getObject(order(orderId, 'detail')), (m, r) => m.OrderDetail.fromJson(r));
   }
 
   async orderItems(orderId: number): Promise<OrderItem[]> {
-    return (await this.getList(order(orderId, 'items'))).map(OrderItem.fromJson);
+    return decoded(this.getList(order(orderId, 'items')), (m, rows) =>
+      rows.map(m.OrderItem.fromJson),
+    );
   }
 
   /** Sets a line to its new total quantity; the reply's "item_id" is the line's id. */
@@ -163,7 +168,7 @@ export class OrderApi extends FloorApi {
   /** The bar's "items" and "steps"; null when the bar is switched off (403). */
   async barMenu(): Promise<BarMenu | null> {
     try {
-      return BarMenu.fromJson(await this.getObject('/api/bar/menu'));
+      return await decoded(this.getObject('/api/bar/menu'), (m, r) => m.BarMenu.fromJson(r));
     } catch (err) {
       if (err instanceof ApiException && err.statusCode === 403) return null;
       throw err;
@@ -183,7 +188,8 @@ export class OrderApi extends FloorApi {
 
   /** The bill's number and the order's totals; may fail with the code "kot_pending". */
   async printBill(orderId: number): Promise<PrintedBill> {
-    return PrintedBill.fromJson(await this.postObject(order(orderId, 'print_bill'), {}));
+    const reply = this.postObject(order(orderId, 'print_bill'), {});
+    return decoded(reply, (m, r) => m.PrintedBill.fromJson(r));
   }
 
   /**
@@ -213,6 +219,7 @@ export class OrderApi extends FloorApi {
    * Any failure reads as credit switched off.
    */
   async creditStatus(phone = ''): Promise<CreditStatus> {
+    const { CreditStatus } = await loadModels();
     try {
       const query = phone !== '' ? { phone } : undefined;
       return CreditStatus.fromJson(await this.getObject('/api/credit/status', query));
@@ -226,23 +233,28 @@ export class OrderApi extends FloorApi {
   async paymentQr(orderId: number, amount: number): Promise<PaymentQr> {
     if (!Number.isFinite(amount)) throw new RangeError(`Not an amount: ${amount}`);
     const query = { amount: amount.toFixed(2), order_id: pathId(orderId) };
-    return PaymentQr.fromJson(await this.getObject('/api/pay/qr', query), amount);
+    return decoded(this.getObject('/api/pay/qr', query), (m, r) => m.PaymentQr.fromJson(r, amount));
   }
 
   // -------------------------------------------------------------------------------------------
   // Order lists, kitchen tickets, notifications
 
   async activeOrders(): Promise<OrderSummary[]> {
-    return (await this.getList('/api/orders/active')).map(OrderSummary.fromJson);
+    return decoded(this.getList('/api/orders/active'), (m, rows) =>
+      rows.map(m.OrderSummary.fromJson),
+    );
   }
 
   async ordersHistory(): Promise<OrderSummary[]> {
-    return (await this.getList('/api/orders/history')).map(OrderSummary.fromJson);
+    return decoded(this.getList('/api/orders/history'), (m, rows) =>
+      rows.map(m.OrderSummary.fromJson),
+    );
   }
 
   async kots(): Promise<Kot[]> {
-    const rows = await this.getList('/api/kots');
-    return this.shaped('/api/kots', () => rows.map(Kot.fromJson));
+    return decoded(this.getList('/api/kots'), (m, rows) =>
+      this.shaped('/api/kots', () => rows.map(m.Kot.fromJson)),
+    );
   }
 
   async kotStatus(kotId: number, status: KotStatus): Promise<void> {

@@ -3,7 +3,8 @@
 // the server's data version moved.
 import type { ApiClient } from '../api/api';
 import { isJsonObject, type JsonObject } from '../api/json';
-import { Area, Category, MenuItem, TableInfo } from '../api/models';
+import type { Area, Category, MenuItem, TableInfo } from '../api/models';
+import { loadModels, type Models } from '../api/models_on_demand';
 import type { Log } from '../platform/platform';
 import type { CachedList, LocalCache, ReferenceListName } from './cache';
 import { Store } from './store';
@@ -42,16 +43,20 @@ const LOADERS: Record<RefreshedList, (api: ApiClient) => Promise<JsonObject[]>> 
 const DEVICE_READ_ORDER: readonly ReferenceListName[] = ['areas', 'categories', 'menu', 'tables'];
 
 /** The records of one list read from its raw rows, as the snapshot field of that list. */
-function recordsOf(name: ReferenceListName, rows: JsonObject[]): Partial<ReferenceSnapshot> {
+function recordsOf(
+  models: Models,
+  name: ReferenceListName,
+  rows: JsonObject[],
+): Partial<ReferenceSnapshot> {
   switch (name) {
     case 'areas':
-      return { areas: rows.map((m) => Area.fromJson(m)) };
+      return { areas: rows.map((m) => models.Area.fromJson(m)) };
     case 'categories':
-      return { categories: rows.map((m) => Category.fromJson(m)) };
+      return { categories: rows.map((m) => models.Category.fromJson(m)) };
     case 'menu':
-      return { menu: rows.map((m) => MenuItem.fromJson(m)) };
+      return { menu: rows.map((m) => models.MenuItem.fromJson(m)) };
     case 'tables':
-      return { tables: rows.map((m) => TableInfo.fromJson(m)) };
+      return { tables: rows.map((m) => models.TableInfo.fromJson(m)) };
   }
 }
 
@@ -78,13 +83,14 @@ export class ReferenceStore extends Store<ReferenceSnapshot> {
     const sentIn = this.api.signInGeneration;
     const found: [ReferenceListName, CachedList | null][] = [];
     for (const name of DEVICE_READ_ORDER) found.push([name, await this.cache.read(name)]);
+    const models = await loadModels();
     // A sign-out emptied the device copy while it was being read: keep what it left.
     if (this.outdated(sentIn)) return;
     let next: Partial<ReferenceSnapshot> = {};
     const versions = { ...this.snapshot.versions };
     for (const [name, entry] of found) {
       if (!entry) continue;
-      next = { ...next, ...recordsOf(name, entry.data.filter(isJsonObject)) };
+      next = { ...next, ...recordsOf(models, name, entry.data.filter(isJsonObject)) };
       versions[name] = entry.version;
     }
     this.update({ ...next, versions, referenceLoaded: true });
@@ -118,11 +124,11 @@ export class ReferenceStore extends Store<ReferenceSnapshot> {
     const v = server[name] ?? '';
     if (!none && v !== '' && this.snapshot.versions[name] === v) return;
     try {
-      const rows = await LOADERS[name](this.api);
+      const [models, rows] = await Promise.all([loadModels(), LOADERS[name](this.api)]);
       if (this.outdated(sentIn)) return;
       // The three loads overlap: each writes only its own list and version.
       this.updateQuietly({
-        ...recordsOf(name, rows),
+        ...recordsOf(models, name, rows),
         versions: { ...this.snapshot.versions, [name]: v },
       });
       await this.cache.write(name, v, rows);

@@ -2,7 +2,7 @@
 // and the name it belongs to), a sign-in code held while a PIN is chosen, the password form
 // asked for instead of the PIN screen, and the one-time note the sign-in screens show.
 import { ApiException, type ApiClient } from '../api/api';
-import { AuthUser } from '../api/models';
+import { AuthUser } from '../api/models/users';
 import type { SignInQr } from '../api/signin_qr';
 import type { Log } from '../platform/platform';
 import { CredentialStoreError, type AdminDevice } from './device';

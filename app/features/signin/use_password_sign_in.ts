@@ -1,7 +1,7 @@
 // The password sign-in through the server's form: one attempt at a time, none while the
 // lockout runs; the password is cleared after every answer, and only admins and managers get in.
 import type { Dispatch, SetStateAction } from 'react';
-import { AuthUser } from '../../api/models';
+import { AuthUser } from '../../api/models/users';
 import { useAppActions } from '../../core/app_state_context';
 import { useAction } from '../../ui/use_action';
 import type { Lockout } from './use_lockout';
