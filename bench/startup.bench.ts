@@ -41,7 +41,7 @@ function chunkSizes(dist: string): Weight {
   const preloaded = new Set([...html.matchAll(/href="\.\/assets\/([^"]+\.js)"/g)].map((m) => m[1]));
   const weight: Weight = { startup: 0, startupGz: 0, later: 0 };
   // Scripts written into the page count with the entry (the one that picks its first frame).
-  for (const [, code] of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
+  for (const [, code] of html.matchAll(/<script(?:\s[^>]*)?>([\s\S]*?)<\/script>/g)) {
     weight.startup += Buffer.byteLength(code ?? '');
     weight.startupGz += gzipSync(code ?? '').length;
   }
