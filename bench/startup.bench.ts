@@ -2,7 +2,9 @@
 // imports) against what loads later, and the first contentful paint of the setup and PIN
 // screens beside a bare Vite + React 19 page built here in the same run, and beside a page in
 // which React draws the setup screen's own markup, styles and faces with none of the app's code
-// (what drawing that screen costs at all, whatever the app's scripts do). Every page is served
+// (what drawing that screen costs at all, whatever the app's scripts do). Beside each paint, the
+// time at which React had put its own first frame into the page: for the app that is the
+// screen drawn by the app itself, in place of the page's copy of it. Every page is served
 // by a bridge in loopback mode and loaded cold (no HTTP cache) in Chromium, unthrottled and with
 // the CPU slowed 4×, the loads of the three pages taking turns so that a busy machine weighs on
 // all of them alike. Figures only; nothing here passes or fails.
@@ -134,8 +136,16 @@ interface Target {
 
 interface Sample {
   paint: number;
-  shown: number;
+  /** When React's first frame was in the page (its first element in #root is React's). */
+  drawn: number;
 }
+
+/** Notes, in the page's clock, when #root first holds an element React made. */
+const NOTE_REACT_DRAWN = `new MutationObserver(() => {
+  if (window.__drawn) return;
+  const first = document.getElementById('root')?.firstElementChild;
+  if (first && Object.keys(first).some((k) => k.startsWith('__react'))) window.__drawn = performance.now();
+}).observe(document, { childList: true, subtree: true });`;
 
 async function loadOnce(browser: Browser, target: Target, rate: number): Promise<Sample> {
   const context = await browser.newContext({
@@ -146,14 +156,14 @@ async function loadOnce(browser: Browser, target: Target, rate: number): Promise
   });
   try {
     const page = await context.newPage();
+    await page.addInitScript(NOTE_REACT_DRAWN);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const started = Date.now();
     await page.goto(target.bridge.url);
     await page.locator(target.shown).waitFor();
-    const shown = Date.now() - started;
+    const drawn = Number(await (await page.waitForFunction('window.__drawn')).jsonValue());
     // The paint entry is queued a little after the paint itself: wait for it (read after the
     // fact, from the buffer, so nothing runs in the page before it paints).
     const paint = await page.evaluate(
@@ -166,7 +176,7 @@ async function loadOnce(browser: Browser, target: Target, rate: number): Promise
           setTimeout(() => resolve(NaN), 5000);
         }),
     );
-    return { paint, shown };
+    return { paint, drawn };
   } finally {
     await context.close();
   }
@@ -250,17 +260,17 @@ async function firstPaints(appDist: string, bareDist: string, markupDist: string
       }
       const bare = samples.get('bare page')!;
       const barePaint = median(bare.map((s) => s.paint));
-      const bareShown = median(bare.map((s) => s.shown));
+      const bareDrawn = median(bare.map((s) => s.drawn));
       console.log(`\nCPU ${rate === 1 ? 'unthrottled' : `slowed ${rate}×`}, median of ${RUNS}:`);
       for (const t of targets) {
         const xs = samples.get(t.name)!;
         const paint = median(xs.map((s) => s.paint));
-        const shown = median(xs.map((s) => s.shown));
+        const drawn = median(xs.map((s) => s.drawn));
         const bound = t.bridge === appBridge ? `, bound ${PAINT_BOUND}×` : '';
         console.log(
           `  ${t.name.padEnd(13)} first paint ${paint.toFixed(0).padStart(5)} ms` +
             ` (${(paint / barePaint).toFixed(2)}× bare${bound}),` +
-            ` shown ${shown.toFixed(0).padStart(5)} ms (${(shown / bareShown).toFixed(2)}× bare)`,
+            ` drawn by React ${drawn.toFixed(0).padStart(5)} ms (${(drawn / bareDrawn).toFixed(2)}× bare)`,
         );
       }
     }
