@@ -2,8 +2,8 @@
 // two screens a start most often opens on, drawn by the app's own components
 // (first_frames.tsx). This runs in the page as it loads, before the app's script: where the
 // stored settings tell which screen the app will start on, it puts that screen's copy in
-// place of the spinner, and it starts the app's script once that frame has been painted. The
-// app reads the same settings and draws the screen itself in place of the copy.
+// place of the spinner, so the screen is painted before the app has loaded. The app reads the
+// same settings and draws the screen itself in place of the copy.
 import { KEY_DEVICE_TOKEN, KEY_DEVICE_WHO } from './core/device';
 import { addressWithoutScheme } from './core/server_address';
 import { KEY_BASE_URL } from './core/server_store';
@@ -74,7 +74,8 @@ export function showFirstFrame(win: Window & ShellWindow = window): void {
   }
   const doc = win.document;
   const name = chooseFirstFrame(stored);
-  const template = name && doc.getElementById(firstFrameTemplateId(name));
+  if (name === null) return;
+  const template = doc.getElementById(firstFrameTemplateId(name));
   const root = doc.getElementById('root');
   if (!(template instanceof HTMLTemplateElement) || !root) return;
   const frame = template.content.cloneNode(true) as DocumentFragment;
@@ -83,27 +84,4 @@ export function showFirstFrame(win: Window & ShellWindow = window): void {
     .querySelector('[data-layout]')
     ?.setAttribute('data-layout', layoutSteps(win.innerWidth, win.innerHeight).join(' '));
   root.replaceChildren(frame);
-}
-
-/**
- * Runs the app's script (`src`, which the page preloads) once the frame has been painted. Run
- * as soon as it arrives, the script would hold the page's first paint back until the app had
- * drawn the screen itself. A page in the background paints nothing: there it starts at once.
- */
-export function startAppAfterPaint(src: string, win: Window = window): void {
-  const doc = win.document;
-  let started = false;
-  const start = () => {
-    if (started) return;
-    started = true;
-    const script = doc.createElement('script');
-    script.type = 'module';
-    script.crossOrigin = '';
-    script.src = src;
-    doc.body.append(script);
-  };
-  if (doc.visibilityState === 'hidden') return start();
-  // A frame callback runs just before that frame is painted; a task it queues runs after.
-  win.requestAnimationFrame(() => win.setTimeout(start, 0));
-  doc.addEventListener('visibilitychange', start, { once: true });
 }

@@ -8,6 +8,7 @@ import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
 import { finderOnDemand } from './core/server_finder';
 import { AppState } from './core/state';
+import { afterFirstPaint } from './ui/after_paint';
 import { applyTheme } from './ui/theme';
 
 export const APP_TITLE = 'Zelto POS Admin';
@@ -48,8 +49,10 @@ function start(platform: Platform): void {
   // Until the app draws, the page shows what it was built with: the gate's spinner, or the
   // first screen its own script picked from the stored settings (first_frame.ts). The app
   // draws once it has read those settings, so its first frame is the screen itself, in place
-  // of the page's copy of it; drawing the spinner first would replace that copy for a frame.
-  // AdminApp reports a failure to read them.
+  // of the page's copy of it (drawing the spinner first would replace that copy for a frame),
+  // and once the page has painted what it holds: drawn before that, a script that arrives
+  // early would hold the page's first paint back until the app's own frame. AdminApp reports
+  // a failure to read the settings.
   const draw = () =>
     createRoot(root).render(
       <StrictMode>
@@ -58,7 +61,8 @@ function start(platform: Platform): void {
         </AppErrorBoundary>
       </StrictMode>,
     );
-  state.boot().then(draw, draw);
+  const painted = new Promise<void>((resolve) => afterFirstPaint(resolve));
+  void Promise.all([state.boot().catch(() => undefined), painted]).then(draw);
 }
 
 main();

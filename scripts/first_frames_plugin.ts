@@ -1,9 +1,8 @@
 // Puts the page's first frames into the built index.html: the app's own tree drawn at build
 // time (app/first_frames.tsx) as the gate's spinner in #root and two screens in templates, and
-// the small script that picks one of those from the stored settings as the page loads and
-// starts the app's script once that frame is painted (app/first_frame_page.ts). The page then
-// paints its first screen without waiting for the app's script. Only the production build does
-// this; the dev server serves the page as written.
+// the small script that picks one of those from the stored settings as the page loads
+// (app/first_frame_page.ts). The page then paints its first screen without waiting for the app's
+// script. Only the production build does this; the dev server serves the page as written.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -103,27 +102,16 @@ function checkAgainstBundle(frames: FirstFrames, bundle: Rollup.OutputBundle): v
   }
 }
 
-const ENTRY_TAG = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
-
-/**
- * The page with its frames, and the app's script started by the page's own script once the
- * first frame is painted: the entry's tag becomes a preload, so it is fetched meanwhile.
- */
 export function injectFrames(html: string, frames: FirstFrames, script: string): string {
   if (!html.includes(ROOT_TAG)) throw new Error(`index.html has no ${ROOT_TAG}`);
-  const entry = ENTRY_TAG.exec(html)?.[1];
-  if (!entry) throw new Error('index.html has no module script tag for the app');
   const templates = frames.screens
     .map((s) => `<template id="${s.id}">${s.markup}</template>`)
     .join('\n    ');
-  return html
-    .replace(ENTRY_TAG, `<link rel="modulepreload" crossorigin href="${entry}">`)
-    .replace(
-      ROOT_TAG,
-      () =>
-        `<div id="root">${frames.spinner}</div>\n    ${templates}\n` +
-        `    <script data-app="${entry}">${script}</script>`,
-    );
+  return html.replace(
+    ROOT_TAG,
+    () =>
+      `<div id="root">${frames.spinner}</div>\n    ${templates}\n    <script>${script}</script>`,
+  );
 }
 
 export function firstFramesPlugin(): Plugin {

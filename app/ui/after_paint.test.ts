@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IDLE_WAIT_MS, whenIdleAfterPaint } from './after_paint';
+import { afterFirstPaint, afterNextPaint, IDLE_WAIT_MS, whenIdleAfterPaint } from './after_paint';
 
 /** A window whose frames and idle moments the test hands out by hand. */
-function fakeWindow(withIdle: boolean) {
+function fakeWindow(withIdle: boolean, visibilityState: DocumentVisibilityState = 'visible') {
   const frames: (() => void)[] = [];
   const idles: { run: () => void; timeout: number }[] = [];
   /** Each callback runs once, as the browser's would. */
@@ -14,6 +14,7 @@ function fakeWindow(withIdle: boolean) {
     nextFrame: () => drain(frames, (run) => run()),
     idle: () => drain(idles, (idle) => idle.run()),
     win: {
+      document: { visibilityState },
       requestAnimationFrame: (run: () => void) => frames.push(run),
       cancelAnimationFrame: (handle: number) => void frames.splice(handle - 1, 1),
       ...(withIdle
@@ -68,5 +69,45 @@ describe('whenIdleAfterPaint', () => {
     vi.runAllTimers();
     idle();
     expect(work).not.toHaveBeenCalled();
+  });
+});
+
+describe('afterNextPaint', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('runs in the task after the next frame, or at once in a page that paints nothing', () => {
+    const shown = fakeWindow(false);
+    const work = vi.fn();
+    afterNextPaint(work, shown.win);
+    vi.runAllTimers();
+    expect(work).not.toHaveBeenCalled();
+    shown.nextFrame();
+    expect(work).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(work).toHaveBeenCalledTimes(1);
+
+    const hidden = fakeWindow(false, 'hidden');
+    const later = vi.fn();
+    afterNextPaint(later, hidden.win);
+    expect(later).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('afterFirstPaint', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['has painted: at once', ['first-paint'], 1],
+    ['has not painted yet: after the next paint', [], 0],
+  ])('a page that %s', (_, entries, atOnce) => {
+    const { win, nextFrame } = fakeWindow(false);
+    const work = vi.fn();
+    afterFirstPaint(work, { ...win, performance: { getEntriesByType: () => entries } });
+    expect(work).toHaveBeenCalledTimes(atOnce);
+    nextFrame();
+    vi.runAllTimers();
+    expect(work).toHaveBeenCalledTimes(1);
   });
 });

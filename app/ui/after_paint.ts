@@ -3,30 +3,60 @@
 // busy page still gets it done soon).
 export const IDLE_WAIT_MS = 1000;
 
-interface IdleWindow {
+interface PaintWindow {
+  readonly document: { readonly visibilityState: DocumentVisibilityState };
   requestAnimationFrame(run: () => void): number;
   cancelAnimationFrame(handle: number): void;
+}
+
+interface FirstPaintWindow extends PaintWindow {
+  readonly performance: { getEntriesByType(type: 'paint'): readonly unknown[] };
+}
+
+interface IdleWindow extends PaintWindow {
   requestIdleCallback?(run: () => void, options: { timeout: number }): number;
   cancelIdleCallback?(handle: number): void;
 }
 
-/** Runs `work` when idle after the next paint; returns the way to call it off before then. */
-export function whenIdleAfterPaint(work: () => void, win: IdleWindow = window): () => void {
-  let cancel = () => undefined as void;
-  const idle = () => {
-    if (win.requestIdleCallback && win.cancelIdleCallback) {
-      const handle = win.requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
-      cancel = () => win.cancelIdleCallback?.(handle);
-    } else {
-      const handle = setTimeout(work, 0);
-      cancel = () => clearTimeout(handle);
-    }
-  };
+/**
+ * Runs `work` once the next frame has been painted, or at once where nothing is being painted
+ * (a page in the background gets no frames); returns the way to call it off before then.
+ */
+export function afterNextPaint(work: () => void, win: PaintWindow = window): () => void {
+  if (win.document.visibilityState === 'hidden') {
+    work();
+    return () => undefined;
+  }
+  let cancel: () => void;
   // The frame callback runs before the paint; a task queued from it runs after the paint.
   const frame = win.requestAnimationFrame(() => {
-    const afterPaint = setTimeout(idle, 0);
+    const afterPaint = setTimeout(work, 0);
     cancel = () => clearTimeout(afterPaint);
   });
   cancel = () => win.cancelAnimationFrame(frame);
   return () => cancel();
+}
+
+/** Runs `work` once the page has painted for the first time: at once when it already has. */
+export function afterFirstPaint(work: () => void, win: FirstPaintWindow = window): () => void {
+  if (win.performance.getEntriesByType('paint').length > 0) {
+    work();
+    return () => undefined;
+  }
+  return afterNextPaint(work, win);
+}
+
+/** Runs `work` when idle after the next paint; returns the way to call it off before then. */
+export function whenIdleAfterPaint(work: () => void, win: IdleWindow = window): () => void {
+  let cancelIdle: (() => void) | null = null;
+  const cancelPaint = afterNextPaint(() => {
+    if (win.requestIdleCallback && win.cancelIdleCallback) {
+      const handle = win.requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+      cancelIdle = () => win.cancelIdleCallback?.(handle);
+    } else {
+      const handle = setTimeout(work, 0);
+      cancelIdle = () => clearTimeout(handle);
+    }
+  }, win);
+  return () => (cancelIdle ?? cancelPaint)();
 }
