@@ -162,8 +162,18 @@ async function loadOnce(browser: Browser, target: Target, rate: number): Promise
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(target.bridge.url);
-    await page.locator(target.shown).waitFor();
-    const drawn = Number(await (await page.waitForFunction('window.__drawn')).jsonValue());
+    // Waited on from inside the page, with no call that would put the test driver's own
+    // script into it while the app is still starting.
+    const drawn = Number(
+      await page.evaluate(`new Promise((resolve) => {
+        const check = () => {
+          if (window.__drawn && document.querySelector(${JSON.stringify(target.shown)})) {
+            resolve(window.__drawn);
+          } else requestAnimationFrame(check);
+        };
+        check();
+      })`),
+    );
     // The paint entry is queued a little after the paint itself: wait for it (read after the
     // fact, from the buffer, so nothing runs in the page before it paints).
     const paint = await page.evaluate(

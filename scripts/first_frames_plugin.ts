@@ -102,7 +102,7 @@ function checkAgainstBundle(frames: FirstFrames, bundle: Rollup.OutputBundle): v
   }
 }
 
-export function injectFrames(html: string, frames: FirstFrames, script: string): string {
+function injectFrames(html: string, frames: FirstFrames, script: string): string {
   if (!html.includes(ROOT_TAG)) throw new Error(`index.html has no ${ROOT_TAG}`);
   const templates = frames.screens
     .map((s) => `<template id="${s.id}">${s.markup}</template>`)
