@@ -10,7 +10,7 @@ import { KEY_BASE_URL } from './core/server_store';
 import { inNativeShell, type ShellWindow } from './platform/native_shell';
 import { bridgeKeepsSecureStore } from './platform/web/bridge_secure_store';
 import { PREFERENCES_PREFIX, SECURE_PREFIX } from './platform/web/key_value_store';
-import { layoutSteps } from './ui/layout';
+import { windowLayoutWords } from './ui/layout';
 
 export type FirstFrameName = 'setup' | 'pin';
 
@@ -80,8 +80,7 @@ export function showFirstFrame(win: Window & ShellWindow = window): void {
   if (!(template instanceof HTMLTemplateElement) || !root) return;
   const frame = template.content.cloneNode(true) as DocumentFragment;
   fillMarks(doc, frame, stored);
-  frame
-    .querySelector('[data-layout]')
-    ?.setAttribute('data-layout', layoutSteps(win.innerWidth, win.innerHeight).join(' '));
+  // The words the app's layout frame starts from.
+  frame.querySelector('[data-layout]')?.setAttribute('data-layout', windowLayoutWords(win));
   root.replaceChildren(frame);
 }

@@ -8,12 +8,27 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { build, type IndexHtmlTransformContext, type Plugin, type Rollup } from 'vite';
+import {
+  build,
+  type IndexHtmlTransformContext,
+  type InlineConfig,
+  type Plugin,
+  type Rollup,
+} from 'vite';
 import type { FirstFrames } from '../app/first_frames';
 
 const ROOT_TAG = '<div id="root"></div>';
 
-function outputsOf(result: Awaited<ReturnType<typeof build>>): Rollup.OutputChunk[] {
+/** A build of `config` under `root`, on its own (not this config file), kept in memory. */
+async function chunksOf(root: string, config: InlineConfig): Promise<Rollup.OutputChunk[]> {
+  const result = await build({
+    ...config,
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    publicDir: false,
+    build: { ...config.build, write: false },
+  });
   const outputs = Array.isArray(result) ? result : [result];
   return outputs.flatMap((o) =>
     'output' in o ? o.output.filter((f): f is Rollup.OutputChunk => f.type === 'chunk') : [],
@@ -22,20 +37,15 @@ function outputsOf(result: Awaited<ReturnType<typeof build>>): Rollup.OutputChun
 
 /** Builds the frame drawer for Node, runs it, and returns what it drew. */
 async function drawFrames(root: string): Promise<FirstFrames> {
-  const result = await build({
-    configFile: false,
-    root,
-    logLevel: 'warn',
-    publicDir: false,
+  const chunks = await chunksOf(root, {
     plugins: [react()],
     ssr: { noExternal: true },
-    build: { ssr: 'first_frames.tsx', write: false, target: 'node20', minify: false },
+    build: { ssr: 'first_frames.tsx', target: 'node20', minify: false },
     // Images as the page names them: beside it, as the app's own base ("./") has it.
     experimental: { renderBuiltUrl: (file) => `./${file}` },
   });
   const dir = await mkdtemp(join(tmpdir(), 'first-frames-'));
   try {
-    const chunks = outputsOf(result);
     for (const chunk of chunks) {
       const file = join(dir, chunk.fileName);
       await mkdir(dirname(file), { recursive: true });
@@ -54,18 +64,12 @@ async function drawFrames(root: string): Promise<FirstFrames> {
 
 /** The page script that picks a frame, as one classic script for the page to run inline. */
 async function pageScript(root: string): Promise<string> {
-  const result = await build({
-    configFile: false,
-    root,
-    logLevel: 'warn',
-    publicDir: false,
+  const [chunk] = await chunksOf(root, {
     build: {
-      write: false,
       target: 'es2022',
       lib: { entry: 'first_frame_page.ts', formats: ['iife'], name: 'firstFrame' },
     },
   });
-  const [chunk] = outputsOf(result);
   if (!chunk) throw new Error('The first frame script build made nothing');
   return chunk.code.trim();
 }

@@ -81,9 +81,10 @@ export class ReferenceStore extends Store<ReferenceSnapshot> {
   async loadFromDevice(): Promise<void> {
     if (this.snapshot.referenceLoaded) return;
     const sentIn = this.api.signInGeneration;
+    const loadingModels = loadModels();
     const found: [ReferenceListName, CachedList | null][] = [];
     for (const name of DEVICE_READ_ORDER) found.push([name, await this.cache.read(name)]);
-    const models = await loadModels();
+    const models = await loadingModels;
     // A sign-out emptied the device copy while it was being read: keep what it left.
     if (this.outdated(sentIn)) return;
     let next: Partial<ReferenceSnapshot> = {};

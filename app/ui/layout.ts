@@ -23,3 +23,10 @@ export function layoutSteps(width: number, height: number): LayoutStep[] {
   if (height > 0 && height < SHORT_MAX_HEIGHT) steps.push('short');
   return steps;
 }
+
+/** The layout words of a box that fills the window, before the box itself can be measured. */
+export function windowLayoutWords(
+  win: Pick<Window, 'innerWidth' | 'innerHeight'> = window,
+): string {
+  return layoutSteps(win.innerWidth, win.innerHeight).join(' ');
+}

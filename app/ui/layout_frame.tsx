@@ -9,7 +9,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { layoutSteps, type LayoutStep } from './layout';
+import { layoutSteps, windowLayoutWords, type LayoutStep } from './layout';
 import styles from './layout.module.css';
 
 const NO_STEPS: readonly LayoutStep[] = [];
@@ -21,9 +21,7 @@ export function LayoutFrame(props: { children: ReactNode }) {
   // app) and its first observation, made once the page is laid out, corrects that: measuring
   // while the first frame is being committed would lay the page out an extra time.
   const [words, setWords] = useState(() =>
-    typeof ResizeObserver === 'undefined'
-      ? ''
-      : layoutSteps(window.innerWidth, window.innerHeight).join(' '),
+    typeof ResizeObserver === 'undefined' ? '' : windowLayoutWords(),
   );
   useLayoutEffect(() => {
     const el = ref.current;
