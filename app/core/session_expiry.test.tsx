@@ -147,13 +147,9 @@ describe('an expired sign-in', () => {
     expect(state.takeSignInNote()).toBe('');
   });
 
-  it('a page open over the shell shows its own error, then closes', async () => {
-    const state = await bootedState(true);
-    state.setUser(priya());
-    const nav = renderApp(state);
-    await screen.findByTestId('root-shell', {}, SHELL_LOAD);
-
-    function KotsPage() {
+  /** A page whose button loads the KOTs and closes with what was typed. */
+  function kotsPage(state: AppState) {
+    return function KotsPage() {
       const page = usePage();
       const typed = useRef('two lassi');
       const load = useAction(async () => {
@@ -165,7 +161,19 @@ describe('an expired sign-in', () => {
           Load KOTs
         </button>
       );
-    }
+    };
+  }
+
+  it('a page open over the shell shows its own error, then closes', async () => {
+    const state = await bootedState(true);
+    state.setUser(priya());
+    const nav = renderApp(state);
+    // The dashboard's own first load is answered before the server drops the sign-in, so the
+    // page's call is the one refused (otherwise the dashboard's is, and the sign-out may close
+    // the page before its reply lands: the case below).
+    await screen.findByTestId('home-body', {}, SHELL_LOAD);
+
+    const KotsPage = kotsPage(state);
     const closed = nav.push(<KotsPage />);
     expired = true;
     // Every toast shown is kept: on a busy machine the toast may have timed out by the time the
@@ -179,8 +187,23 @@ describe('an expired sign-in', () => {
     await screen.findByTestId('pin-screen');
     stop();
     expect(shown).toEqual(['Please sign in again.']);
+    expect(screen.getByText(MSG_SIGNIN_EXPIRED)).toBeTruthy();
     expect(nav.entries).toHaveLength(0);
     expect(await closed).toBeUndefined();
+  });
+
+  it('a sign-in dropped before the dashboard loads closes an open page and says why', async () => {
+    const state = await bootedState(true);
+    expired = true;
+    state.setUser(priya());
+    const nav = renderApp(state);
+    const KotsPage = kotsPage(state);
+    const closed = nav.push(<KotsPage />);
+    await screen.findByTestId('pin-screen', {}, SHELL_LOAD);
+    expect(screen.getByRole('alert').textContent).toBe(MSG_SIGNIN_EXPIRED);
+    expect(nav.entries).toHaveLength(0);
+    expect(await closed).toBeUndefined();
+    expect(server.seen.filter((r) => r.url === '/api/auth/logout')).toHaveLength(1);
   });
 
   it('a 401 while nobody is signed in leaves the sign-in calls to judge it', async () => {
