@@ -247,6 +247,32 @@ describe.each(transports)('the web-form sign-in through %s', (_name, transport) 
     },
   );
 
+  it('a server check sent before a PIN sign-in and answered after it leaves the new session', async () => {
+    let check: { req: SeenRequest; res: ServerResponse } | undefined;
+    routes = {
+      'GET /login': (req, res) => {
+        check = { req, res };
+      },
+      'POST /api/auth/device_login': reply(200, '{"ok":true}', {
+        ...JSON_TYPE,
+        'Set-Cookie': 'sid=signed-in; Path=/',
+      }),
+      'GET /api/auth/me': (req, res) => {
+        res
+          .writeHead(200, JSON_TYPE)
+          .end(JSON.stringify({ username: req.headers['cookie'] ?? '' }));
+      },
+    };
+    const api = client();
+    const pinged = api.ping();
+    await expect.poll(() => check !== undefined).toBe(true);
+    await api.deviceLogin('uuid-1', '4321', 'tok');
+    if (check)
+      reply(200, FORM, { ...HTML_TYPE, 'Set-Cookie': 'sid=visitor; Path=/' })(check.req, check.res);
+    await pinged;
+    expect((await api.me()).username).toBe('sid=signed-in');
+  });
+
   it('turns an unreachable server into a result, and a lockout check into 0', async () => {
     const api = new ApiClient(platformWith(transport()));
     api.setBaseUrl(`http://127.0.0.1:${await closedPort()}`);
