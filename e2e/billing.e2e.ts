@@ -2,16 +2,18 @@
 // shown as a receipt, cash above the bill with the right change, the table free again and the
 // day's sales up by the bill; a change after printing that makes the bill print again; a
 // split payment, a UPI payment with a tip, a credit bill against a regular's mobile number,
-// and the payment QR read back by our own QR reader.
+// the payment QR read back by our own QR reader, and a payment with no reply for an order the
+// PC merged meanwhile, which is never called paid.
 import { mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { startPosSim, type PosSimHandle } from '../pos-sim/src/index.ts';
 import { sendKot } from '../pos-sim/src/kitchen_rules.ts';
 import { totals } from '../pos-sim/src/money.ts';
-import { addItem, openTableOrder } from '../pos-sim/src/order_rules.ts';
+import { addItem, moveTable, openTableOrder } from '../pos-sim/src/order_rules.ts';
 import { pngToLuma } from '../pos-sim/src/png_luma.ts';
 import { decodeQr } from '../app/platform/qr/qr_decode.ts';
+import { SETTLE_NOT_OPEN_TEXT } from '../app/features/billing/settle_payment.ts';
 import { money } from '../app/ui/money.ts';
 import { test, expect } from './fixtures';
 import { signIn as signInAs } from './session';
@@ -294,4 +296,26 @@ test('the payment QR is a UPI link for the amount, read by our own QR reader', a
   await dialog.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByTestId('amount-sheet')).toBeVisible();
   expect(settleBodies(orderId)).toHaveLength(0);
+});
+
+test('a payment with no reply, for an order the PC merged into another table meanwhile, is not called paid', async ({
+  openApp,
+}, info) => {
+  mkdirSync(shots, { recursive: true });
+  const { page, everSeen } = await openApp({ preferences: { admin_base_url: sim.url } });
+  await signIn(page);
+  const orderId = kitchenOrder(9, [[1, 1]]);
+  kitchenOrder(10, [[11, 1]]);
+  await billFor(page, 'G-09', orderId);
+  // On the PC, G-09 joins G-10: the order is closed without a payment.
+  moveTable(sim.state, 9, 10);
+  sim.addFault({ path: '/api/order/:id/settle', drop: true, times: 1 });
+  await page.getByRole('button', { name: 'Cash', exact: true }).click();
+  await page.getByTestId('amount-sheet').getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText(SETTLE_NOT_OPEN_TEXT)).toBeVisible();
+  await page.screenshot({ path: `${shots}/not-open-${info.project.name}.png` });
+  expect(await everSeen('[data-testid="settle-success"]')).toBe(false);
+  expect(sim.state.order(orderId).payment).toBeNull();
+  expect(settleBodies(orderId)).toHaveLength(1);
+  await expect(page.getByRole('button', { name: 'Back to order' })).toBeVisible();
 });

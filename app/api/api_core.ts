@@ -46,7 +46,12 @@ export class ApiCore {
     this.html = platform.html;
     this.settings = { ...DEFAULT_API_SETTINGS, ...settings };
     this.cookies = new CookieJarSlot();
-    this.transport = new ServerTransport(this.http, this.settings, this.cookies);
+    this.transport = new ServerTransport(
+      this.http,
+      this.settings,
+      this.cookies,
+      () => this.generation,
+    );
   }
 
   get baseUrl(): string {

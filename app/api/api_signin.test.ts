@@ -4,6 +4,7 @@ import type { LoginResult } from './api';
 import type { HttpTransport } from '../platform/platform';
 import { nodeHttp, platformWith } from '../../test/node_platform';
 import { startTestBridge, type TestBridge } from '../../test/test_bridge';
+import type { ServerResponse } from 'node:http';
 import {
   json,
   closedPort,
@@ -11,6 +12,7 @@ import {
   startScriptedServer,
   type Script,
   type ScriptedServer,
+  type SeenRequest,
 } from '../../test/scripted_server';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
@@ -212,6 +214,63 @@ describe.each(transports)('the web-form sign-in through %s', (_name, transport) 
     // A page that redirects even a fresh visitor still cannot be loaded.
     routes['GET /login'] = reply(302, '', { Location: '/' });
     expect((await api.loginAdmin('asha', 'x')).message).toBe('Could not load login form (302)');
+  });
+
+  it.each<[string, Script]>([
+    ['a redirect (which would drop the cookies)', reply(302, '', { Location: '/' })],
+    ['a lockout', reply(200, page('<b data-locked="30">x</b>'), HTML_TYPE)],
+  ])(
+    'a lockout check that a sign-in overtakes, answering %s afterwards, changes nothing',
+    async (_case, lateAnswer) => {
+      // The check's request, its reply held back until the sign-in is done.
+      let check: { req: SeenRequest; res: ServerResponse } | undefined;
+      routes = {
+        'GET /login': (req, res) => {
+          if (check === undefined) check = { req, res };
+          else reply(200, FORM, HTML_TYPE)(req, res);
+        },
+        'POST /login': reply(302, '', { Location: '/', 'Set-Cookie': 'sid=s1; Path=/' }),
+        'GET /api/auth/me': (req, res) => {
+          res
+            .writeHead(200, JSON_TYPE)
+            .end(JSON.stringify({ username: req.headers['cookie'] ?? '' }));
+        },
+      };
+      const api = client();
+      const locked = api.currentLockoutSeconds();
+      await expect.poll(() => check !== undefined).toBe(true);
+      expect((await api.loginAdmin('asha', 'x')).ok).toBe(true);
+      if (check) lateAnswer(check.req, check.res);
+      expect(await locked).toBe(0);
+      expect((await api.me()).username).toBe('sid=s1');
+      expect(server.seen.filter((r) => r.url === '/login' && r.method === 'GET')).toHaveLength(2);
+    },
+  );
+
+  it('a server check sent before a PIN sign-in and answered after it leaves the new session', async () => {
+    let check: { req: SeenRequest; res: ServerResponse } | undefined;
+    routes = {
+      'GET /login': (req, res) => {
+        check = { req, res };
+      },
+      'POST /api/auth/device_login': reply(200, '{"ok":true}', {
+        ...JSON_TYPE,
+        'Set-Cookie': 'sid=signed-in; Path=/',
+      }),
+      'GET /api/auth/me': (req, res) => {
+        res
+          .writeHead(200, JSON_TYPE)
+          .end(JSON.stringify({ username: req.headers['cookie'] ?? '' }));
+      },
+    };
+    const api = client();
+    const pinged = api.ping();
+    await expect.poll(() => check !== undefined).toBe(true);
+    await api.deviceLogin('uuid-1', '4321', 'tok');
+    if (check)
+      reply(200, FORM, { ...HTML_TYPE, 'Set-Cookie': 'sid=visitor; Path=/' })(check.req, check.res);
+    await pinged;
+    expect((await api.me()).username).toBe('sid=signed-in');
   });
 
   it('turns an unreachable server into a result, and a lockout check into 0', async () => {

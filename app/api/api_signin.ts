@@ -29,6 +29,15 @@ export const MSG_PASSWORD_RESET =
 export const MSG_INVALID_CREDENTIALS = 'Invalid credentials';
 
 const HTML_ACCEPT = { Accept: 'text/html' };
+
+/** A load of the sign-in page that a later one made pointless. */
+class OvertakenError extends Error {
+  constructor() {
+    super('A sign-in began while the sign-in page was on its way');
+    this.name = 'OvertakenError';
+  }
+}
+
 /** Seconds assumed when the server refuses with 429 but names no time. */
 const DEFAULT_LOCK_SECONDS = 900;
 
@@ -84,8 +93,12 @@ function networkMessage(err: unknown): string {
 }
 
 export class SignInApi extends ApiCore {
+  /** Sign-ins started so far: a lockout check that one overtakes gives way to it. */
+  private signInsStarted = 0;
+
   /** PIN sign-in of an enrolled phone; the reply is judged here, not by `ok`. */
   async deviceLogin(deviceUuid: string, pin: string, token: string): Promise<void> {
+    this.signInsStarted += 1;
     const body = { device_uuid: deviceUuid, token, pin };
     const reply = await this.transport
       .send('POST', '/api/auth/device_login', {
@@ -107,6 +120,7 @@ export class SignInApi extends ApiCore {
 
   /** Enrols this phone with a sign-in code from the PC; the device token. */
   async enrollWithQr(code: string, deviceUuid: string, pin: string): Promise<string> {
+    this.signInsStarted += 1;
     const fields = await this.deviceTokenCall(
       '/api/auth/enroll',
       { code, device_uuid: deviceUuid, device_name: DEVICE_NAME, pin, app: 'admin' },
@@ -164,10 +178,19 @@ export class SignInApi extends ApiCore {
    * Loads the sign-in page: its token and any lockout it shows. Raises ApiException for a
    * status other than 200 or 429; a transport failure is raised as it is. A server may send a
    * session that is still signed in on from the page with a redirect: the stale login cookie
-   * is then dropped and the page loaded once more, as a fresh visitor.
+   * is then dropped and the page loaded once more, as a fresh visitor. `overtaken` says, once
+   * the page has answered, that it no longer matters: it is then neither reloaded nor read, no
+   * cookie is dropped for it, and OvertakenError is raised.
    */
-  async fetchLoginForm(): Promise<LoginForm> {
-    const load = () => this.transport.send('GET', '/login', { headers: HTML_ACCEPT, asText: true });
+  async fetchLoginForm(overtaken: () => boolean = () => false): Promise<LoginForm> {
+    const load = async () => {
+      const reply = await this.transport.send('GET', '/login', {
+        headers: HTML_ACCEPT,
+        asText: true,
+      });
+      if (overtaken()) throw new OvertakenError();
+      return reply;
+    };
     let reply = await load();
     if (reply.status >= 300 && reply.status <= 399) {
       await this.clearCookies();
@@ -186,6 +209,7 @@ export class SignInApi extends ApiCore {
 
   /** Password sign-in through the web form. Server and network failures come back as results. */
   async loginAdmin(username: string, password: string): Promise<LoginResult> {
+    this.signInsStarted += 1;
     let form: LoginForm;
     try {
       form = await this.fetchLoginForm();
@@ -232,10 +256,15 @@ export class SignInApi extends ApiCore {
     return { ok: true, lockedSeconds: 0, message: '' };
   }
 
-  /** The lockout the sign-in page shows right now; 0 when none or when it cannot be read. */
+  /**
+   * The lockout the sign-in page shows right now; 0 when none or when it cannot be read. A
+   * sign-in started before the page answers overtakes it (a password sign-in reads the page
+   * itself): this check then changes nothing, no cookie dropped, no lockout reported.
+   */
   async currentLockoutSeconds(): Promise<number> {
+    const startedBefore = this.signInsStarted;
     try {
-      return (await this.fetchLoginForm()).locked;
+      return (await this.fetchLoginForm(() => this.signInsStarted !== startedBefore)).locked;
     } catch {
       return 0;
     }

@@ -1,5 +1,8 @@
 // How one request reaches the POS server: the base address, the default headers, the cookie
 // jar, no redirects, the body decoded when labelled JSON; and the checked pieces of a path.
+// Cookies go by request, not by arrival: a reply's cookies are kept in the order the requests
+// were sent (the jar's stamps), and none at all once the sign-in generation its request was
+// sent in has ended.
 import type { CookieJarSlot } from './cookie_jar_slot';
 import { tryParseJson, type JsonValue } from './json';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/platform';
@@ -75,11 +78,19 @@ export class ServerTransport {
   private readonly http: HttpTransport;
   private readonly settings: ApiSettings;
   private readonly jar: CookieJarSlot;
+  private readonly generation: () => number;
 
-  constructor(http: HttpTransport, settings: ApiSettings, jar: CookieJarSlot) {
+  /** `generation` reads the sign-in generation, which moves on at every sign-in and sign-out. */
+  constructor(
+    http: HttpTransport,
+    settings: ApiSettings,
+    jar: CookieJarSlot,
+    generation: () => number = () => 0,
+  ) {
     this.http = http;
     this.settings = settings;
     this.jar = jar;
+    this.generation = generation;
   }
 
   urlFor(path: string, query?: Record<string, string | number>): string {
@@ -99,6 +110,8 @@ export class ServerTransport {
     if (opts.body) headers['Content-Type'] = opts.body.contentType;
     const useJar = this.http.exposesSetCookie && /^https?:\/\//i.test(url);
     const jar = useJar ? await this.jar.get() : null;
+    const sentIn = this.generation();
+    const stamp = jar?.stamp() ?? 0;
     if (jar) {
       const cookie = jar.headerFor(url);
       if (cookie) headers['Cookie'] = cookie;
@@ -112,7 +125,9 @@ export class ServerTransport {
       receiveTimeoutMs: this.settings.receiveTimeoutMs,
       followRedirects: false,
     });
-    jar?.save(res.setCookies, url);
+    // A reply of an earlier sign-in (say, a page load answering after the sign-in that followed
+    // it) speaks for a session that is over: its cookies are not kept.
+    if (jar && this.generation() === sentIn) jar.save(res.setCookies, url, stamp);
     return {
       status: res.status,
       headers: res.headers,

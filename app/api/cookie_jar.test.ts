@@ -82,3 +82,42 @@ describe('ServerCookies', () => {
     expect(jar.headerFor(`${POS}/`)).toBe('');
   });
 });
+
+describe('ServerCookies by request, not by arrival', () => {
+  // Two requests, `early` sent before `late`; their replies land in the order of each row.
+  it.each([
+    ['a later request set', 'sid=anon', 'sid=signed-in', 'sid=signed-in'],
+    ['a later request deleted', 'sid=anon', 'sid=; Max-Age=0', ''],
+    ['a later request set, and keeps its other cookies', 'pref=x', 'sid=in', 'sid=in; pref=x'],
+  ])(
+    'a reply to an earlier request landing last never overrides what %s',
+    (_case, earlyCookie, lateCookie, sent) => {
+      const { jar } = jarAt();
+      const early = jar.stamp();
+      const late = jar.stamp();
+      jar.save([lateCookie], `${POS}/login`, late);
+      jar.save([earlyCookie], `${POS}/login`, early);
+      expect(jar.headerFor(`${POS}/api/tables`)).toBe(sent);
+    },
+  );
+
+  it('replies landing in the order sent each replace the last, as before', () => {
+    const { jar } = jarAt();
+    const early = jar.stamp();
+    const late = jar.stamp();
+    jar.save(['sid=anon'], `${POS}/login`, early);
+    jar.save(['sid=signed-in'], `${POS}/login`, late);
+    expect(jar.headerFor(`${POS}/api/tables`)).toBe('sid=signed-in');
+  });
+
+  it('after a clear, a reply to a request sent before it keeps nothing; a newer one does', () => {
+    const { jar } = jarAt();
+    const before = jar.stamp();
+    jar.clear();
+    const after = jar.stamp();
+    jar.save(['sid=old-session'], `${POS}/api/tables`, before);
+    expect(jar.headerFor(`${POS}/`)).toBe('');
+    jar.save(['sid=new'], `${POS}/login`, after);
+    expect(jar.headerFor(`${POS}/`)).toBe('sid=new');
+  });
+});

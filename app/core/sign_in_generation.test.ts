@@ -1,6 +1,7 @@
 // Replies that belong to an earlier sign-in: answered after Log out, or after someone else has
-// signed in, they write nothing into the reference lists or the device copy, and a late 401
-// does not end the sign-in that came after. (The floor's table list: floor_load.test.ts.)
+// signed in, they write nothing into the reference lists, the device copy or the cookie jar,
+// and a late 401 does not end the sign-in that came after. (The floor's table list:
+// floor_load.test.ts.)
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AuthUser } from '../api/models';
 import { HeldReplies } from '../../test/held_replies';
@@ -27,6 +28,9 @@ beforeAll(async () => {
       kotsStatus === 401
         ? reply(401, '{"error":"unauthorized","message":"Please sign in again."}', JSON_TYPE)
         : ok([]),
+    ),
+    '/api/orders/active': held.route('/api/orders/active', () =>
+      reply(200, '[]', { ...JSON_TYPE, 'Set-Cookie': 'zelto_session=earlier; Path=/' }),
     ),
     'POST /api/auth/logout': ok({ ok: true }),
   });
@@ -84,5 +88,21 @@ describe('a reply of an earlier sign-in', () => {
     await state.api.kots().catch(() => undefined);
     expect(logout).toHaveBeenCalledTimes(1);
     await expect.poll(() => state.user).toBeNull();
+  });
+
+  it('a reply that answers after a new sign-in keeps none of its cookies', async () => {
+    const { state } = await signedIn();
+    state.liveReference = false;
+    held.hold('/api/orders/active');
+    const late = state.api.activeOrders();
+    await expect.poll(() => held.asked('/api/orders/active')).toBe(true);
+    state.setUser(AuthUser.fromJson({ username: 'ravi', full_name: 'Ravi', role: 'admin' }));
+    await held.answer('/api/orders/active');
+    await late;
+
+    held.clear();
+    server.seen.length = 0;
+    await state.api.kots();
+    expect(server.seen.map((r) => r.headers.cookie)).toEqual([undefined]);
   });
 });

@@ -1,6 +1,7 @@
 // Taking a payment: the settle call, one print and retry when the server says the printed bill
 // is missing or out of date, and, when no answer came, asking the server whether it took the
-// payment. Nothing is ever sent twice on the user's behalf.
+// payment. Nothing is ever sent twice on the user's behalf, and a payment is called taken only
+// when the server's own list of today's orders shows the order completed.
 import {
   ApiException,
   MalformedReplyError,
@@ -17,6 +18,12 @@ export const SETTLE_NOT_RECORDED_TEXT =
 /** No reply to a payment, and the order could not be read either. */
 export const SETTLE_UNKNOWN_TEXT =
   'No answer from the POS, so it is not known whether the payment went through. Go back to the order and check it before taking payment again.';
+/**
+ * No reply to a payment, and the order is no longer open, yet today's orders do not show it
+ * paid: it may as well have been merged into another table or cancelled on the PC.
+ */
+export const SETTLE_NOT_OPEN_TEXT =
+  'No answer from the POS, and this order is no longer open. Check on the PC whether it was paid before taking payment again.';
 
 /** One payment as the user chose it. */
 export interface Payment {
@@ -48,20 +55,53 @@ export function settleRequest(payment: Payment): SettleRequest {
   };
 }
 
+/** The status today's orders give an order that has been paid. */
+const PAID_STATUS = 'completed';
+
+/** What the server's lists say of an order after a payment that got no reply. */
+export type OrderStanding =
+  /** Today's orders show it completed. */
+  | 'paid'
+  /** On its table, or among the active orders. */
+  | 'open'
+  /** On none of the open lists, and not shown completed: merged, cancelled, or not known. */
+  | 'notOpen'
+  /** The lists that would say could not be read. */
+  | 'unread';
+
+type StandingApi = Pick<ApiClient, 'tablesRaw' | 'activeOrders' | 'ordersHistory'>;
+
+/** A list's rows, or null when the server's reply to it failed or could not be read. */
+async function readable<T>(list: Promise<T>): Promise<T | null> {
+  try {
+    return await list;
+  } catch (err) {
+    if (err instanceof ApiException || err instanceof MalformedReplyError) return null;
+    throw err;
+  }
+}
+
 /**
- * Whether the server still holds the order open, from the two lists that promise to show every
- * open order: a dine-in order is on its table (the tables' live rows), a takeaway or delivery
- * order is among the active orders. A settled order is on neither.
+ * Where the order stands, from the lists the server keeps: today's orders carry every order of
+ * the day with its status, and only "completed" there means paid. The two open lists (the
+ * tables' live rows for a dine-in order, the active orders for a takeaway or delivery) show an
+ * order still waiting for its payment. Leaving the open lists alone proves nothing: a merged or
+ * cancelled order leaves them too.
  */
-export async function orderStillOpen(
-  api: Pick<ApiClient, 'tablesRaw' | 'activeOrders'>,
-  orderId: number,
-): Promise<boolean> {
-  const [rows, active] = await Promise.all([api.tablesRaw(true), api.activeOrders()]);
-  return (
+export async function orderStanding(api: StandingApi, orderId: number): Promise<OrderStanding> {
+  const [rows, active, today] = await Promise.all([
+    readable(api.tablesRaw(true)),
+    readable(api.activeOrders()),
+    readable(api.ordersHistory()),
+  ]);
+  const listed = today?.find((order) => order.id === orderId);
+  if (listed?.status === PAID_STATUS) return 'paid';
+  if (rows === null || active === null) return 'unread';
+  const open =
     rows.some((row) => TableInfo.fromJson(row).currentOrderId === orderId) ||
-    active.some((order) => order.id === orderId)
-  );
+    active.some((order) => order.id === orderId);
+  if (open) return 'open';
+  return today === null ? 'unread' : 'notOpen';
 }
 
 export type PaymentOutcome =
@@ -73,6 +113,8 @@ export type PaymentOutcome =
   | { kind: 'notRecorded' }
   /** No answer, and the lists that would say could not be read. */
   | { kind: 'unknown' }
+  /** No answer, and the order has left the open lists without being shown paid. */
+  | { kind: 'notOpen' }
   /** The screen went away before the end. */
   | { kind: 'gone' };
 
@@ -83,7 +125,7 @@ export interface PaymentSteps {
   reprinted: (totals: OrderDetail | null) => void;
 }
 
-export type PaymentApi = Pick<ApiClient, 'settle' | 'printBill' | 'tablesRaw' | 'activeOrders'>;
+export type PaymentApi = Pick<ApiClient, 'settle' | 'printBill'> & StandingApi;
 
 /**
  * Sends the payment. On "reprint_required" or "bill_not_printed" the bill is printed again and
@@ -134,23 +176,27 @@ async function printAgain(
 }
 
 /**
- * No reply to the payment: only the server knows whether it took it, so it is asked through
- * the lists of open orders. An order on neither was paid; an open one was not.
+ * No reply to the payment: only the server knows whether it took it, so its lists are asked.
+ * Paid when today's orders show it completed; not recorded while it is still open.
  */
 async function askWhetherTaken(
   api: PaymentApi,
   orderId: number,
   steps: PaymentSteps,
 ): Promise<PaymentOutcome> {
-  let open: boolean;
+  let standing: OrderStanding;
   try {
-    open = await orderStillOpen(api, orderId);
+    standing = await orderStanding(api, orderId);
   } catch (err) {
     if (!steps.isShown()) return { kind: 'gone' };
-    // A list that cannot be read says no more than one that never came.
-    if (!(err instanceof ApiException) && !(err instanceof MalformedReplyError)) throw err;
-    return { kind: 'unknown' };
+    throw err;
   }
   if (!steps.isShown()) return { kind: 'gone' };
-  return open ? { kind: 'notRecorded' } : { kind: 'settled' };
+  const outcomes: Record<OrderStanding, PaymentOutcome> = {
+    paid: { kind: 'settled' },
+    open: { kind: 'notRecorded' },
+    notOpen: { kind: 'notOpen' },
+    unread: { kind: 'unknown' },
+  };
+  return outcomes[standing];
 }

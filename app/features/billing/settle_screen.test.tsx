@@ -5,7 +5,11 @@ import { userEvent } from '@testing-library/user-event';
 import { money } from '../../ui/money';
 import { queryKeys } from '../../api/query_keys';
 import { billingKit, calls, kitchenOrder, openSettle, repliesRead } from './settle_test_kit';
-import { SETTLE_NOT_RECORDED_TEXT, SETTLE_UNKNOWN_TEXT } from './settle_payment';
+import {
+  SETTLE_NOT_OPEN_TEXT,
+  SETTLE_NOT_RECORDED_TEXT,
+  SETTLE_UNKNOWN_TEXT,
+} from './settle_payment';
 
 const kit = billingKit();
 
@@ -377,6 +381,34 @@ describe('a payment whose answer never came', () => {
     expect(await answer).toBe(true);
     expect(calls(kit, orderId, 'settle')).toHaveLength(2);
   });
+
+  it.each([
+    ["today's orders show it merged", [], SETTLE_NOT_OPEN_TEXT],
+    [
+      "today's orders cannot be read",
+      [{ path: '/api/orders/history', times: 1, status: 500, body: { error: 'busy' } }],
+      SETTLE_UNKNOWN_TEXT,
+    ],
+  ])(
+    'the order was merged on the PC meanwhile and %s: never "Payment Done!", but not known',
+    async (_what, faults, text) => {
+      const orderId = await kitchenOrder(kit.api, 1);
+      await kitchenOrder(kit.api, 2);
+      const answer = openSettle(kit, orderId, { successMs: 0 });
+      await screen.findByTestId('receipt');
+      // On the PC, table 1 is merged into table 2: the order leaves both open lists unpaid.
+      await kit.api.moveTable(1, 2);
+      kit.sim.addFault({ path: '/api/order/:id/settle', drop: true, times: 1 });
+      for (const fault of faults) kit.sim.addFault(fault);
+      await payCash();
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.queryByText('Payment Done!')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Back to order' })).toBeTruthy();
+      expect(calls(kit, orderId, 'settle')).toHaveLength(1);
+      await userEvent.click(screen.getByRole('button', { name: 'Back to order' }));
+      expect(await answer).toBeUndefined();
+    },
+  );
 
   it.each([
     ['never come', { drop: true }],

@@ -8,6 +8,7 @@ import { Store } from '../../core/store';
 import { billTotals, KOT_PENDING_TEXT, prepareBill } from './bill_prepare';
 import { CreditForm } from './credit_form';
 import {
+  SETTLE_NOT_OPEN_TEXT,
   SETTLE_NOT_RECORDED_TEXT,
   SETTLE_UNKNOWN_TEXT,
   takePayment,
@@ -34,6 +35,7 @@ export type SettleApi = Pick<
   | 'settle'
   | 'tablesRaw'
   | 'activeOrders'
+  | 'ordersHistory'
 >;
 
 export interface SettleView {
@@ -173,6 +175,10 @@ export class SettleController extends Store<SettleView> {
       case 'unknown':
         // The screen stays on the message, with the way back to the order.
         this.update({ busy: false, error: SETTLE_UNKNOWN_TEXT });
+        return;
+      case 'notOpen':
+        // Only the PC can say whether it was paid, merged into another table or cancelled.
+        this.update({ busy: false, error: SETTLE_NOT_OPEN_TEXT });
         return;
       case 'gone':
         return;

@@ -378,7 +378,7 @@ describe('LoginScreen lockout', () => {
     expect(button('Sign in').disabled).toBe(false);
   });
 
-  it('the opening probe answering after a locking attempt replaces its countdown: one timer', async () => {
+  it('the opening probe answering after a locking attempt leaves its countdown: one timer', async () => {
     // The first look at the sign-in page (the probe) is answered only when the test says so.
     const held: { answer?: () => void } = {};
     let gets = 0;
@@ -391,19 +391,27 @@ describe('LoginScreen lockout', () => {
       res.writeHead(429, { 'Content-Type': 'text/html' });
       res.end('<html><body><p data-locked-seconds="120">Slow down</p></body></html>');
     };
-    const { user } = await openApp(server.url);
+    let probe: Promise<number> | undefined;
+    const { user } = await openApp(server.url, (state) => {
+      const read = state.api.currentLockoutSeconds.bind(state.api);
+      vi.spyOn(state.api, 'currentLockoutSeconds').mockImplementation(() => (probe = read()));
+    });
     await typeCredentials(user, 'priya', 'wrong{Enter}');
     await waitFor(() => expect(clock()).toBe('02:00'));
     // One frame, so the gate's wait for the first paint (a frame callback) is over.
     vi.advanceTimersByTime(20);
     expect(vi.getTimerCount()).toBe(1);
 
+    // The probe's page is older than the attempt's answer: the attempt's lockout stands.
     await waitFor(() => expect(held.answer).toBeDefined());
     held.answer?.();
-    await waitFor(() => expect(clock()).toBe('01:01'));
+    await act(async () => {
+      expect(await probe).toBe(0);
+    });
+    expect(clock()).toBe('02:00');
     expect(vi.getTimerCount()).toBe(1);
     tick(1000);
-    expect(clock()).toBe('01:00');
+    expect(clock()).toBe('01:59');
   });
 
   it('a note left for the login screen is shown once', async () => {
