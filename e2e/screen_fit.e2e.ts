@@ -79,11 +79,12 @@ test.describe('a list the POS could not send', () => {
    * none of what it says when the list is really empty.
    */
   async function expectFailureBody(screen: Locator, emptyTexts: (string | RegExp)[]) {
+    // The screen itself says what the server said (a toast alone goes, and leaves an empty list).
+    await expect(screen.getByText(SERVER_TEXT)).toBeVisible();
+    for (const text of emptyTexts) await expect(screen.getByText(text)).toHaveCount(0);
     const failure = screen.getByTestId('load-failure');
-    await expect(failure).toBeVisible();
     await expect(failure).toContainText(SERVER_TEXT);
     await expect(failure.getByRole('button', { name: 'Try again' })).toBeVisible();
-    for (const text of emptyTexts) await expect(screen.getByText(text)).toHaveCount(0);
   }
 
   test('every list screen shows the failure body, never its empty state or zero counts', async ({
