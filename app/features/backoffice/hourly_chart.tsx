@@ -32,11 +32,14 @@ function hourOf(label: string): number | null {
   return hour <= 23 ? hour : null;
 }
 
-/** The smallest of 1, 2, 2.5, 5 × a power of ten at or above `value`. */
+/** Round tops of the value axis, times a power of ten: its middle line is a round amount too. */
+const ROUND_TOPS = [1, 1.5, 2, 2.5, 3, 4, 5, 6, 8, 10];
+
+/** The smallest round top (1, 1.5, 2, 2.5, 3, 4, 5, 6, 8 × a power of ten) at or above `value`. */
 export function roundTop(value: number): number {
   if (!(value > 0)) return 0;
   const power = 10 ** Math.floor(Math.log10(value));
-  const step = [1, 2, 2.5, 5, 10].find((f) => f * power >= value - 1e-9) ?? 10;
+  const step = ROUND_TOPS.find((f) => f * power >= value - 1e-9) ?? 10;
   return step * power;
 }
 

@@ -21,12 +21,13 @@ export function KotsScreen() {
   const { markReady, markServed, marking } = useKotStatus();
   const [filter, setFilter] = useState<KotFilter>('All');
   const visible = visibleKots(kots.items, filter);
-  // A Friday evening holds hundreds of tickets: only those near the screen are drawn.
+  // A Friday evening holds hundreds of tickets: only those near the screen are drawn. A column
+  // is wide enough for a ticket's number, a takeaway's table label and its pill on one line.
   const { attachList, listStyle, rows } = useVirtualRows<HTMLUListElement>({
     count: visible.length,
     estimate: 150,
     gap: 10,
-    minColumnWidth: 300,
+    minColumnWidth: 340,
     rowKey: (i) => visible[i]?.id ?? i,
   });
 
