@@ -166,6 +166,8 @@ describe('an expired sign-in', () => {
         </button>
       );
     }
+    // The dashboard under the page has had its lists: only the page's call meets the expiry.
+    await screen.findByTestId('home-body', {}, SHELL_LOAD);
     const closed = nav.push(<KotsPage />);
     expired = true;
     // Every toast shown is kept: on a busy machine the toast may have timed out by the time the
