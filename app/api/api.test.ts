@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiClient, ApiException, MSG_TIMEOUT, MSG_UNREACHABLE } from './api';
+import {
+  ApiClient,
+  ApiException,
+  apiErrorText,
+  MalformedReplyError,
+  MSG_TIMEOUT,
+  MSG_UNREACHABLE,
+} from './api';
 import type { HttpTransport } from '../platform/platform';
 import { nodeHttp, platformWith } from '../../test/node_platform';
 import { startTestBridge, type TestBridge } from '../../test/test_bridge';
@@ -176,6 +183,25 @@ describe('ApiClient helpers', () => {
   it('setBaseUrl drops surrounding blanks and every trailing slash', () => {
     api.setBaseUrl('  http://127.0.1.20:5000///  ');
     expect(api.baseUrl).toBe('http://127.0.1.20:5000');
+  });
+
+  it('a failure’s text is an ApiException’s message; anything else is thrown on unchanged', () => {
+    expect(apiErrorText(new ApiException('Kitchen printer is offline', { statusCode: 503 }))).toBe(
+      'Kitchen printer is offline',
+    );
+    const thrown = (fault: unknown): unknown => {
+      try {
+        return `shown as ${apiErrorText(fault)}`;
+      } catch (err) {
+        return err;
+      }
+    };
+    for (const fault of [
+      new TypeError('x is undefined'),
+      new MalformedReplyError('/api/kots'),
+      'late',
+    ])
+      expect(thrown(fault)).toBe(fault);
   });
 
   it('olderPc rewrites only a 404', () => {

@@ -6,6 +6,7 @@ import { BackOfficeApi } from './api_backoffice';
 
 export {
   ApiException,
+  apiErrorText,
   mapNetworkFailure,
   MSG_TIMEOUT,
   MSG_UNREACHABLE,

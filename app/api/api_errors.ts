@@ -26,6 +26,17 @@ export class ApiException extends Error {
   }
 }
 
+/**
+ * The text a screen shows for a failed call: an ApiException's message as it stands. Anything
+ * else is a fault of the app rather than news for the user, so it is thrown on: to the error
+ * boundary when this runs while a screen is drawn, to the debug log's unhandled-rejection line
+ * when it runs in a handler.
+ */
+export function apiErrorText(err: unknown): string {
+  if (err instanceof ApiException) return err.message;
+  throw err;
+}
+
 /** Turns a transport failure into the ApiException the user sees; anything else passes. */
 export function mapNetworkFailure(err: unknown): never {
   if (err instanceof TransportError) {

@@ -27,12 +27,14 @@ import {
   presetRange,
   rangeLabel,
   reconcileValue,
+  orderTypeWords,
   RECONCILE_ROWS,
   sectionView,
 } from './reports_format';
 import { groupByRole, userInitials } from './users_format';
 import { cardVisits, pickerStart, pretty, rowVisits, saveFailure } from './customers_format';
-import { barShares, mixSegments } from './report_charts';
+import { mixSegments } from './report_charts';
+import { hourlyPlot, roundTop, shortMoney } from './hourly_chart';
 
 const line = (id: number, stock: number | null): JsonObject => ({
   id,
@@ -205,17 +207,85 @@ describe('reports', () => {
     expect(reconcile && reconcileValue(reconcile, row, String)).toBe(shown);
   });
 
-  it('bars are scaled to the best hour and the payment mix splits the bar by share', () => {
-    const rows = [
-      new ReportRow('12:00', 1, 200),
-      new ReportRow('13:00', 2, 800),
-      new ReportRow('14:00', 0, 0),
-    ];
-    expect(barShares(rows)).toEqual([0.25, 1, 0]);
-    expect(mixSegments(rows.slice(0, 2))).toEqual([
+  it('the payment mix splits the bar by share', () => {
+    const rows = [new ReportRow('cash', 1, 200), new ReportRow('upi', 2, 800)];
+    expect(mixSegments(rows)).toEqual([
       { x: 0, w: 20 },
       { x: 20, w: 80 },
     ]);
+  });
+
+  const hours = (...labels: string[]) => labels.map((l, n) => new ReportRow(l, 1, (n + 1) * 100));
+  const ticks = (rows: ReportRow[]) => hourlyPlot(rows).slots.map((s) => s.tick);
+
+  it.each([
+    ['one hour widens to six around it', hours('13:00'), ['10', '11', '12', '13', '14', '15']],
+    [
+      'a gap stays as an hour without a bar',
+      hours('12:00', '19:00'),
+      ['12', '13', '14', '15', '16', '17', '18', '19'],
+    ],
+    [
+      'the first hour of the day widens forward',
+      hours('00:00'),
+      ['00', '01', '02', '03', '04', '05'],
+    ],
+    ['the last hour widens back', hours('23:00'), ['18', '19', '20', '21', '22', '23']],
+    ['labels that are not hours stand as sent', hours('lunch', 'dinner'), ['lunch', 'dinne']],
+  ])('hourly slots: %s', (_case, rows, expected) => {
+    expect(ticks(rows)).toEqual(expected);
+  });
+
+  it('each hour with sales keeps its row; the others have none', () => {
+    const rows = hours('12:00', '14:00');
+    const slots = hourlyPlot(rows).slots;
+    expect(slots.filter((s) => s.row !== null).map((s) => s.row)).toEqual(rows);
+    expect(slots.find((s) => s.tick === '13')?.row).toBeNull();
+  });
+
+  it.each([
+    [0, 0],
+    [800, 800],
+    [900, 1000],
+    [1000, 1000],
+    [1001, 1500],
+    [2300, 2500],
+    [2887.5, 3000],
+    [4100, 5000],
+    [6100, 8000],
+    [81_000, 100_000],
+    [0.3, 0.3],
+  ])('the value axis of a best hour of %d tops at %d', (best, top) => {
+    expect(roundTop(best)).toBeCloseTo(top, 9);
+  });
+
+  it('axis amounts are short: thousands and lakhs', () => {
+    expect([shortMoney(0), shortMoney(2500), shortMoney(150_000)]).toEqual([
+      '₹0',
+      '₹2.5K',
+      '₹1.5L',
+    ]);
+  });
+
+  it.each([
+    ['dine_in', 'Dine-in'],
+    ['dine-in', 'Dine-in'],
+    ['DINE_IN', 'Dine-in'],
+    ['takeaway', 'Takeaway'],
+    ['take_away', 'Takeaway'],
+    ['delivery', 'Delivery'],
+    ['room_service', 'Room service'],
+  ])('the order type %s reads %s', (type, words) => {
+    expect(orderTypeWords(type)).toBe(words);
+  });
+
+  it('the type section shows words, an empty type still "—"', () => {
+    const view = sectionView(
+      [new ReportRow('dine_in', 3, 900), new ReportRow('', 1, 10)],
+      'count',
+      orderTypeWords,
+    );
+    expect(view.rows.map((r) => r.label)).toEqual(['Dine-in', '—']);
   });
 });
 

@@ -321,6 +321,37 @@ describe('ReportsScreen', () => {
     expect(server.seen[0]?.url).toBe('/api/reports/summary?from=2025-03-15&to=2025-03-15');
   });
 
+  it('the chosen dates are pressed, order types read as words, and "Try again" loads after a failure', async () => {
+    routes['/api/reports/summary'] = failure(503, 'Reports are being rebuilt');
+    await inShell(<ReportsScreen now={() => new Date(2025, 2, 15, 12)} />);
+    const pressed = () =>
+      within(screen.getByRole('group', { name: 'Dates' }))
+        .getAllByRole('button')
+        .filter((b) => b.getAttribute('aria-pressed') === 'true')
+        .map((b) => b.textContent);
+    const failed = await screen.findByTestId('load-failure');
+    expect(pressed()).toEqual(['Today']);
+
+    routes['/api/reports/summary'] = json(200, {
+      by_type: [
+        { order_type: 'dine_in', cnt: 2, total: 900 },
+        { order_type: 'takeaway', cnt: 1, total: 300 },
+      ],
+    });
+    await userEvent.setup().click(within(failed).getByRole('button', { name: 'Try again' }));
+    const types = await screen.findByTestId('section-Sales by Type');
+    expect(within(types).getByText('Dine-in')).toBeTruthy();
+    expect(within(types).getByText('Takeaway')).toBeTruthy();
+    expect(within(types).queryByText('dine_in')).toBeNull();
+
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Yesterday' }));
+    expect(pressed()).toEqual(['Yesterday']);
+    await waitFor(() =>
+      expect(server.seen.at(-1)?.url).toBe('/api/reports/summary?from=2025-03-14&to=2025-03-14'),
+    );
+    expect(await screen.findByTestId('section-Sales by Type')).toBeTruthy();
+  });
+
   it('no cancelled items shows "— none —", an empty breakdown is left out, no reconcile card', async () => {
     routes['/api/reports/summary'] = json(200, { summary: { total_orders: '12' }, by_table: [] });
     await inShell(<ReportsScreen />);

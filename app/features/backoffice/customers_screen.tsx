@@ -2,6 +2,7 @@
 // at least), and open a customer's card to change the details.
 import { useEffect, useRef, useState } from 'react';
 import { ChevronRight, Search, Users } from 'lucide-react';
+import { apiErrorText } from '../../api/api';
 import type { Customer } from '../../api/models';
 import { DetailPane } from '../../ui/detail_pane';
 import { useLayoutStep } from '../../ui/layout_frame';
@@ -9,7 +10,6 @@ import { useIsShown, useNav } from '../../ui/nav';
 import { EmptyState, showToast, TextField, TopBar } from '../../ui/widgets';
 import { CustomerCard } from './customer_card';
 import { datesLine, noOneFound, rowVisits, SEARCH_PROMPT } from './customers_format';
-import { failureText } from './failure_text';
 import { useCustomersQuery } from './use_customers_query';
 import shared from './backoffice.module.css';
 import styles from './customers.module.css';
@@ -66,7 +66,7 @@ export function CustomersScreen(props: { onBack: () => void; searchDelayMs?: num
       setMessage(found.length === 0 ? noOneFound(query) : '');
     } catch (err) {
       if (!isShown()) return;
-      showToast(failureText(err), true);
+      showToast(apiErrorText(err), true);
     } finally {
       if (isShown()) setSearching(false);
     }

@@ -2,18 +2,18 @@
 // unknown line to a stock item, accept, or send back with a reason. Opening it clears the
 // waiting-delivery notices.
 import { useEffect } from 'react';
-import { CircleCheck, CloudOff } from 'lucide-react';
+import { CircleCheck } from 'lucide-react';
+import { apiErrorText } from '../../api/api';
 import type { Inward, InwardLine, StockItem } from '../../api/models';
 import { useAppActions } from '../../core/app_state_context';
 import { useIsShown, useNav } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
 import { useKeyedAction, useLayerToast } from '../../ui/use_action';
-import { EmptyState, showToast, TopBar } from '../../ui/widgets';
+import { EmptyState, ListBody, showToast, TopBar } from '../../ui/widgets';
 import { DeliveryCard } from './delivery_card';
 import { acceptedToast, deliveryView, resolvedToast } from './incoming_format';
 import { MatchSheet, ReasonSheet, type Match } from './incoming_sheets';
 import { clearInwardNotices } from './inward_notices';
-import { failureText } from './failure_text';
 import { useIncomingQuery } from './use_incoming_query';
 import { useStockItemsQuery } from './use_stock_items_query';
 import styles from './backoffice.module.css';
@@ -68,7 +68,7 @@ export function IncomingScreen(props: { onBack: () => void }) {
     try {
       stockItems = await fetchStockItems();
     } catch (err) {
-      layerToast(`Could not load the stock list — ${failureText(err)}`, true);
+      layerToast(`Could not load the stock list — ${apiErrorText(err)}`, true);
       return;
     }
     if (!isShown()) return;
@@ -82,11 +82,11 @@ export function IncomingScreen(props: { onBack: () => void }) {
       showToast(resolvedToast(reply));
       await reload();
     } catch (err) {
-      layerToast(failureText(err), true);
+      layerToast(apiErrorText(err), true);
     }
   };
 
-  const error = query.error ? failureText(query.error) : '';
+  const failure = query.error ? apiErrorText(query.error) : null;
   return (
     <div className={styles.screen} data-testid="incoming-screen">
       <TopBar
@@ -99,9 +99,28 @@ export function IncomingScreen(props: { onBack: () => void }) {
         onBack={props.onBack}
       />
       <div className={styles.progress} data-busy={query.fetching || undefined} />
-      {error !== '' ? (
-        <EmptyState icon={CloudOff} title={error} subtitle="" />
-      ) : inwards.length > 0 || query.fetching ? (
+      {/* A failed load shows the failure body in place of the list; while the retry runs the
+          thin bar says so and the body stays. */}
+      <ListBody
+        failure={
+          failure !== null
+            ? {
+                title: 'Could not load the deliveries',
+                message: failure,
+                onRetry: () => void reload(),
+              }
+            : null
+        }
+        empty={
+          inwards.length === 0 && !query.fetching ? (
+            <EmptyState
+              icon={CircleCheck}
+              title="Nothing is waiting. Purchases recorded on a phone appear here as soon as they sync."
+              subtitle=""
+            />
+          ) : null
+        }
+      >
         <PullToRefresh onRefresh={reload} className={styles.scroll}>
           <div className={styles.column}>
             {inwards.map((inward) => {
@@ -119,13 +138,7 @@ export function IncomingScreen(props: { onBack: () => void }) {
             })}
           </div>
         </PullToRefresh>
-      ) : (
-        <EmptyState
-          icon={CircleCheck}
-          title="Nothing is waiting. Purchases recorded on a phone appear here as soon as they sync."
-          subtitle=""
-        />
-      )}
+      </ListBody>
     </div>
   );
 }

@@ -2,8 +2,9 @@
 import type { ReportRow, ReportRowList, ReportSummary } from '../../api/models';
 import { cssColor, type ColorName } from '../../ui/theme';
 import { money } from '../../ui/widgets';
-import { HourlyChart, PaymentMixChart } from './report_charts';
-import { RECONCILE_ROWS, reconcileValue, sectionView } from './reports_format';
+import { HourlyChart } from './hourly_chart';
+import { PaymentMixChart } from './report_charts';
+import { orderTypeWords, RECONCILE_ROWS, reconcileValue, sectionView } from './reports_format';
 import styles from './reports_screen.module.css';
 
 const HEADLINES: { label: string; value: (s: ReportSummary) => string; color: ColorName }[] = [
@@ -15,8 +16,15 @@ const HEADLINES: { label: string; value: (s: ReportSummary) => string; color: Co
   { label: 'Subtotal', value: (s) => money(s.totalSubtotal), color: 'violet' },
 ];
 
-const SECTIONS: { title: string; list: ReportRowList; qty: string; emptyOk: boolean }[] = [
-  { title: 'Sales by Type', list: 'byType', qty: 'count', emptyOk: false },
+const SECTIONS: {
+  title: string;
+  list: ReportRowList;
+  qty: string;
+  emptyOk: boolean;
+  /** The words a row's label is shown in, when the server sends a key. */
+  labelOf?: (label: string) => string;
+}[] = [
+  { title: 'Sales by Type', list: 'byType', qty: 'count', emptyOk: false, labelOf: orderTypeWords },
   { title: 'Sales by Payment', list: 'byPayment', qty: 'count', emptyOk: false },
   { title: 'Top Items', list: 'topItems', qty: 'qty', emptyOk: false },
   { title: 'By Table', list: 'byTable', qty: 'orders', emptyOk: false },
@@ -39,10 +47,11 @@ export function Section(props: {
   rows: readonly ReportRow[];
   qtyLabel: string;
   emptyOk: boolean;
+  labelOf?: (label: string) => string;
   chart?: React.ReactNode;
 }) {
   if (props.rows.length === 0 && !props.emptyOk) return null;
-  const view = sectionView(props.rows, props.qtyLabel);
+  const view = sectionView(props.rows, props.qtyLabel, props.labelOf);
   return (
     <section className={styles.section} data-testid={`section-${props.title}`}>
       <h2 className={styles.caption}>{props.title.toUpperCase()}</h2>
@@ -89,6 +98,7 @@ export function ReportBody({ summary }: { summary: ReportSummary }) {
             rows={summary[s.list]}
             qtyLabel={s.qty}
             emptyOk={s.emptyOk}
+            {...(s.labelOf ? { labelOf: s.labelOf } : {})}
             chart={chartFor(s.list, summary[s.list])}
           />
         ))}

@@ -75,15 +75,43 @@ export interface SectionView {
   more: string;
 }
 
-export function sectionView(rows: readonly ReportRow[], qtyLabel: string): SectionView {
+/** `labelOf` turns the server's label into the words shown (order types); as sent by default. */
+export function sectionView(
+  rows: readonly ReportRow[],
+  qtyLabel: string,
+  labelOf: (label: string) => string = (label) => label,
+): SectionView {
   return {
     rows: rows.slice(0, SECTION_LIMIT).map((r) => ({
-      label: r.label !== '' ? r.label : '—',
+      label: r.label !== '' ? labelOf(r.label) : '—',
       count: r.count > 0 && qtyLabel !== '' ? `${r.count} ${qtyLabel}` : '',
       amount: r.amount,
     })),
     more: rows.length > SECTION_LIMIT ? `+ ${rows.length - SECTION_LIMIT} more` : '',
   };
+}
+
+const ORDER_TYPE_WORDS: Record<string, string> = {
+  'dine-in': 'Dine-in',
+  takeaway: 'Takeaway',
+  'take-away': 'Takeaway',
+  delivery: 'Delivery',
+};
+
+/**
+ * An order type as words: "dine_in" and "dine-in" read "Dine-in"; a type the app does not know
+ * is shown with its underscores as spaces and a capital first letter ("room_service" reads
+ * "Room service").
+ */
+export function orderTypeWords(type: string): string {
+  const key = type
+    .trim()
+    .toLowerCase()
+    .replace(/[_\s]+/g, '-');
+  const known = ORDER_TYPE_WORDS[key];
+  if (known !== undefined) return known;
+  const words = type.trim().replace(/[_-]+/g, ' ').replace(/\s+/g, ' ');
+  return words.charAt(0).toUpperCase() + words.slice(1);
 }
 
 export const RECONCILE_ROWS = [

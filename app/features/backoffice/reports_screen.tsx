@@ -1,10 +1,11 @@
 // The sales summary of a date range: four presets or a calendar range, the headline figures,
 // every breakdown (hourly sales and the payment mix drawn too) and the reconciliation.
 import { useState } from 'react';
-import { CalendarDays, ChartColumn, CircleAlert, RefreshCw } from 'lucide-react';
+import { CalendarDays, ChartColumn, CircleAlert } from 'lucide-react';
+import { apiErrorText } from '../../api/api';
 import { useNav } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
-import { BusySpinner, EmptyState, TopBar } from '../../ui/widgets';
+import { EmptyState, IconAction, ListBody, RefreshButton, TopBar } from '../../ui/widgets';
 import { RangeDialog } from './range_dialog';
 import { ReportBody } from './report_sections';
 import {
@@ -15,7 +16,6 @@ import {
   type DateRange,
   type PresetKey,
 } from './reports_format';
-import { failureText } from './failure_text';
 import { useReportQuery } from './use_report_query';
 import shared from './backoffice.module.css';
 import styles from './reports_screen.module.css';
@@ -24,6 +24,8 @@ export function ReportsScreen(props: { now?: () => Date }) {
   const now = props.now ?? (() => new Date());
   const nav = useNav();
   const [range, setRange] = useState<DateRange>(() => presetRange('today', now()));
+  // The preset the range came from; null for a range picked on the calendar.
+  const [preset, setPreset] = useState<PresetKey | null>('today');
   const from = fmtDate(range.start);
   const to = fmtDate(range.end);
   const query = useReportQuery(from, to);
@@ -33,34 +35,45 @@ export function ReportsScreen(props: { now?: () => Date }) {
     if (fmtDate(next.start) === from && fmtDate(next.end) === to) void reload();
     else setRange(next);
   };
-  const pickPreset = (key: PresetKey) => show(presetRange(key, now()));
+  const pickPreset = (key: PresetKey) => {
+    setPreset(key);
+    show(presetRange(key, now()));
+  };
   const pickCustom = async () => {
     const chosen = await nav.showDialog<DateRange>(<RangeDialog range={range} today={now()} />);
-    if (chosen) show(chosen);
+    if (!chosen) return;
+    setPreset(null);
+    show(chosen);
   };
 
-  let body;
-  if (query.fetching) body = <BusySpinner testId="reports-loading" />;
-  else if (query.error)
-    body = (
-      <EmptyState
-        icon={CircleAlert}
-        title="Could not load reports"
-        subtitle={failureText(query.error)}
-      />
-    );
-  else if (!query.data) body = <EmptyState icon={ChartColumn} title="No data" subtitle="" />;
-  else
-    body = (
+  // Each range is loaded afresh: while it loads the spinner stands in for the whole body, and a
+  // failure of the range shown is the failure body (the last summary stays hidden behind it).
+  const body = (
+    <ListBody
+      loading={query.fetching}
+      loadingTestId="reports-loading"
+      failure={
+        query.error
+          ? {
+              title: 'Could not load reports',
+              icon: CircleAlert,
+              message: apiErrorText(query.error),
+              onRetry: () => void reload(),
+            }
+          : null
+      }
+      empty={!query.data ? <EmptyState icon={ChartColumn} title="No data" subtitle="" /> : null}
+    >
       <PullToRefresh
         onRefresh={reload}
         className={shared.scroll}
         testId="reports-body"
         label="Report"
       >
-        <ReportBody summary={query.data} />
+        <ReportBody summary={query.data!} />
       </PullToRefresh>
-    );
+    </ListBody>
+  );
 
   return (
     <div className={shared.screen} data-testid="reports-screen">
@@ -69,33 +82,18 @@ export function ReportsScreen(props: { now?: () => Date }) {
         subtitle={rangeLabel(range)}
         actions={
           <>
-            <button
-              type="button"
-              className={`touch ${shared.iconButton}`}
-              aria-label="Choose dates"
-              title="Choose dates"
-              onClick={() => void pickCustom()}
-            >
-              <CalendarDays size={20} aria-hidden />
-            </button>
-            <button
-              type="button"
-              className={`touch ${shared.iconButton}`}
-              aria-label="Refresh"
-              title="Refresh"
-              onClick={() => void reload()}
-            >
-              <RefreshCw size={20} aria-hidden />
-            </button>
+            <IconAction icon={CalendarDays} label="Choose dates" onTap={() => void pickCustom()} />
+            <RefreshButton onTap={() => void reload()} />
           </>
         }
       />
-      <div className={`${shared.chips} ${styles.presets}`}>
+      <div className={`${shared.chips} ${styles.presets}`} role="group" aria-label="Dates">
         {PRESETS.map((p) => (
           <button
             key={p.key}
             type="button"
             className={`touch ${shared.chip}`}
+            aria-pressed={p.key === preset}
             onClick={() => pickPreset(p.key)}
           >
             {p.chip}

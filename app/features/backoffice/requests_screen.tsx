@@ -1,16 +1,16 @@
 // Staff requests: today's attendance counts, the requests of one status, and approving,
 // rejecting or cancelling them with an optional note. Each request has its own busy state.
 import { useState } from 'react';
-import { CalendarCog, Check, Inbox, RefreshCw, TreePalm, WifiOff, X } from 'lucide-react';
+import { CalendarCog, Check, Inbox, TreePalm, WifiOff, X } from 'lucide-react';
+import { apiErrorText } from '../../api/api';
 import type { HrAction, HrRequestStatus } from '../../api/api_backoffice';
 import type { HrRequest, HrToday } from '../../api/models';
 import { useIsShown, useNav, usePage } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
 import { cssColor } from '../../ui/theme';
-import { AppButton, BusySpinner, EmptyState, TopBar } from '../../ui/widgets';
+import { AppButton, EmptyState, ListBody, RefreshButton, TopBar } from '../../ui/widgets';
 import { NoteDialog } from './note_dialog';
 import { decidedLine, isLeave, requestLine, TODAY_COUNTS, todayCount } from './requests_format';
-import { failureText } from './failure_text';
 import { useRequestDecision } from './use_request_decision';
 import { useRequestsQuery } from './use_requests_query';
 import styles from './backoffice.module.css';
@@ -108,28 +108,28 @@ export function RequestsScreen() {
 
   const requests = query.data?.requests ?? [];
   const today = query.data?.today ?? null;
-  let body;
-  if (query.fetching && requests.length === 0 && !query.error)
-    body = <BusySpinner testId="rq-loading" />;
-  else if (query.error && requests.length === 0)
-    body = (
-      <div className={styles.center}>
-        <div className={styles.errorBox}>
-          <EmptyState
-            icon={WifiOff}
-            title="Could not load the requests"
-            subtitle={failureText(query.error)}
-          />
-          <AppButton label="Try again" icon={RefreshCw} onTap={() => void reload()} />
-        </div>
-      </div>
-    );
-  else
-    body = (
+  // A failed reload while requests are listed keeps them and says nothing; a failure with none
+  // listed is the failure body.
+  const body = (
+    <ListBody
+      loading={query.fetching && requests.length === 0 && !query.error}
+      loadingTestId="rq-loading"
+      failure={
+        query.error && requests.length === 0
+          ? {
+              title: 'Could not load the requests',
+              message: apiErrorText(query.error),
+              icon: WifiOff,
+              onRetry: () => void reload(),
+            }
+          : null
+      }
+      empty={null}
+    >
       <PullToRefresh onRefresh={reload} className={styles.scroll}>
         <div className={styles.column}>
           {today ? <TodayCard today={today} /> : null}
-          <div className={styles.chips}>
+          <div className={styles.chips} role="group" aria-label="Status">
             {FILTERS.map((f) => (
               <button
                 key={f}
@@ -165,7 +165,8 @@ export function RequestsScreen() {
           )}
         </div>
       </PullToRefresh>
-    );
+    </ListBody>
+  );
 
   return (
     <div className={styles.screen} data-testid="requests-screen">
@@ -174,17 +175,11 @@ export function RequestsScreen() {
         subtitle="Leave and attendance corrections"
         onBack={() => page.close()}
         actions={
-          <button
-            type="button"
-            className={`touch ${styles.iconButton}`}
-            aria-label="Refresh"
-            title="Refresh"
-            data-testid="rq-refresh"
+          <RefreshButton
+            onTap={() => void reload()}
             disabled={query.fetching}
-            onClick={() => void reload()}
-          >
-            <RefreshCw size={20} aria-hidden />
-          </button>
+            testId="rq-refresh"
+          />
         }
       />
       {body}

@@ -10,6 +10,5 @@ export function useIncomingQuery() {
   return useVisitQuery<Inward[]>({
     queryKey: queryKeys.incoming,
     queryFn: () => state.api.pendingInwards(),
-    showAnyFailure: true,
   });
 }

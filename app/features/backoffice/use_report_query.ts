@@ -10,6 +10,5 @@ export function useReportQuery(from: string, to: string) {
   return useVisitQuery<ReportSummary>({
     queryKey: queryKeys.reports(from, to),
     queryFn: () => state.api.reportSummary(from, to),
-    showAnyFailure: true,
   });
 }

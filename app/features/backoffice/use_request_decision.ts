@@ -1,10 +1,10 @@
 // Deciding a staff request with its note. Each request card has its own busy state.
+import { apiErrorText } from '../../api/api';
 import type { HrAction } from '../../api/api_backoffice';
 import type { HrRequest } from '../../api/models';
 import { useAppActions } from '../../core/app_state_context';
 import { useKeyedAction, useLayerToast } from '../../ui/use_action';
 import { showToast } from '../../ui/widgets';
-import { failureText } from './failure_text';
 import { DECIDED_TOAST } from './requests_format';
 
 /** Sends a decision with its note; `reload` runs after a decision the server took. */
@@ -19,7 +19,7 @@ export function useRequestDecision(reload: () => Promise<void>) {
         showToast(DECIDED_TOAST[action]);
         await reload();
       } catch (err) {
-        layerToast(failureText(err), true);
+        layerToast(apiErrorText(err), true);
       }
     },
   );

@@ -23,7 +23,5 @@ export function useRequestsQuery(filter: HrRequestStatus) {
       return { requests, today };
     },
     keepAcrossKeys: true,
-    // Any failure of the list is shown in the error view, with its own text.
-    showAnyFailure: true,
   });
 }

@@ -9,6 +9,5 @@ export function useUsersQuery() {
   return useVisitQuery<AppUser[]>({
     queryKey: queryKeys.users,
     queryFn: () => state.api.listUsers(),
-    showAnyFailure: true,
   });
 }

@@ -1,13 +1,13 @@
 // The POS's staff accounts grouped by role; an active account can be disabled after confirming.
-import { Ban, CircleAlert, RefreshCw, Users } from 'lucide-react';
+import { Ban, CircleAlert, Users } from 'lucide-react';
+import { apiErrorText } from '../../api/api';
 import type { AppUser } from '../../api/models';
 import { useAppActions } from '../../core/app_state_context';
 import { useNav, usePage } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
 import { useKeyedAction } from '../../ui/use_action';
-import { Avatar, BusySpinner, EmptyState, showToast, TopBar } from '../../ui/widgets';
+import { Avatar, EmptyState, ListBody, RefreshButton, showToast, TopBar } from '../../ui/widgets';
 import { groupByRole, userDisplayName, userInitials } from './users_format';
-import { failureText } from './failure_text';
 import { useUsersQuery } from './use_users_query';
 import styles from './backoffice.module.css';
 
@@ -65,15 +65,23 @@ export function UsersScreen() {
 
   const users = query.data ?? [];
   const busy = query.fetching;
-  let body;
-  if (busy && query.data === undefined) body = <BusySpinner testId="users-loading" />;
-  else if (query.error)
-    body = (
-      <EmptyState icon={CircleAlert} title="Could not load" subtitle={failureText(query.error)} />
-    );
-  else if (users.length === 0) body = <EmptyState icon={Users} title="No users" subtitle="" />;
-  else
-    body = (
+  // A failed load shows the failure body, also over a list shown before it.
+  const body = (
+    <ListBody
+      loading={busy && query.data === undefined}
+      loadingTestId="users-loading"
+      failure={
+        query.error
+          ? {
+              title: 'Could not load',
+              message: apiErrorText(query.error),
+              icon: CircleAlert,
+              onRetry: () => void reload(),
+            }
+          : null
+      }
+      empty={users.length === 0 ? <EmptyState icon={Users} title="No users" subtitle="" /> : null}
+    >
       <PullToRefresh onRefresh={reload} className={styles.scroll}>
         <div className={styles.column}>
           {groupByRole(users).map((group) => (
@@ -92,25 +100,16 @@ export function UsersScreen() {
           ))}
         </div>
       </PullToRefresh>
-    );
+    </ListBody>
+  );
 
   return (
     <div className={styles.screen} data-testid="users-screen">
       <TopBar
         title="Users"
-        {...(busy ? {} : { subtitle: `${users.length} accounts` })}
+        {...(busy || query.data === undefined ? {} : { subtitle: `${users.length} accounts` })}
         onBack={() => page.close()}
-        actions={
-          <button
-            type="button"
-            className={`touch ${styles.iconButton}`}
-            aria-label="Refresh"
-            title="Refresh"
-            onClick={() => void reload()}
-          >
-            <RefreshCw size={20} aria-hidden />
-          </button>
-        }
+        actions={<RefreshButton onTap={() => void reload()} />}
       />
       {body}
     </div>

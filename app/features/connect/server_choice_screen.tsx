@@ -2,6 +2,7 @@
 // the server known before), one tile each. Tapping a tile checks that the server answers and
 // adopts it; the gate then moves on.
 import { ChevronRight } from 'lucide-react';
+import { apiErrorText } from '../../api/api';
 import { AppStateProvider, useAppActions, useServer } from '../../core/app_state_context';
 import type { FoundServer } from '../../core/discovery';
 import { useNav } from '../../ui/nav';
@@ -71,7 +72,7 @@ export function ServerTile({ server }: { server: FoundServer }) {
       // on and this tile goes.
       await state.adoptServer(server);
     } catch (err) {
-      return err instanceof Error ? err.message : String(err);
+      return apiErrorText(err);
     }
   });
   const { busy, error } = connect;

@@ -239,7 +239,6 @@ describe('Connect', () => {
     ],
     ['a refusal with a status', new ApiException('Nope', { statusCode: 500 }), null],
     ['an unauthorized answer', new ApiException('Sign in', { unauthorized: true }), null],
-    ['any other error', new TypeError('broken pipe'), 'broken pipe'],
   ])('a ping ending in %s', async (_case, thrown, shown) => {
     const { state } = await changeForm();
     vi.spyOn(state.api, 'ping').mockRejectedValue(thrown);

@@ -4,7 +4,7 @@
 // which closes itself after a successful change.
 import { useState } from 'react';
 import { ArrowRight, ScanQrCode, Server, Wifi } from 'lucide-react';
-import { ApiException } from '../../api/api';
+import { ApiException, apiErrorText } from '../../api/api';
 import { AppStateProvider, useAppActions } from '../../core/app_state_context';
 import { Logo } from '../../ui/brand';
 import { useIsShown, useLayer, useNav } from '../../ui/nav';
@@ -89,11 +89,6 @@ export function isUsableAddress(url: string): boolean {
   return uri !== null && uri.host !== '';
 }
 
-/** The text to show for a failure that is not a server's answer. */
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 /**
  * Null when the ping shows that something answered at the address. A server that answered with
  * an HTTP status (even a refusal or a 401) is there; only a failure without one is not.
@@ -102,7 +97,8 @@ function pingFailure(err: unknown): string | null {
   if (err instanceof ApiException) {
     return err.statusCode === null && !err.unauthorized ? err.message : null;
   }
-  return errorText(err);
+  // Not the server's answer: a fault of the app, for the log rather than the form.
+  throw err;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -128,7 +124,7 @@ export function ServerSetupScreen({ changing }: { changing: boolean }) {
     try {
       await save();
     } catch (err) {
-      return errorText(err);
+      return apiErrorText(err);
     }
     closeIfChanging();
     return null;

@@ -1,10 +1,10 @@
 // The floor: every table of the chosen area with its live state. Paints from the device copy,
 // then loads the live state; tapping a table seats it or opens its order.
 import { useCallback, useMemo, useState } from 'react';
-import { CloudOff, LayoutGrid, RefreshCw } from 'lucide-react';
+import { LayoutGrid } from 'lucide-react';
 import type { TableInfo } from '../../api/models';
 import { PullToRefresh } from '../../ui/pull_refresh';
-import { BusySpinner, EmptyState, TopBar } from '../../ui/widgets';
+import { BusySpinner, EmptyState, LoadFailure, RefreshButton, TopBar } from '../../ui/widgets';
 import { AreaBar, Legend } from './area_bar';
 import type { Floor } from './floor_load';
 import { TableCard } from './table_card';
@@ -38,17 +38,9 @@ export function TablesScreen() {
     <div className={styles.screen} data-testid="tables-screen">
       <TopBar
         title="Tables"
-        subtitle={occupiedCount(visible)}
-        actions={
-          <button
-            type="button"
-            className={`touch ${styles.refresh}`}
-            aria-label="Refresh"
-            onClick={() => void reload()}
-          >
-            <RefreshCw size={20} aria-hidden />
-          </button>
-        }
+        // No count before a floor is painted: "0/0 occupied" would read as an empty room.
+        {...(floor !== null ? { subtitle: occupiedCount(visible) } : {})}
+        actions={<RefreshButton onTap={() => void reload()} />}
       />
       {areas.length > 0 ? (
         <AreaBar areas={areas} tables={tables} selected={selectedArea} onPick={setPicked} />
@@ -58,7 +50,11 @@ export function TablesScreen() {
         {loading ? (
           <BusySpinner testId="tables-loading" />
         ) : error !== null ? (
-          <EmptyState icon={CloudOff} title="Could not load tables" subtitle={error} />
+          <LoadFailure
+            title="Could not load tables"
+            message={error}
+            onRetry={() => void reload()}
+          />
         ) : visible.length === 0 ? (
           <EmptyState icon={LayoutGrid} title="No tables in this area" subtitle="" />
         ) : (

@@ -2,15 +2,14 @@
 // most recent orders. Loads afresh each time it is shown, on refresh or pull-down, and when the
 // app comes back to the foreground. Until a load has succeeded there are no figures to show:
 // a failure then fills the body with its message and a retry, never with zeros.
-import { CloudOff, RefreshCw, RotateCw } from 'lucide-react';
-import { ApiException } from '../../api/api';
+import { ApiException, apiErrorText } from '../../api/api';
 import { useAppActions, useServer, useSession } from '../../core/app_state_context';
 import { BrandTile } from '../../ui/brand';
 import { useNav } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
 import { useShellNav } from '../../ui/shell_nav';
 import { useAction } from '../../ui/use_action';
-import { AppButton, Avatar, BusySpinner, EmptyState } from '../../ui/widgets';
+import { Avatar, BusySpinner, LoadFailure, RefreshButton } from '../../ui/widgets';
 import { OrdersPage } from '../kitchen';
 import { dayFigures, useDashboardQuery, type DayLists } from './use_dashboard_query';
 import {
@@ -57,11 +56,9 @@ function DayBody(props: { lists: DayLists; server: ServerLine }) {
 function NoFigures(props: { message: string; onRetry: () => void }) {
   return (
     <div className={styles.center} data-testid="home-error">
-      <div className={styles.failed}>
-        <EmptyState icon={CloudOff} title={TITLE_NO_FIGURES} subtitle={props.message} />
+      <LoadFailure title={TITLE_NO_FIGURES} message={props.message} onRetry={props.onRetry}>
         <ServerStatus server="unreachable" />
-        <AppButton label="Try again" icon={RotateCw} onTap={props.onRetry} />
-      </div>
+      </LoadFailure>
     </div>
   );
 }
@@ -89,7 +86,12 @@ export function HomeScreen() {
       </div>
     );
   } else if (day.data === undefined) {
-    body = <NoFigures message={day.error?.message ?? ''} onRetry={() => void refresh.run()} />;
+    body = (
+      <NoFigures
+        message={day.error ? apiErrorText(day.error) : ''}
+        onRetry={() => void refresh.run()}
+      />
+    );
   } else {
     body = (
       <PullToRefresh onRefresh={refresh.run} className={styles.body} testId="home-body">
@@ -106,15 +108,7 @@ export function HomeScreen() {
           <span className={styles.appName}>Zelto POS Admin</span>
           <span className={styles.address}>{baseUrl.replace(/^https?:\/\//, '')}</span>
         </span>
-        <button
-          type="button"
-          className={`touch ${styles.refresh}`}
-          aria-label="Refresh"
-          title="Refresh"
-          onClick={() => void refresh.run()}
-        >
-          <RefreshCw size={20} aria-hidden />
-        </button>
+        <RefreshButton onTap={() => void refresh.run()} />
         <Avatar initials={initials} color="green" size={34} />
       </header>
       {body}

@@ -5,6 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { AppStateProvider } from '../../core/app_state_context';
 import type { AppState } from '../../core/state';
 import { NavRoot } from '../../ui/nav';
+import { toasts } from '../../ui/toast';
 import { signedInTestState } from '../../../test/signed_in_state';
 import {
   reply,
@@ -195,22 +196,42 @@ describe('KOTs screen', () => {
     expect(cards()).toHaveLength(1);
   });
 
-  it('a failed load toasts and keeps the list shown before it; a next visit’s failed first load is empty', async () => {
+  it('a failed reload toasts and keeps the board shown before it', async () => {
     board = [row(1, 'preparing', 'kitchen')];
     const user = userEvent.setup();
-    const state = await renderBoard();
+    await renderBoard();
     await waitFor(() => expect(cards()).toHaveLength(1));
     failNext = { path: '/api/kots', message: 'Kitchen printer is offline' };
     await user.click(screen.getByRole('button', { name: 'Refresh' }));
-    expect(await screen.findByText('Kitchen printer is offline')).toBeTruthy();
+    await waitFor(() => expect(toasts.showing?.message).toBe('Kitchen printer is offline'));
+    expect(toasts.showing?.error).toBe(true);
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(screen.queryByTestId('load-failure')).toBeNull();
+    expect(screen.getByText('1 active · 0 ready')).toBeTruthy();
+  });
+
+  it('a visit whose first load fails says so with the server’s text, never as an empty board, and "Try again" loads it', async () => {
+    board = [row(1, 'preparing', 'kitchen')];
+    const state = await renderBoard();
     await waitFor(() => expect(cards()).toHaveLength(1));
     cleanup();
+    toasts.clear();
 
     // The same app opens the board again: the list the last visit left in the cache is not today's.
     failNext = { path: '/api/kots', message: 'The kitchen is still offline' };
     await renderBoard(state);
-    expect(await screen.findByText('The kitchen is still offline')).toBeTruthy();
-    expect(await screen.findByText('No active KOTs')).toBeTruthy();
+    const failure = await screen.findByTestId('load-failure');
+    expect(within(failure).getByText('Could not load the KOTs')).toBeTruthy();
+    expect(within(failure).getByText('The kitchen is still offline')).toBeTruthy();
+    expect(screen.queryByText('No active KOTs')).toBeNull();
+    expect(screen.queryByText(/active · /)).toBeNull();
     expect(cards()).toHaveLength(0);
+    // The body says it: no toast repeats it.
+    expect(toasts.showing).toBeNull();
+
+    await userEvent.setup().click(within(failure).getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(screen.getByText('1 active · 0 ready')).toBeTruthy();
+    expect(screen.queryByTestId('load-failure')).toBeNull();
   });
 });

@@ -7,11 +7,10 @@ import type { Kot } from '../../api/models';
 import { useNav } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
 import { useVirtualRows } from '../../ui/virtual_rows';
-import { BusySpinner, EmptyState, TopBar } from '../../ui/widgets';
+import { EmptyState, ListBody, RefreshButton, TopBar } from '../../ui/widgets';
 import { KotCard } from './kot_card';
 import { KotSheet } from './kot_sheet';
 import { KOT_FILTERS, kotsSubtitle, visibleKots, type KotFilter } from './kots';
-import { RefreshButton } from './refresh_button';
 import { useKotStatus } from './use_kot_status';
 import { useKotsQuery } from './use_kots_query';
 import styles from './kots_screen.module.css';
@@ -22,12 +21,13 @@ export function KotsScreen() {
   const { markReady, markServed, marking } = useKotStatus();
   const [filter, setFilter] = useState<KotFilter>('All');
   const visible = visibleKots(kots.items, filter);
-  // A Friday evening holds hundreds of tickets: only those near the screen are drawn.
+  // A Friday evening holds hundreds of tickets: only those near the screen are drawn. A column
+  // is wide enough for a ticket's number, a takeaway's table label and its pill on one line.
   const { attachList, listStyle, rows } = useVirtualRows<HTMLUListElement>({
     count: visible.length,
     estimate: 150,
     gap: 10,
-    minColumnWidth: 300,
+    minColumnWidth: 340,
     rowKey: (i) => visible[i]?.id ?? i,
   });
 
@@ -46,7 +46,8 @@ export function KotsScreen() {
     <div className={styles.screen} data-testid="kots-screen">
       <TopBar
         title="KOTs"
-        subtitle={kotsSubtitle(kots.items)}
+        // No counts before a list has come: "0 active" would read as a quiet kitchen.
+        {...(kots.loaded ? { subtitle: kotsSubtitle(kots.items) } : {})}
         actions={<RefreshButton onTap={() => void kots.load()} />}
       />
       <div className={styles.chips} role="group" aria-label="Filter">
@@ -62,15 +63,20 @@ export function KotsScreen() {
           </button>
         ))}
       </div>
-      {kots.busy ? (
-        <div className={styles.center}>
-          <BusySpinner testId="kots-loading" />
-        </div>
-      ) : visible.length === 0 ? (
-        <div className={styles.center}>
-          <EmptyState icon={ReceiptText} title="No active KOTs" subtitle="" />
-        </div>
-      ) : (
+      <ListBody
+        loading={kots.busy}
+        loadingTestId="kots-loading"
+        failure={
+          kots.failure !== null
+            ? { title: 'Could not load the KOTs', message: kots.failure, onRetry: kots.load }
+            : null
+        }
+        empty={
+          visible.length === 0 ? (
+            <EmptyState icon={ReceiptText} title="No active KOTs" subtitle="" />
+          ) : null
+        }
+      >
         <PullToRefresh onRefresh={kots.load} className={styles.body}>
           <ul className={styles.list} ref={attachList} style={listStyle}>
             {rows.map(({ index, style, measure }) => {
@@ -90,7 +96,7 @@ export function KotsScreen() {
             })}
           </ul>
         </PullToRefresh>
-      )}
+      </ListBody>
     </div>
   );
 }

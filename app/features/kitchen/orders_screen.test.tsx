@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AppStateProvider } from '../../core/app_state_context';
 import { Nav, NavRoot } from '../../ui/nav';
+import { toasts } from '../../ui/toast';
 import { signedInTestState } from '../../../test/signed_in_state';
 import { reply, startScriptedServer, type ScriptedServer } from '../../../test/scripted_server';
 import { OrdersPage } from './orders_screen';
@@ -78,10 +79,30 @@ it('lists the day with each order’s state and sums the settled bills in the he
   await waitFor(() => expect(screen.queryByTestId('orders-screen')).toBeNull());
 });
 
-it('a failed first load shows the server’s message and "No orders today"', async () => {
+it('a failed first load shows the failure body, never "No orders today" or a zero sum; "Try again" loads the day', async () => {
   down = true;
+  history = [order(1, 'completed', 450)];
   await openOrdersPage();
-  expect(await screen.findByText('The POS database is busy')).toBeTruthy();
-  expect(await screen.findByText('No orders today')).toBeTruthy();
-  expect(screen.getByText('Today · 0 bills · ₹0.00')).toBeTruthy();
+  const failure = await screen.findByTestId('load-failure');
+  expect(within(failure).getByText('Could not load today’s orders')).toBeTruthy();
+  expect(within(failure).getByText('The POS database is busy')).toBeTruthy();
+  expect(screen.queryByText('No orders today')).toBeNull();
+  expect(screen.queryByText(/bills · /)).toBeNull();
+
+  down = false;
+  fireEvent.click(within(failure).getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByText('Today · 1 bills · ₹450.00')).toBeTruthy();
+  expect(screen.getAllByTestId('order-row')).toHaveLength(1);
+});
+
+it('a failed reload keeps the day shown and says why in a toast', async () => {
+  history = [order(1, 'completed', 450)];
+  await openOrdersPage();
+  await waitFor(() => expect(screen.getAllByTestId('order-row')).toHaveLength(1));
+  down = true;
+  fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+  await waitFor(() => expect(toasts.showing?.message).toBe('The POS database is busy'));
+  expect(screen.getAllByTestId('order-row')).toHaveLength(1);
+  expect(screen.getByText('Today · 1 bills · ₹450.00')).toBeTruthy();
+  expect(screen.queryByTestId('load-failure')).toBeNull();
 });

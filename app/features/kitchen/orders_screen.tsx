@@ -5,9 +5,8 @@ import type { OrderSummary } from '../../api/models';
 import { PullToRefresh } from '../../ui/pull_refresh';
 import { useVirtualRows } from '../../ui/virtual_rows';
 import { cssColor } from '../../ui/theme';
-import { BusySpinner, EmptyState, TopBar, money } from '../../ui/widgets';
+import { EmptyState, ListBody, RefreshButton, TopBar, money } from '../../ui/widgets';
 import { orderKindLine, orderState, ordersSubtitle } from './orders';
-import { RefreshButton } from './refresh_button';
 import { useOrdersQuery } from './use_orders_query';
 import styles from './orders_screen.module.css';
 
@@ -53,18 +52,28 @@ export function OrdersScreen() {
     <div className={styles.screen} data-testid="orders-screen">
       <TopBar
         title="Orders"
-        subtitle={ordersSubtitle(orders.items)}
+        // No sums before a list has come: "0 bills · ₹0.00" would read as a quiet day.
+        {...(orders.loaded ? { subtitle: ordersSubtitle(orders.items) } : {})}
         actions={<RefreshButton onTap={() => void orders.load()} />}
       />
-      {orders.busy ? (
-        <div className={styles.center}>
-          <BusySpinner testId="orders-loading" />
-        </div>
-      ) : orders.items.length === 0 ? (
-        <div className={styles.center}>
-          <EmptyState icon={Receipt} title="No orders today" subtitle="" />
-        </div>
-      ) : (
+      <ListBody
+        loading={orders.busy}
+        loadingTestId="orders-loading"
+        failure={
+          orders.failure !== null
+            ? {
+                title: 'Could not load today’s orders',
+                message: orders.failure,
+                onRetry: orders.load,
+              }
+            : null
+        }
+        empty={
+          orders.items.length === 0 ? (
+            <EmptyState icon={Receipt} title="No orders today" subtitle="" />
+          ) : null
+        }
+      >
         <PullToRefresh onRefresh={orders.load} className={styles.body} label="Today’s orders">
           <ul className={styles.list} ref={attachList} style={listStyle}>
             {rows.map(({ index, style, measure }) => {
@@ -81,7 +90,7 @@ export function OrdersScreen() {
             })}
           </ul>
         </PullToRefresh>
-      )}
+      </ListBody>
     </div>
   );
 }

@@ -32,7 +32,10 @@ beforeEach(async () => {
   const admin = sim.demoSignIns().find((u) => u.role === 'admin' && !u.mustChangePassword)!;
   await state.api.loginAdmin(admin.username, admin.password);
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  toasts.clear();
+});
 
 function show(mode: TakeawayMode): Nav {
   const nav = new Nav();
@@ -105,19 +108,30 @@ describe('the list', () => {
     expect(cards()).toHaveLength(1);
   });
 
-  it('shown again while the POS fails, it says why and lists nothing from the last showing', async () => {
+  it('shown again while the POS fails, the failure body says why and nothing of the last showing is listed', async () => {
     await newOrder('takeaway', 'Ravi');
     show('takeaway');
     await waitFor(() => expect(cards()).toHaveLength(1));
     cleanup();
+    toasts.clear();
     sim.addFault({
       path: '/api/orders/active',
       status: 503,
       body: { error: 'busy', message: 'The POS is busy' },
+      times: 1,
     });
     show('takeaway');
-    await waitFor(() => expect(toast()).toBe('!The POS is busy'));
+    const failure = await screen.findByTestId('load-failure');
+    expect(within(failure).getByText('Could not load the takeaway orders')).toBeTruthy();
+    expect(within(failure).getByText('The POS is busy')).toBeTruthy();
+    expect(screen.queryByText('No open takeaway orders')).toBeNull();
+    expect(screen.queryByText('No open orders')).toBeNull();
     expect(cards()).toHaveLength(0);
+    expect(toast()).toBe('');
+
+    await userEvent.setup().click(within(failure).getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(screen.getByText('1 open')).toBeTruthy();
   });
 });
 

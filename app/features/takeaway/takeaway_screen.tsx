@@ -2,14 +2,22 @@
 // the order screen, or remove one that has nothing on it. The list loads again whenever an
 // order screen closes, so new items and settled bills show at once.
 import { useCallback } from 'react';
-import { Bike, RefreshCw, ShoppingBag } from 'lucide-react';
+import { Bike, ShoppingBag } from 'lucide-react';
 import { ApiException } from '../../api/api';
 import type { OrderSummary } from '../../api/models';
 import { useAppActions } from '../../core/app_state_context';
 import { useNav } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
 import { useAction, useKeyedAction } from '../../ui/use_action';
-import { AppButton, BusySpinner, EmptyState, showToast, TopBar } from '../../ui/widgets';
+import {
+  AppButton,
+  BusySpinner,
+  EmptyState,
+  ListBody,
+  RefreshButton,
+  showToast,
+  TopBar,
+} from '../../ui/widgets';
 import { showCustomerSheet } from '../floor';
 import { OrderScreen } from '../order';
 import { OrderCard } from './order_card';
@@ -23,7 +31,7 @@ export function TakeawayScreen(props: { mode: TakeawayMode; onBack: () => void }
   const title = modeTitle(mode);
   const nav = useNav();
   const { api } = useAppActions();
-  const { orders, loading, reload } = useTakeawayQuery(mode);
+  const { orders, loaded, loading, failure, reload } = useTakeawayQuery(mode);
 
   const openOrder = useCallback(
     async (orderId: number, orderNumber: string) => {
@@ -76,18 +84,10 @@ export function TakeawayScreen(props: { mode: TakeawayMode; onBack: () => void }
     <div className={styles.screen} data-testid={`${mode}-screen`}>
       <TopBar
         title={title}
-        subtitle={openCountText(orders.length)}
+        // No count before a list has come: "No open orders" would read as a quiet counter.
+        {...(loaded ? { subtitle: openCountText(orders.length) } : {})}
         onBack={props.onBack}
-        actions={
-          <button
-            type="button"
-            className={`touch ${styles.refresh}`}
-            aria-label="Refresh"
-            onClick={() => void reload()}
-          >
-            <RefreshCw size={20} aria-hidden />
-          </button>
-        }
+        actions={<RefreshButton onTap={() => void reload()} />}
       />
       <div className={styles.start}>
         {start.busy ? (
@@ -105,7 +105,27 @@ export function TakeawayScreen(props: { mode: TakeawayMode; onBack: () => void }
       <div className={styles.progress} role={loading ? 'progressbar' : undefined}>
         {loading ? <span aria-label="Loading" /> : null}
       </div>
-      {orders.length > 0 || loading ? (
+      {/* While a load runs the list stays (the thin bar says it is loading). */}
+      <ListBody
+        failure={
+          failure !== null && !loading
+            ? {
+                title: `Could not load the ${title.toLowerCase()} orders`,
+                message: failure,
+                onRetry: () => void reload(),
+              }
+            : null
+        }
+        empty={
+          orders.length === 0 && !loading ? (
+            <EmptyState
+              icon={isDelivery ? Bike : ShoppingBag}
+              title={`No open ${title.toLowerCase()} orders`}
+              subtitle=""
+            />
+          ) : null
+        }
+      >
         <PullToRefresh onRefresh={reload} className={styles.list} testId={`${mode}-list`}>
           {orders.map((order) => (
             <OrderCard
@@ -116,13 +136,7 @@ export function TakeawayScreen(props: { mode: TakeawayMode; onBack: () => void }
             />
           ))}
         </PullToRefresh>
-      ) : (
-        <EmptyState
-          icon={isDelivery ? Bike : ShoppingBag}
-          title={`No open ${title.toLowerCase()} orders`}
-          subtitle=""
-        />
-      )}
+      </ListBody>
     </div>
   );
 }

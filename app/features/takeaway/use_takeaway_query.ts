@@ -1,6 +1,8 @@
 // The open orders of one mode as the takeaway screen reads them: loaded on each showing and on
-// demand; a failed load keeps the list this showing had and says why in an error toast.
+// demand. A failed reload keeps the list this showing had and says why in an error toast; a
+// failure before any list has come is the screen's failure body, never an empty list.
 import { useEffect } from 'react';
+import { apiErrorText } from '../../api/api';
 import type { OrderSummary } from '../../api/models';
 import { queryKeys } from '../../api/query_keys';
 import { useAppActions } from '../../core/app_state_context';
@@ -10,7 +12,11 @@ import { ordersOfMode, type TakeawayMode } from './takeaway_orders';
 
 export interface TakeawayQuery {
   orders: OrderSummary[];
+  /** A list has been loaded since the screen opened. */
+  loaded: boolean;
   loading: boolean;
+  /** The server's text when the latest load failed before any list had come, else null. */
+  failure: string | null;
   /** Loads again; resolves when the load has ended, failed or not. */
   reload: () => Promise<void>;
 }
@@ -23,12 +29,19 @@ export function useTakeawayQuery(mode: TakeawayMode): TakeawayQuery {
     queryKey: queryKeys.takeaway(mode),
     queryFn: async () => ordersOfMode(await api.activeOrders(), mode),
   });
+  const loaded = query.data !== undefined;
 
   const { error } = query;
   const layerToast = useLayerToast();
   useEffect(() => {
-    if (error) layerToast(error.message, true);
-  }, [error, layerToast]);
+    if (error && loaded) layerToast(apiErrorText(error), true);
+  }, [error, loaded, layerToast]);
 
-  return { orders: query.data ?? NONE, loading: query.fetching, reload: query.reload };
+  return {
+    orders: query.data ?? NONE,
+    loaded,
+    loading: query.fetching,
+    failure: error && !loaded ? apiErrorText(error) : null,
+    reload: query.reload,
+  };
 }
