@@ -1,7 +1,8 @@
 // What "fits the window" means for one screen as drawn, measured in the page:
 // - every control of the layer on top is in the window, or in a scroll box that is itself in
-//   the window and can bring it into view; a control or a list item is never taller than the
-//   scroll box that shows it (a pane too short to show one whole row is not a pane);
+//   the window and can bring it into view; a control is never taller than the scroll box that
+//   shows it, nor is a list item in a box under half the window's height (a pane too short to
+//   show one whole row is not a pane);
 // - no two controls shown together have the same name and the same place in the screen (two
 //   "Print Bill" buttons, a count in brackets ignored: "Send KOT" and "Send KOT (2)" are one);
 //   buttons of the same name inside different list items (a "Details" per ticket) are
@@ -59,16 +60,19 @@ export async function fitProblems(page: Page): Promise<FitProblems> {
     };
 
     // Reach: the control's box within each scroll box it sits in, up to the window.
-    const reach = (el) => {
+    const reach = (el, control) => {
       const r = el.getBoundingClientRect();
       let box = { top: 0, left: 0, bottom: H, right: W };
       for (let up = el.parentElement; up && up !== document.documentElement; up = up.parentElement) {
         const { x, y } = scrolls(up);
         if (!x && !y) continue;
         const b = up.getBoundingClientRect();
-        // Taller or wider than what shows it: never seen whole.
-        if (y && r.height > up.clientHeight + 1) return 'taller than its scroll box (' + up.clientHeight + ' px)';
-        if (x && r.width > up.clientWidth + 1) return 'wider than its scroll box (' + up.clientWidth + ' px)';
+        // A control taller or wider than what shows it is never seen whole; so is a list item
+        // in a squeezed box (under half the window's height): a long card in a screen's own
+        // list is read by scrolling through it, a row in a pane must show whole.
+        const fits = control || up.clientHeight < H / 2;
+        if (fits && y && r.height > up.clientHeight + 1) return 'taller than its scroll box (' + up.clientHeight + ' px)';
+        if (fits && x && r.width > up.clientWidth + 1) return 'wider than its scroll box (' + up.clientWidth + ' px)';
         // The scroll box itself must be reachable: checked from its own place on.
         return reachBox(up);
       }
@@ -95,7 +99,7 @@ export async function fitProblems(page: Page): Promise<FitProblems> {
     const items = [...root.querySelectorAll(itemSel + ', [role="dialog"]')].filter(shown);
     const outOfReach = [];
     for (const el of [...controls, ...items]) {
-      const why = reach(el);
+      const why = reach(el, controls.includes(el));
       if (why) outOfReach.push(describe(el) + ': ' + why);
     }
     // A toast over the layer on top must leave its controls and rows uncovered.

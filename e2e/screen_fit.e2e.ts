@@ -28,6 +28,7 @@ async function fit(page: Page, screen: string): Promise<void> {
   const dir = `e2e-artifacts/fit/${project}`;
   mkdirSync(dir, { recursive: true });
   const name = screen.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+  await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: `${dir}/${name}.png`, scale: 'css' });
   expect.soft(await fitProblems(page), `${screen} at ${project}`).toEqual({
     outOfReach: [],
@@ -35,6 +36,14 @@ async function fit(page: Page, screen: string): Promise<void> {
     clipped: [],
   });
 }
+
+/** The ranges of the bundled emoji face that the page has loaded to draw what it shows. */
+const emojiFacesLoaded = (page: Page) =>
+  page.evaluate(() =>
+    [...document.fonts]
+      .filter((f) => f.family.includes('Zelto Emoji') && f.status === 'loaded')
+      .map((f) => f.unicodeRange.toUpperCase()),
+  );
 
 const topSheet = (page: Page) => page.getByRole('dialog').last();
 const tabs = (page: Page) => page.getByRole('navigation', { name: 'Main' });
@@ -60,6 +69,8 @@ test('sign-in screens: setup, login, PIN chooser, dashboard, PIN', async ({ open
   await page.getByRole('button', { name: 'Save PIN' }).click();
   await expect(page.getByTestId('home-body')).toBeVisible();
   await fit(page, 'dashboard');
+  // The greeting's 👋 is drawn by the bundled face, whatever the system has.
+  expect(await emojiFacesLoaded(page)).toContain('U+1F44B');
 
   await page.reload();
   await expect(page.getByTestId('pin-screen')).toBeVisible();
@@ -123,6 +134,7 @@ test('floor, seat and customer sheets, a new order and its sheets', async ({ ope
   await note.getByRole('button', { name: 'Save note' }).click();
   await expect(cart.getByText('Less spicy')).toBeVisible();
   await fit(page, 'cart with a note');
+  expect(await emojiFacesLoaded(page)).toContain('U+1F4DD');
   await cart.getByRole('button', { name: /^Send KOT/ }).click();
   await expect(topSheet(page).getByRole('button', { name: 'Send to kitchen' })).toBeVisible();
   await fit(page, 'send KOT sheet');
