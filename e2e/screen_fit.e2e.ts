@@ -70,7 +70,7 @@ test('sign-in screens: setup, login, PIN chooser, dashboard, PIN', async ({ open
   await expect(page.getByTestId('home-body')).toBeVisible();
   await fit(page, 'dashboard');
   // The greeting's 👋 is drawn by the bundled face, whatever the system has.
-  expect(await emojiFacesLoaded(page)).toContain('U+1F44B');
+  expect.soft(await emojiFacesLoaded(page)).toContain('U+1F44B');
 
   await page.reload();
   await expect(page.getByTestId('pin-screen')).toBeVisible();
@@ -134,7 +134,7 @@ test('floor, seat and customer sheets, a new order and its sheets', async ({ ope
   await note.getByRole('button', { name: 'Save note' }).click();
   await expect(cart.getByText('Less spicy')).toBeVisible();
   await fit(page, 'cart with a note');
-  expect(await emojiFacesLoaded(page)).toContain('U+1F4DD');
+  expect.soft(await emojiFacesLoaded(page)).toContain('U+1F4DD');
   await cart.getByRole('button', { name: /^Send KOT/ }).click();
   await expect(topSheet(page).getByRole('button', { name: 'Send to kitchen' })).toBeVisible();
   await fit(page, 'send KOT sheet');
@@ -182,10 +182,11 @@ test('an open table’s order, move, bar, the bill and its payment sheets, takea
   await page.keyboard.press('Escape');
   await expect(bar).toHaveCount(0);
 
-  await orderAction(page, 'Send KOT').click();
+  // .first(): where the action is drawn twice, the walk goes on and the audit above says so.
+  await orderAction(page, 'Send KOT').first().click();
   await topSheet(page).getByRole('button', { name: 'Send to kitchen' }).click();
   await expect(page.getByText('KOT sent to kitchen')).toBeVisible();
-  await orderAction(page, 'Print Bill').click();
+  await orderAction(page, 'Print Bill').first().click();
   await expect(page.getByTestId('receipt')).toBeVisible();
   await fit(page, 'settle screen');
 
