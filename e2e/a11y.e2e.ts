@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { startPosSim, type PosSimHandle } from '../pos-sim/src/index.ts';
 import { auditedScreens, expectAccessible } from './a11y';
 import { test, expect } from './fixtures';
+import { orderAction, showCart } from './order_actions';
 import { openTab, signIn } from './session';
 import { clippedFigures, zoomText } from './text_zoom';
 
@@ -120,8 +121,7 @@ test('floor, seat and customer sheets, the order screen and its sheets', async (
   await audit(page, 'custom item sheet');
   await page.keyboard.press('Escape');
 
-  await page.getByRole('button', { name: 'Cart', exact: true }).click();
-  const cart = topSheet(page);
+  const cart = await showCart(page);
   await expect(cart.getByTestId('cart-row')).toHaveCount(2);
   await audit(page, 'cart sheet');
   await cart.getByTestId('cart-row').first().getByRole('button', { name: '+ Add note' }).click();
@@ -134,8 +134,7 @@ test('floor, seat and customer sheets, the order screen and its sheets', async (
   await topSheet(page).getByRole('button', { name: 'Send to kitchen' }).click();
   await expect(page.getByText('KOT sent to kitchen')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Cart', exact: true }).click();
-  await topSheet(page).getByRole('button', { name: 'Remove Masala Dosa' }).click();
+  await (await showCart(page)).getByRole('button', { name: 'Remove Masala Dosa' }).click();
   await expect(topSheet(page).getByText('Remove sent item')).toBeVisible();
   await audit(page, 'remove sent item sheet');
 });
@@ -173,7 +172,7 @@ test('move, bar and measures, the settle screen and a payment, and takeaway', as
   await page.keyboard.press('Escape');
   await expect(bar).toHaveCount(0);
 
-  await order.getByRole('contentinfo').getByRole('button', { name: 'Print Bill' }).click();
+  await orderAction(page, 'Print Bill').click();
   await expect(page.getByTestId('receipt')).toBeVisible();
   await audit(page, 'settle screen');
   await page.getByRole('button', { name: 'Cash', exact: true }).click();

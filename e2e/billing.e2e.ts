@@ -16,6 +16,7 @@ import { decodeQr } from '../app/platform/qr/qr_decode.ts';
 import { SETTLE_NOT_OPEN_TEXT } from '../app/features/billing/settle_payment.ts';
 import { money } from '../app/ui/money.ts';
 import { test, expect } from './fixtures';
+import { orderAction } from './order_actions';
 import { signIn as signInAs } from './session';
 
 let sim: PosSimHandle;
@@ -62,20 +63,12 @@ async function addItemByName(page: Page, name: string) {
 }
 
 async function sendKotFromFooter(page: Page) {
-  await page
-    .getByTestId('order-screen')
-    .getByRole('contentinfo')
-    .getByRole('button', { name: 'Send KOT' })
-    .click();
+  await orderAction(page, 'Send KOT').click();
   await topSheet(page).getByRole('button', { name: 'Send to kitchen' }).click();
   await expect(page.getByText('KOT sent to kitchen')).toBeVisible();
 }
 
-const footerButton = (page: Page, name: string) =>
-  page
-    .getByTestId('order-screen')
-    .getByRole('contentinfo')
-    .getByRole('button', { name, exact: true });
+const footerButton = orderAction;
 
 /** An order on table `tableId` with the given items, sent to the kitchen behind the app. */
 function kitchenOrder(tableId: number, items: [number, number][]): number {

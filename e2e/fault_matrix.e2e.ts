@@ -16,6 +16,7 @@ import { MESSAGES } from '../app/features/order/order_screen_ui.ts';
 import { SETTLE_NOT_RECORDED_TEXT } from '../app/features/billing/settle_payment.ts';
 import { MSG_MOVED_UNANSWERED } from '../app/features/move/move_rows.ts';
 import { test, expect } from './fixtures';
+import { orderAction, showCart } from './order_actions';
 import { shot, signInToDashboard } from './session';
 import { returnToForeground, shortTimeouts } from './network';
 
@@ -76,15 +77,11 @@ function tableOrder(items: [number, number][], sent = false, printed = false): S
 const order = (s: Setup) => sim.state.order(s.orderId);
 const screen = (page: Page) => page.getByTestId('order-screen');
 const topSheet = (page: Page) => page.getByRole('dialog').last();
-const footer = (page: Page, name: string) =>
-  screen(page).getByRole('contentinfo').getByRole('button', { name, exact: true });
+const footer = orderAction;
 const shorbaCard = (page: Page) =>
   screen(page).getByTestId('item-card').filter({ hasText: 'Tomato Shorba' });
 
-async function openCart(page: Page) {
-  await screen(page).getByRole('contentinfo').getByRole('button', { name: 'Cart' }).click();
-  return page.getByTestId('cart-sheet');
-}
+const openCart = showCart;
 
 const WRITES: Record<string, Write> = {
   'add item': {

@@ -9,6 +9,7 @@ import { startPosSim, type PosSimHandle } from '../pos-sim/src/index.ts';
 import { totals } from '../pos-sim/src/money.ts';
 import { money } from '../app/ui/money.ts';
 import { test, expect } from './fixtures';
+import { orderAction, showCart } from './order_actions';
 import { signIn as signInAs } from './session';
 
 let sim: PosSimHandle;
@@ -127,8 +128,7 @@ test('an order from table to kitchen ticket, a removal and the bill', async ({ o
   expect(kots.map((k) => k.station).sort()).toEqual(stations);
   expect(lines.every((l) => l.sent)).toBe(true);
 
-  await page.getByRole('button', { name: 'Cart' }).click();
-  const sentCart = topSheet(page);
+  const sentCart = await showCart(page);
   await expect(sentCart.getByText('KOT SENT')).toHaveCount(3);
 
   // Remove the dosa, which the kitchen already has, with a reason.
@@ -142,15 +142,15 @@ test('an order from table to kitchen ticket, a removal and the bill', async ({ o
   expect(sim.state.order(orderId).cancelledLines).toMatchObject([
     { itemName: 'Masala Dosa', qty: 1, reason: 'Customer changed mind' },
   ]);
-  await topSheet(page).getByRole('button', { name: 'Close' }).click();
+  if (info.project.name === 'phone')
+    await topSheet(page).getByRole('button', { name: 'Close' }).click();
 
-  await expect(
-    order.getByRole('contentinfo').getByRole('button', { name: 'Print Bill' }),
-  ).toBeVisible();
-  // A tablet (either way up) keeps the cart beside the menu; a phone has it only in the sheet.
-  await expect(order.getByRole('complementary', { name: 'Cart' })).toHaveCount(
-    info.project.name === 'phone' ? 0 : 1,
-  );
+  await expect(orderAction(page, 'Print Bill')).toBeVisible();
+  // A tablet (either way up) keeps the cart beside the menu, with the one main action and no
+  // footer; a phone has the footer and the cart only in the sheet.
+  const phone = info.project.name === 'phone';
+  await expect(order.getByRole('complementary', { name: 'Cart' })).toHaveCount(phone ? 0 : 1);
+  await expect(order.getByRole('contentinfo')).toHaveCount(phone ? 1 : 0);
   await page.screenshot({ path: `${shots}/footer-${info.project.name}.png` });
   expect(await violations(page, '[data-testid="order-screen"]')).toEqual([]);
 });

@@ -9,6 +9,7 @@ import { sendKot } from '../pos-sim/src/kitchen_rules.ts';
 import { printBill } from '../pos-sim/src/billing_rules.ts';
 import { MESSAGES } from '../app/features/order/order_screen_ui.ts';
 import { test, expect } from './fixtures';
+import { orderAction } from './order_actions';
 import { signInToDashboard } from './session';
 import { returnToForeground } from './network';
 
@@ -62,8 +63,7 @@ async function openTable(page: Page, label: string) {
 
 const screen = (page: Page) => page.getByTestId('order-screen');
 const topSheet = (page: Page) => page.getByRole('dialog').last();
-const footer = (page: Page, name: string) =>
-  screen(page).getByRole('contentinfo').getByRole('button', { name, exact: true });
+const footer = orderAction;
 
 async function add(page: Page, name: string) {
   const field = page.getByRole('searchbox', { name: 'Search menu' });

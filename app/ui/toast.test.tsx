@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Nav, NavRoot } from './nav';
 import { TOAST_MS, ToastController, ToastHost } from './toast';
 
 describe('toasts', () => {
@@ -39,5 +40,25 @@ describe('toasts', () => {
     expect(screen.getByRole('status').textContent).toBe('Done');
     act(() => vi.advanceTimersByTime(40));
     expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  // Over a sheet or a dialog the bottom of the window holds their rows and buttons.
+  it.each([
+    ['nothing', null, false],
+    ['a page', 'push', false],
+    ['a sheet', 'showSheet', true],
+    ['a dialog', 'showDialog', true],
+  ] as const)('over %s the toast is at the top: %s', (_name, open, atTop) => {
+    const controller = new ToastController();
+    const nav = new Nav();
+    render(
+      <NavRoot nav={nav} toasts={controller}>
+        <div />
+      </NavRoot>,
+    );
+    if (open) act(() => void nav[open](<p>Layer</p>));
+    act(() => controller.show('Saved'));
+    const host = screen.getByText('Saved').closest('[aria-live]');
+    expect(host?.hasAttribute('data-over-sheet')).toBe(atTop);
   });
 });

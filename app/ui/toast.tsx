@@ -70,12 +70,19 @@ export function showToast(message: string, error = false): void {
   toasts.show(message, error);
 }
 
-export function ToastHost({ controller = toasts }: { controller?: ToastController }) {
+export function ToastHost({
+  controller = toasts,
+  overSheet = false,
+}: {
+  controller?: ToastController;
+  /** A sheet or dialog is on top: the toast shows at the top, clear of its rows and buttons. */
+  overSheet?: boolean;
+}) {
   const readShowing = () => controller.showing;
   const toast = useSyncExternalStore(controller.subscribe, readShowing, readShowing);
   if (!toast) return null;
   return (
-    <div className={styles.host} aria-live="polite">
+    <div className={styles.host} data-over-sheet={overSheet || undefined} aria-live="polite">
       <ToastView key={toast.id} message={toast.message} error={toast.error} />
     </div>
   );

@@ -101,7 +101,7 @@ function Banner({ banner }: { banner: CreditBanner }) {
   );
 }
 
-/** One dense field of the sheet: its hint shown while empty. */
+/** One dense field of the sheet: its name above it, so a filled field still says what it is. */
 function CrField({
   hint,
   value,
@@ -116,16 +116,18 @@ function CrField({
   inputMode?: 'decimal';
 }) {
   return (
-    <input
-      className={styles.crField}
-      type={type}
-      inputMode={inputMode ?? (type === 'tel' ? 'tel' : 'text')}
-      autoComplete="off"
-      spellCheck={false}
-      placeholder={hint}
-      aria-label={hint}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-    />
+    <label className={styles.crLabelled}>
+      <span className={styles.crLabel}>{hint}</span>
+      <input
+        className={styles.crField}
+        type={type}
+        inputMode={inputMode ?? (type === 'tel' ? 'tel' : 'text')}
+        autoComplete="off"
+        spellCheck={false}
+        placeholder={hint}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </label>
   );
 }

@@ -1,6 +1,6 @@
 // The table rows of the move sheet, from the full tables call: which tables to offer, how the
 // choices are grouped by area, and what is asked before a move or a merge.
-import type { TableRow } from '../../api/models';
+import { TableRow } from '../../api/models';
 
 /** A move whose answer never came, when the server's tables show it was made. */
 export const MSG_MOVED_UNANSWERED = 'No reply from the POS, but the table was moved.';
@@ -8,6 +8,23 @@ export const MSG_MOVED_UNANSWERED = 'No reply from the POS, but the table was mo
 /** Every table but the current one; a takeaway (table id 0) leaves none out. */
 export function moveChoices(rows: readonly TableRow[], currentTableId: number): TableRow[] {
   return rows.filter((row) => row.id !== currentTableId);
+}
+
+/**
+ * The rows named as the floor names their tables ("T-31"), where the floor knows the table;
+ * a table the floor has not seen keeps the row's own name.
+ */
+export function withFloorLabels(
+  rows: readonly TableRow[],
+  floor: readonly { id: number; label: string }[],
+): TableRow[] {
+  const labels = new Map(floor.map((t) => [t.id, t.label]));
+  return rows.map((row) => {
+    const label = labels.get(row.id);
+    return label === undefined || label === row.label
+      ? row
+      : new TableRow(row.id, label, row.busy, row.areaName);
+  });
 }
 
 export interface AreaGroup {

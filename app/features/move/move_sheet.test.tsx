@@ -5,12 +5,12 @@ import userEvent from '@testing-library/user-event';
 import { startPosSim, type PosSimHandle } from '../../../pos-sim/src/index';
 import { signedInTestState } from '../../../test/signed_in_state';
 import type { JsonObject } from '../../api/json';
-import { TableRow } from '../../api/models';
+import { TableInfo, TableRow } from '../../api/models';
 import { AppStateProvider } from '../../core/app_state_context';
 import type { AppState } from '../../core/state';
 import { Nav, NavRoot } from '../../ui/nav';
 import { toasts } from '../../ui/toast';
-import { groupByArea, moveChoices } from './move_rows';
+import { groupByArea, moveChoices, withFloorLabels } from './move_rows';
 import { showTableMoveSheet } from './table_move_sheet';
 
 let sim: PosSimHandle;
@@ -79,6 +79,30 @@ describe('the rows offered', () => {
     ['reserved without an order is free to move to', { status: 'reserved' }, 'Table 4', false],
   ])('%s', (_name, extra, label, busy) => {
     expect([row(extra).label, row(extra).busy]).toEqual([label, busy]);
+  });
+
+  it.each<[string, JsonObject, JsonObject, string]>([
+    [
+      'a table without a name as the floor writes it',
+      { id: 4, table_number: 31 },
+      { id: 4, table_number: 31 },
+      'T-31',
+    ],
+    [
+      'a named table by its name',
+      { id: 4, table_name: 'Patio 2' },
+      { id: 4, table_name: 'Patio 2' },
+      'Patio 2',
+    ],
+    [
+      'a table the floor has not seen by the row’s name',
+      { id: 5, table_number: 5 },
+      { id: 4 },
+      'Table 5',
+    ],
+  ])('names %s', (_name, row, floorTable, label) => {
+    const [shown] = withFloorLabels([TableRow.fromJson(row)], [TableInfo.fromJson(floorTable)]);
+    expect(shown?.label).toBe(label);
   });
 
   it('leaves out the current table only, and a takeaway (table 0) leaves out none', () => {
@@ -202,6 +226,15 @@ describe('the sheet against the simulator', () => {
     );
     void openSheet(1, 'G-01');
     expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('names the tables as the floor does, in its chips and its question', async () => {
+    const rows = [{ id: 31, table_number: 31, area_name: 'Terrace' }];
+    sim.addFault({ path: '/api/tables', status: 200, body: rows });
+    await state.rememberTables(rows.map(TableInfo.fromJson), rows);
+    void openSheet(1, 'G-01');
+    await userEvent.click(await chip('T-31, free'));
+    expect((await question()).getByText(/moves to T-31/)).toBeTruthy();
   });
 
   it('shows each area under its name in capitals', async () => {

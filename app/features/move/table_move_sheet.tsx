@@ -12,7 +12,14 @@ import { useIsShown, useNav, type Nav } from '../../ui/nav';
 import { cssColor } from '../../ui/theme';
 import { useAction, useLayerToast } from '../../ui/use_action';
 import { BusySpinner, SheetShell, showToast } from '../../ui/widgets';
-import { groupByArea, moveChoices, moveQuestion, MSG_MOVED_UNANSWERED } from './move_rows';
+import { useReference } from '../../core/app_state_context';
+import {
+  groupByArea,
+  moveChoices,
+  moveQuestion,
+  MSG_MOVED_UNANSWERED,
+  withFloorLabels,
+} from './move_rows';
 import { useMoveTablesQuery } from './use_move_tables_query';
 import styles from './table_move_sheet.module.css';
 
@@ -64,7 +71,8 @@ function TableMoveSheet(props: {
   const rows = useMoveTablesQuery(api);
   const loading = rows.firstLoading;
   const error = rows.data === undefined && rows.error ? rows.error.message : '';
-  const tables = moveChoices(rows.data ?? NO_ROWS, tableId);
+  const floor = useReference((r) => r.tables);
+  const tables = withFloorLabels(moveChoices(rows.data ?? NO_ROWS, tableId), floor);
   const { reload } = rows;
   const reloadError = rows.data !== undefined ? rows.error : null;
   const layerToast = useLayerToast();

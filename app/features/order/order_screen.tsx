@@ -1,5 +1,5 @@
-// The order screen: header, search row, category chips and item grid, the footer with its one
-// main action, and on a wide screen the cart beside the menu.
+// The order screen: header, search row, category chips and item grid, and either the footer
+// with its one main action or, where the window has room, the cart beside the menu with it.
 import { memo, useMemo, useState } from 'react';
 import { useLayoutStep } from '../../ui/layout_frame';
 import { AppButton, BusySpinner, EmptyState, Spinner, VegMark, money } from '../../ui/widgets';
@@ -20,8 +20,11 @@ export type OrderScreenProps = OrderScreenArgs;
 export function OrderScreen(props: OrderScreenProps) {
   const state = useOrderScreen(props);
   useOrderState(state);
-  // Wider than a phone the cart stays beside the menu.
-  const wide = useLayoutStep('medium');
+  // Wider than a phone the cart stays beside the menu, where the window is also tall enough
+  // to show its lines; a phone on its side keeps the footer and the cart sheet.
+  const medium = useLayoutStep('medium');
+  const short = useLayoutStep('short');
+  const cartBeside = medium && !short;
   // The grid follows the typed text in the same frame: a search typed further looks only at
   // the last matches, and the cards on screen are refilled rather than made anew, so a
   // keystroke's redraw is small even on a large menu.
@@ -62,7 +65,7 @@ export function OrderScreen(props: OrderScreenProps) {
             />
           )}
         </div>
-        {wide ? (
+        {cartBeside ? (
           <aside className={styles.cartPane} aria-label="Cart">
             <div className={styles.cartPaneTitle}>
               {state.tableLabel} · Cart
@@ -74,7 +77,8 @@ export function OrderScreen(props: OrderScreenProps) {
           </aside>
         ) : null}
       </div>
-      <OrderFooter state={state} />
+      {/* The cart beside the menu holds the main action and the sums: no footer repeats them. */}
+      {cartBeside ? null : <OrderFooter state={state} />}
     </div>
   );
 }

@@ -61,7 +61,10 @@ export function NavRoot({
           {entries.map((entry, i) => (
             <LayerView key={entry.id} entry={entry} top={i === entries.length - 1} nav={nav} />
           ))}
-          <ToastHost controller={toasts ?? defaultToasts} />
+          <ToastHost
+            controller={toasts ?? defaultToasts}
+            overSheet={entries.at(-1)?.kind === 'sheet' || entries.at(-1)?.kind === 'dialog'}
+          />
         </LayoutFrame>
       </HapticsContext.Provider>
     </NavContext.Provider>
