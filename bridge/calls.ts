@@ -4,7 +4,7 @@
 import http from 'node:http';
 import type { BridgeSecureCall } from '../app/platform/bridge_protocol.ts';
 import type { HttpRequest, UdpExchange } from '../app/platform/platform.ts';
-import { ipv4Parts } from './loopback.ts';
+import { ipv4Parts } from '../app/core/ipv4.ts';
 
 export interface CallLimits {
   /** Upper bound of the connect and of the receive timeout of an HTTP call. */
