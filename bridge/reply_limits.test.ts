@@ -1,18 +1,24 @@
 // The bridge against servers that never finish: a reply that streams forever, one that trickles,
 // and a page that gives up. Every server here is on 127.0.0.1.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BRIDGE_PATHS, BRIDGE_SECRET_HEADER } from '../app/platform/bridge_protocol.ts';
+import { BRIDGE_PATHS } from '../app/platform/bridge_protocol.ts';
 import type { HttpRequest } from '../app/platform/platform.ts';
 import { createBridgeHttpTransport } from '../app/platform/web/index.ts';
 import { MAX_REPLY_BYTES } from './http_request.ts';
-import { type RunningBridge, startBridge } from './server.ts';
-import { makeDist, type Scripted, scriptedServer } from './test_support.ts';
+import {
+  makeDist,
+  type Scripted,
+  scriptedServer,
+  type OpenedBridge,
+  openedBridge,
+  pageHeaders,
+} from './test_support.ts';
 
 const MB = 1024 * 1024;
 const CHUNK = Buffer.alloc(256 * 1024, 0x61);
 
 let dist: ReturnType<typeof makeDist>;
-let bridge: RunningBridge;
+let bridge: OpenedBridge;
 let server: Scripted;
 /** What the endless route wrote, and the largest resident size seen while it wrote. */
 const endless = { written: 0, peakRss: 0, closed: Promise.resolve() };
@@ -48,7 +54,7 @@ beforeAll(async () => {
       hungSeen();
     },
   });
-  bridge = await startBridge({ port: 0, distDir: dist.dir });
+  bridge = await openedBridge({ port: 0, distDir: dist.dir });
 });
 
 afterAll(async () => {
@@ -74,6 +80,7 @@ const transport = () =>
     bridgeUrl: bridge.origin,
     secret: bridge.secret,
     origin: bridge.origin,
+    cookie: bridge.cookie,
   });
 
 describe('the bridge under replies that do not end', () => {
@@ -94,7 +101,7 @@ describe('the bridge under replies that do not end', () => {
   it('ends a reply that trickles in for ever at the overall deadline', async () => {
     // Each byte comes well inside the receive time, so only the deadline (a setting, short
     // here) ends it.
-    const short = await startBridge({
+    const short = await openedBridge({
       port: 0,
       distDir: dist.dir,
       httpLimits: { deadlineMs: 300 },
@@ -104,6 +111,7 @@ describe('the bridge under replies that do not end', () => {
         bridgeUrl: short.origin,
         secret: short.secret,
         origin: short.origin,
+        cookie: short.cookie,
       });
       await expect(t.request(call('/trickle'))).rejects.toMatchObject({
         kind: 'receiveTimeout',
@@ -119,11 +127,7 @@ describe('the bridge under replies that do not end', () => {
     const pageGivesUp = new AbortController();
     const pending = fetch(bridge.origin + BRIDGE_PATHS.http, {
       method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        [BRIDGE_SECRET_HEADER]: bridge.secret,
-        Origin: bridge.origin,
-      },
+      headers: { 'Content-Type': 'application/json', ...pageHeaders(bridge) },
       // Long limits and the default deadline: only the page's leaving can end it this soon.
       body: JSON.stringify(call('/hang')),
       signal: pageGivesUp.signal,
