@@ -44,6 +44,9 @@ describe('bridge command line', () => {
       '0.0.0.0',
       '127.0.0.0/8',
       'link-local',
+      "this machine's own addresses",
+      'launch token',
+      'time-to-live 1',
       'device token',
       '--host 127.0.0.1',
     ]) {

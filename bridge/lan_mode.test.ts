@@ -216,6 +216,59 @@ describe('the bridge listening on every address', () => {
     expect(listener.received).toEqual([]);
   });
 
+  it("sends no more than the app's own search does, with a time-to-live of 1", async () => {
+    // Nothing leaves this machine: the socket's send is replaced, and every call is counted.
+    const send = vi.spyOn(dgram.Socket.prototype, 'send').mockImplementation(() => undefined);
+    const ttl = vi.spyOn(dgram.Socket.prototype, 'setTTL');
+    const udp = (body: Record<string, unknown>) =>
+      rawRequest(bridge.origin + BRIDGE_PATHS.udp, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...pageHeaders(bridge) },
+        body: JSON.stringify({ listenMs: 30, ttl: 255, maxDatagramBytes: 2049, ...body }),
+      });
+    // One LAN host on 64 ports, 16 rounds of 8 KiB: 1,024 datagrams and 8 MiB from one call.
+    const flood = await udp({
+      payloadB64: Buffer.alloc(8192, 0x41).toString('base64'),
+      destinations: Array.from({ length: 64 }, (_, i) => ({
+        host: '192.168.77.20',
+        port: 1000 + i,
+      })),
+      sendAtMs: Array.from({ length: 16 }, () => 0),
+    });
+    expect(flood.status).toBe(400);
+    for (const [what, over] of [
+      ['a large datagram', { payloadB64: Buffer.alloc(65).toString('base64') }],
+      ['more rounds', { sendAtMs: [0, 1, 2, 3] }],
+      [
+        'more destinations',
+        {
+          destinations: Array.from({ length: 9 }, (_, i) => ({
+            host: `192.168.77.${i + 1}`,
+            port: 45454,
+          })),
+        },
+      ],
+    ] as const) {
+      const res = await udp({
+        payloadB64: Buffer.from('VUVUZARA-VIREZURE-1').toString('base64'),
+        destinations: [{ host: '192.168.77.255', port: 45454 }],
+        sendAtMs: [0, 10, 20],
+        ...over,
+      });
+      expect([what, res.status]).toEqual([what, 400]);
+    }
+    expect(send).not.toHaveBeenCalled();
+    // The app's own search: its datagram, three rounds, a /24 broadcast; sent with TTL 1.
+    const search = await udp({
+      payloadB64: Buffer.from('VUVUZARA-VIREZURE-1').toString('base64'),
+      destinations: [{ host: '192.168.77.255', port: 45454 }],
+      sendAtMs: [0, 10, 20],
+    });
+    expect(search.status).toBe(200);
+    expect(send).toHaveBeenCalledTimes(3);
+    expect(ttl.mock.calls).toEqual([[1]]);
+  });
+
   it('will not run in loopback mode', async () => {
     await expect(
       startBridge({ host: '0.0.0.0', port: 0, distDir: dist.dir, loopback: true }),

@@ -1,10 +1,11 @@
 // The bridge against servers that never finish: a reply that streams forever, one that trickles,
 // and a page that gives up. Every server here is on 127.0.0.1.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import dns from 'node:dns';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BRIDGE_PATHS } from '../app/platform/bridge_protocol.ts';
 import type { HttpRequest } from '../app/platform/platform.ts';
 import { createBridgeHttpTransport } from '../app/platform/web/index.ts';
-import { MAX_REPLY_BYTES } from './http_request.ts';
+import { MAX_REPLY_BYTES, pinnedLookup } from './http_request.ts';
 import {
   makeDist,
   type Scripted,
@@ -44,6 +45,7 @@ beforeAll(async () => {
       };
       pump();
     },
+    '/hello': (_req, res) => res.writeHead(200).end('hi'),
     '/trickle': (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/plain' });
       const tick = setInterval(() => res.write('.'), 20);
@@ -136,5 +138,31 @@ describe('the bridge under replies that do not end', () => {
     pageGivesUp.abort();
     expect(await pending).toBe('aborted');
     await hungClosed; // resolves only once the bridge has closed its request to the server
+  });
+});
+
+describe('the name localhost', () => {
+  it('is 127.0.0.1, never asked of the system resolver', async () => {
+    const lookup = vi.spyOn(dns, 'lookup');
+    try {
+      const res = await transport().request(
+        call('/hello', { url: server.url.replace('127.0.0.1', 'localhost') + '/hello' }),
+      );
+      expect(res.status).toBe(200);
+      expect(lookup).not.toHaveBeenCalled();
+    } finally {
+      lookup.mockRestore();
+    }
+  });
+
+  it.each<[string, boolean]>([
+    ['localhost', true],
+    ['LOCALHOST', true],
+    ['pos.local', false],
+  ])('the pinned lookup of %s answers: %s', async (name, answers) => {
+    const got = await new Promise<unknown>((resolve) =>
+      pinnedLookup(name, { all: true }, (err, address) => resolve(err ? err.code : address)),
+    );
+    expect(got).toEqual(answers ? [{ address: '127.0.0.1', family: 4 }] : 'ENOTFOUND');
   });
 });
