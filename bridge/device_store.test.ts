@@ -11,8 +11,19 @@ import {
 } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileDeviceStore } from './device_store.ts';
+
+// A rename that fails when a test says so (a full disk, a file held open on Windows).
+const renaming = vi.hoisted(() => ({ fails: false }));
+vi.mock('node:fs/promises', async (original) => {
+  const fs = await original<typeof import('node:fs/promises')>();
+  return {
+    ...fs,
+    rename: (from: string, to: string) =>
+      renaming.fails ? Promise.reject(new Error('EIO: rename failed')) : fs.rename(from, to),
+  };
+});
 
 const KEY = 'admin_device_token';
 const rules = { keys: new Set([KEY]), maxValueChars: 64 };
@@ -26,6 +37,7 @@ beforeEach(() => {
   file = path.join(dir, 'device-secrets.json');
 });
 afterEach(() => {
+  renaming.fails = false;
   rmSync(base, { recursive: true, force: true });
 });
 
@@ -45,11 +57,13 @@ describe('the device store file', () => {
   });
 
   it('leaves no temporary copy of the token when the write fails', async () => {
-    // A folder where the file should be: the final rename fails.
-    mkdirSync(path.join(file, 'in-the-way'), { recursive: true });
     const store = fileDeviceStore(file, rules);
-    await expect(store.set(KEY, 'tok-secret')).rejects.toThrow();
+    await store.set(KEY, 'tok-1');
+    renaming.fails = true;
+    await expect(store.set(KEY, 'tok-secret')).rejects.toThrow('rename failed');
     expect(readdirSync(dir)).toEqual(['device-secrets.json']);
+    renaming.fails = false;
+    expect(await store.get(KEY)).toBe('tok-1');
   });
 
   it.each<[string, string, string]>([

@@ -119,7 +119,9 @@ test.describe('sign-in QR scanner', () => {
     // fetched from anywhere else.
     const asked = requests.get(page) ?? [];
     expect(asked.some((u) => u.startsWith(bridge.origin) && u.endsWith('.wasm'))).toBe(true);
-    expect(asked.filter((u) => !u.startsWith(bridge.origin) && !/^(data|blob):/.test(u))).toEqual([]);
+    expect(asked.filter((u) => !u.startsWith(bridge.origin) && !/^(data|blob):/.test(u))).toEqual(
+      [],
+    );
   });
 
   test('a foreign QR code shows the wrong-code text and scanning goes on', async ({
