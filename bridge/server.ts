@@ -191,12 +191,15 @@ export async function startBridge(options: BridgeOptions = {}): Promise<RunningB
   };
 
   // The page gave up (a time limit of its own, a closed tab): what the call does ends too.
-  const pageGone = (reply: FastifyReply): AbortSignal => {
+  // `signal` is aborted then; `closed` is aborted once the answer has gone or the page has.
+  const watchPage = (reply: FastifyReply): { signal: AbortSignal; closed: AbortSignal } => {
     const gone = new AbortController();
+    const closed = new AbortController();
     reply.raw.once('close', () => {
       if (!reply.raw.writableFinished) gone.abort();
+      closed.abort();
     });
-    return gone.signal;
+    return { signal: gone.signal, closed: closed.signal };
   };
 
   // The page and its files go out compressed when the browser accepts it.
@@ -262,9 +265,10 @@ export async function startBridge(options: BridgeOptions = {}): Promise<RunningB
     async (req, reply) => {
       const call = parseHttpCall(req.body, limits);
       if (!call.ok) return refusal(reply, 400, call.error);
+      const page = watchPage(reply);
       const answer = await bridgeHttp(call.value, reach, {
         ...options.httpLimits,
-        signal: pageGone(reply),
+        signal: page.signal,
         budget: heldReplies,
       });
       const { head } = answer;
@@ -273,14 +277,9 @@ export async function startBridge(options: BridgeOptions = {}): Promise<RunningB
           (head.ok ? String(head.response.status) : head.failure.kind),
       );
       // The body's bytes stay counted until they have gone to the page (or the page has gone).
-      let given = false;
-      const giveBack = (): void => {
-        if (given) return;
-        given = true;
-        heldReplies.give(answer.bodyBytes);
-      };
-      reply.raw.once('close', giveBack);
-      if (reply.raw.destroyed) giveBack();
+      const giveBack = (): void => heldReplies.give(answer.bodyBytes);
+      if (page.closed.aborted) giveBack();
+      else page.closed.addEventListener('abort', giveBack, { once: true });
       const first = frameHead(head);
       return reply
         .header('cache-control', 'no-store')
@@ -296,7 +295,7 @@ export async function startBridge(options: BridgeOptions = {}): Promise<RunningB
     const { exchange, refused } = planUdp(reach, call.value);
     const datagrams = await udpExchange(exchange, {
       maxCollectedBytes: limits.maxUdpReplyBytes,
-      signal: pageGone(reply),
+      signal: watchPage(reply).signal,
     });
     const send = exchange.destinations;
     log(
