@@ -5,6 +5,7 @@
 // point them at loopback.
 import { isJsonObject, textOf, tryParseJson } from '../api/json';
 import type { Platform } from '../platform/platform';
+import { ipv4Parts } from './ipv4';
 import { isPrivateHost } from './private_host';
 
 export const DEFAULT_ADMIN_PORT = 5000;
@@ -106,8 +107,8 @@ export class FoundServers {
 export function broadcastDestinations(localAddresses: readonly string[]): string[] {
   const out = [LIMITED_BROADCAST];
   for (const address of localAddresses) {
-    const parts = address.split('.');
-    if (parts.length !== 4) continue;
+    const parts = ipv4Parts(address);
+    if (parts === null) continue;
     const subnet = `${parts.slice(0, 3).join('.')}.255`;
     if (!out.includes(subnet)) out.push(subnet);
   }
@@ -332,8 +333,8 @@ export class Discovery implements ServerFinder {
     const batchSize = Math.max(1, Math.floor(s.batchSize));
     try {
       for (const address of await this.localIPv4()) {
-        const parts = address.split('.');
-        if (parts.length !== 4) continue;
+        const parts = ipv4Parts(address);
+        if (parts === null) continue;
         const prefix = parts.slice(0, 3).join('.');
         // Two interfaces on one subnet (Wi-Fi and cable, say) sweep it once.
         if (swept.has(prefix)) continue;
