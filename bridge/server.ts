@@ -215,24 +215,17 @@ export async function startBridge(options: BridgeOptions = {}): Promise<RunningB
       .header('content-type', 'text/html; charset=utf-8')
       .header('cache-control', 'no-store')
       .header('x-content-type-options', 'nosniff')
-      .header('referrer-policy', 'no-referrer');
+      .header('referrer-policy', 'no-referrer')
+      // No other page may frame this one (and so read or drive it with the secret in it).
+      .header('content-security-policy', "frame-ancestors 'none'")
+      .header('x-frame-options', 'DENY');
+    // Only the printed address (the launch token) or the cookie it gave gets the secret.
     if (!gate?.admitsPage(req.url, req.headers.cookie)) {
-      log(`bridge: refused the page: no launch token`);
+      log('bridge: refused the page: no launch token');
       return reply.code(403).send(NO_TOKEN_PAGE);
     }
     if (!gate.hasCookie(req.headers.cookie)) reply.header('set-cookie', gate.setCookie());
-    return (
-      reply
-        .code(200)
-        .header('content-type', 'text/html; charset=utf-8')
-        .header('cache-control', 'no-store')
-        .header('x-content-type-options', 'nosniff')
-        .header('referrer-policy', 'no-referrer')
-        // No other page may frame this one (and so read or drive it with the secret in it).
-        .header('content-security-policy', "frame-ancestors 'none'")
-        .header('x-frame-options', 'DENY')
-        .send(await readPage(distDir, secret, keepsSecureStoreFor(req)))
-    );
+    return reply.code(200).send(await readPage(distDir, secret, keepsSecureStoreFor(req)));
   };
 
   app.get('/', (req, reply) => sendPage(req, reply));
