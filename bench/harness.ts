@@ -1,6 +1,7 @@
 // What the browser benchmarks share: a production build in a scratch folder, Chromium with the
-// bridge in loopback mode, signing in from the login screen, a slowed CPU, and in-page timers
-// from a tap or a key to the frame after the screen it brings was painted.
+// bridge in loopback mode (pages open its printed address, `bridge.url`, launch token
+// included), signing in from the login screen, a slowed CPU, and in-page timers from a tap or
+// a key to the frame after the screen it brings was painted.
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';

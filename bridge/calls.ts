@@ -4,7 +4,8 @@
 import http from 'node:http';
 import type { BridgeSecureCall } from '../app/platform/bridge_protocol.ts';
 import type { HttpRequest, UdpExchange } from '../app/platform/platform.ts';
-import { ipv4Parts } from './loopback.ts';
+import { KEY_DEVICE_TOKEN } from '../app/core/device.ts';
+import { ipv4Parts } from '../app/core/ipv4.ts';
 
 export interface CallLimits {
   /** Upper bound of the connect and of the receive timeout of an HTTP call. */
@@ -18,6 +19,12 @@ export interface CallLimits {
   /** Upper bound of an HTTP call's body text, in characters. */
   maxBodyChars: number;
   maxPayloadBytes: number;
+  /** Bridge calls being answered at once; one more is refused until one ends. */
+  maxCallsInFlight: number;
+  /** Bytes of HTTP reply bodies the bridge holds at once, over every call. */
+  maxHeldReplyBytes: number;
+  /** Bytes of datagrams one UDP call keeps; later ones are dropped unread. */
+  maxUdpReplyBytes: number;
 }
 
 export const DEFAULT_LIMITS: CallLimits = {
@@ -29,6 +36,25 @@ export const DEFAULT_LIMITS: CallLimits = {
   maxHeaders: 100,
   maxBodyChars: 1_000_000,
   maxPayloadBytes: 8192,
+  // The app's sweep runs 20 probes at once; the rest is room for its other calls.
+  maxCallsInFlight: 32,
+  maxHeldReplyBytes: 64 * 1024 * 1024,
+  maxUdpReplyBytes: 1024 * 1024,
+};
+
+/**
+ * Listening beyond this machine, a UDP call may send no more than the app's own search does
+ * (its 19-byte datagram in three rounds to the limited broadcast and each of the host's /24
+ * broadcasts), so the bridge cannot be made to flood a host of the LAN.
+ */
+export const EXPOSED_UDP_LIMITS: Pick<
+  CallLimits,
+  'maxDestinations' | 'maxSendRounds' | 'maxPayloadBytes' | 'maxListenMs'
+> = {
+  maxDestinations: 8,
+  maxSendRounds: 3,
+  maxPayloadBytes: 64,
+  maxListenMs: 2000,
 };
 
 const METHODS = new Set<HttpRequest['method']>(['GET', 'POST', 'PUT', 'DELETE', 'PATCH']);
@@ -154,13 +180,14 @@ export function parseUdpCall(body: unknown, limits: CallLimits): Parsed<UdpExcha
   };
 }
 
-const SECURE_KEY = /^[A-Za-z0-9_.-]{1,100}$/;
-const MAX_SECURE_VALUE_CHARS = 16 * 1024;
+/** The keys the app keeps in its protected store: the device token, nothing else. */
+export const SECURE_KEYS: ReadonlySet<string> = new Set([KEY_DEVICE_TOKEN]);
+export const MAX_SECURE_VALUE_CHARS = 16 * 1024;
 
 export function parseSecureCall(body: unknown): Parsed<BridgeSecureCall> {
   if (!isRecord(body)) return refuse('The call must be a JSON object');
   const { op, key, value } = body;
-  if (typeof key !== 'string' || !SECURE_KEY.test(key)) return refuse('Bad key');
+  if (typeof key !== 'string' || !SECURE_KEYS.has(key)) return refuse('Bad key');
   if (op === 'get' || op === 'remove') return { ok: true, value: { op, key } };
   if (op !== 'set') return refuse('Unsupported operation');
   if (typeof value !== 'string' || value.length > MAX_SECURE_VALUE_CHARS) {

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { describe, expect, it } from 'vitest';
 import { exposureWarning, isLoopbackHost, parseCliArgs } from './cli.ts';
 import { defaultDeviceStorePath } from './device_store.ts';
+import { makeDist, rawRequest } from './test_support.ts';
 
 describe('bridge command line', () => {
   it('defaults to 127.0.0.1:5173, no loopback mode, dist', () => {
@@ -44,6 +46,9 @@ describe('bridge command line', () => {
       '0.0.0.0',
       '127.0.0.0/8',
       'link-local',
+      "this machine's own addresses",
+      'launch token',
+      'time-to-live 1',
       'device token',
       '--host 127.0.0.1',
     ]) {
@@ -60,5 +65,37 @@ describe('bridge command line', () => {
     expect(defaultDeviceStorePath(env, platform, '/home/u')).toBe(
       path.join(base, 'zelto-pos-admin', 'device-secrets.json'),
     );
+  });
+});
+
+describe('npm run app', () => {
+  it('prints the address with its launch token, the only way into the page', async () => {
+    const dist = makeDist();
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'bridge/cli.ts', '--port', '0', '--loopback', '--dist', dist.dir],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    try {
+      const printed = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          const open = /Open (http:\/\/\S+) in your browser/.exec(out)?.[1];
+          if (open) resolve(open);
+        });
+        child.once('exit', (code) => reject(new Error(`the bridge ended (${code}): ${out}`)));
+      });
+      expect(printed).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\?token=[0-9a-f]{48}$/);
+      const host = new URL(printed).host;
+      expect((await rawRequest(printed, { headers: { Host: host } })).status).toBe(200);
+      const bare = await rawRequest(printed.replace(/\?.*$/, ''), { headers: { Host: host } });
+      expect(bare.status).toBe(403);
+    } finally {
+      const ended = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await ended;
+      dist.remove();
+    }
   });
 });

@@ -55,9 +55,13 @@ export const isLoopbackHost = isLoopbackName;
 export function exposureWarning(host: string): string {
   return (
     `Warning: the bridge listens on ${host}: other machines on this network (phones, laptops) ` +
-    'can open its page and send requests through it. So it refuses every request to this ' +
-    'machine itself (127.0.0.0/8, localhost) and to link-local addresses, and keeps the device ' +
-    'token for pages opened on this machine only. Use --host 127.0.0.1 to keep it to this machine.'
+    'can reach it. Only a browser opened with the address below (its launch token) gets the ' +
+    'app. Through it the app reaches private LAN addresses (10/8, 172.16/12, 192.168/16) of ' +
+    "other machines only: never this machine itself (127.0.0.0/8, localhost, this machine's " +
+    'own addresses), link-local or public addresses; a UDP search sends at most what the ' +
+    "app's own search does (3 rounds to 8 destinations, 64 bytes, time-to-live 1). The device " +
+    'token is kept for pages opened on this machine only. Use --host 127.0.0.1 to keep the ' +
+    'bridge to this machine.'
   );
 }
 
@@ -100,7 +104,7 @@ export async function main(argv: string[]): Promise<void> {
     console.warn(exposureWarning(opts.host));
     if (opts.host === '0.0.0.0') {
       for (const i of hostIPv4Interfaces().filter((i) => !i.internal)) {
-        console.log(`  reachable at http://${i.address}:${bridge.port}/`);
+        console.log(`  reachable at ${bridge.urlAt(i.address)}`);
       }
     }
   }
@@ -110,6 +114,7 @@ export async function main(argv: string[]): Promise<void> {
   if (deviceStoreFile !== undefined) {
     console.log(`The device token is kept in ${deviceStoreFile} (readable by you only).`);
   }
+  // The whole address, token included: without it the bridge gives no page.
   console.log(`Open ${bridge.url} in your browser`);
 
   let stopping = false;

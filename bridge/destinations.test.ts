@@ -26,7 +26,13 @@ describe('the bridge destination policy', () => {
     ['http://127.8.9.10/', true, true, false],
     ['http://localhost:5000/', true, true, false],
     ['http://[::1]:5000/', true, true, false],
-    ['http://2130706433/', true, true, false], // 127.0.0.1 written as one number
+    // Numbers the URL parser rewrites into other addresses are not addresses here.
+    ['http://2130706433/', false, false, false],
+    ['http://10.1:5000/', false, false, false],
+    ['http://0x0a.0.0.1/', false, false, false],
+    ['http://010.0.0.1/', false, false, false],
+    ['http://127.1/', false, false, false],
+    ['http://%31%30.0.0.1/', false, false, false],
     ['http://192.168.1.20:5000/api/tables', false, true, true],
     ['http://10.1.2.3/', false, true, true],
     ['http://172.16.0.1/', false, true, true],
@@ -42,9 +48,21 @@ describe('the bridge destination policy', () => {
     ['ftp://192.168.1.20/', false, false, false],
     ['not an address', false, false, false],
   ])('HTTP to %s: loopback %s, LAN %s, LAN exposed %s', (url, loopback, lan, exposed) => {
-    expect(httpUrlAllowed('loopback', url)).toBe(loopback);
-    expect(httpUrlAllowed('lan', url)).toBe(lan);
-    expect(httpUrlAllowed('lanExposed', url)).toBe(exposed);
+    expect(httpUrlAllowed('loopback', url, [])).toBe(loopback);
+    expect(httpUrlAllowed('lan', url, [])).toBe(lan);
+    expect(httpUrlAllowed('lanExposed', url, [])).toBe(exposed);
+  });
+
+  it('listening beyond loopback, refuses this machine by any of its own addresses', () => {
+    const own = ['127.0.0.1', '192.168.1.4', '10.9.0.2'];
+    for (const host of ['192.168.1.4', '10.9.0.2']) {
+      expect(httpUrlAllowed('lanExposed', `http://${host}:5000/`, own)).toBe(false);
+      expect(udpHostAllowed('lanExposed', host, own)).toBe(false);
+      // On loopback the bridge reaches this machine anyway.
+      expect(httpUrlAllowed('lan', `http://${host}:5000/`, own)).toBe(true);
+    }
+    expect(httpUrlAllowed('lanExposed', 'http://192.168.1.5:5000/', own)).toBe(true);
+    expect(routeUdp('lanExposed', [{ host: '192.168.1.4', port: 45454 }], own).send).toEqual([]);
   });
 
   // host, then allowed in: LAN mode, LAN mode listening beyond loopback
@@ -60,9 +78,12 @@ describe('the bridge destination policy', () => {
     ['8.8.8.8', false, false],
     ['224.0.0.251', false, false],
     ['0.0.0.0', false, false],
+    // The resolver reads these as 8.8.8.8 and 172.14.0.1.
+    ['010.8.8.8', false, false],
+    ['172.016.0.1', false, false],
   ])('a datagram to %s: LAN %s, LAN exposed %s', (host, lan, exposed) => {
-    expect(udpHostAllowed('lan', host)).toBe(lan);
-    expect(udpHostAllowed('lanExposed', host)).toBe(exposed);
+    expect(udpHostAllowed('lan', host, [])).toBe(lan);
+    expect(udpHostAllowed('lanExposed', host, [])).toBe(exposed);
   });
 
   it('routes datagrams by mode: each destination once, the refused ones listed', () => {
@@ -73,14 +94,14 @@ describe('the bridge destination policy', () => {
       { host: '192.168.1.255', port },
       { host: '127.0.0.1', port },
     ];
-    expect(routeUdp('lan', dests)).toEqual({
+    expect(routeUdp('lan', dests, [])).toEqual({
       send: [
         { host: '192.168.1.255', port },
         { host: '127.0.0.1', port },
       ],
       refused: [{ host: '8.8.8.8', port }],
     });
-    expect(routeUdp('lanExposed', dests).refused).toEqual([
+    expect(routeUdp('lanExposed', dests, []).refused).toEqual([
       { host: '8.8.8.8', port },
       { host: '127.0.0.1', port },
     ]);

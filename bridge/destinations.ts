@@ -4,10 +4,15 @@
 // - LAN mode, listening on loopback: loopback and the private IPv4 ranges the app itself treats
 //   as the local network; never a host name, a public or a link-local address;
 // - LAN mode, listening beyond loopback (other machines reach the page): the private ranges
-//   without loopback, so the bridge never hands this machine's own services to the LAN.
+//   without loopback and without this machine's own addresses, so the bridge never hands this
+//   machine's own services to the LAN.
+// Addresses are read one way only (app/core/ipv4.ts): a URL whose host is written as some other
+// numeric form ("2130706433", "10.1", "0x7f.1") reaches nothing.
 import { LIMITED_BROADCAST } from '../app/core/discovery.ts';
+import { looksNumericHost } from '../app/core/ipv4.ts';
 import { isPrivateHost } from '../app/core/private_host.ts';
 import type { UdpDestination } from '../app/platform/platform.ts';
+import { hostIPv4Interfaces } from './interfaces.ts';
 import {
   LOOPBACK_REFUSAL,
   type UdpRouting,
@@ -23,7 +28,7 @@ export const REFUSALS: Readonly<Record<BridgeReach, string>> = {
   lan: 'Refused by the bridge: only this machine and private LAN addresses can be reached',
   lanExposed:
     'Refused by the bridge: it listens beyond this machine, so only private LAN addresses ' +
-    '(not this machine) can be reached',
+    'of other machines can be reached',
 };
 
 /** True for a name or address that means this machine. */
@@ -37,42 +42,74 @@ export function reachOf(loopbackMode: boolean, listenHost: string): BridgeReach 
   return isLoopbackName(listenHost) ? 'lan' : 'lanExposed';
 }
 
-/** Whether an HTTP request may go to `hostname` (as URL.hostname gives it, so normalised). */
-export function httpHostAllowed(reach: BridgeReach, hostname: string): boolean {
+/** This machine's own IPv4 addresses, as the system lists them now. */
+export function ownAddresses(): string[] {
+  return hostIPv4Interfaces().map((i) => i.address);
+}
+
+/**
+ * Whether an HTTP request may go to `hostname` (as URL.hostname gives it, so normalised);
+ * `own` is this machine's addresses, refused when the bridge listens beyond loopback.
+ */
+export function httpHostAllowed(
+  reach: BridgeReach,
+  hostname: string,
+  own: readonly string[] = ownAddresses(),
+): boolean {
   const host = hostname.toLowerCase();
   if (reach === 'loopback') return loopbackAllowsHttpHost(host);
   if (reach === 'lan') return loopbackAllowsHttpHost(host) || isPrivateHost(host);
-  return isPrivateHost(host) && !isLoopbackIPv4(host);
+  return isPrivateHost(host) && !isLoopbackIPv4(host) && !own.includes(host);
+}
+
+/** The host of `url` as it is written (before the URL parser rewrites numbers), lower case. */
+function writtenHost(url: string): string | null {
+  const m = /^[a-z][a-z0-9+.-]*:\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*)/i.exec(url.trim());
+  return m ? (m[1] ?? '').toLowerCase() : null;
 }
 
 /** `httpHostAllowed` for a whole address; one that does not parse reaches nothing. */
-export function httpUrlAllowed(reach: BridgeReach, url: string): boolean {
+export function httpUrlAllowed(
+  reach: BridgeReach,
+  url: string,
+  own: readonly string[] = ownAddresses(),
+): boolean {
   try {
     const u = new URL(url);
-    return (
-      (u.protocol === 'http:' || u.protocol === 'https:') && httpHostAllowed(reach, u.hostname)
-    );
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return false;
+    const written = writtenHost(url);
+    // A number in any form but dotted decimal would reach an address the check never saw.
+    if (written === null || (looksNumericHost(written) && written !== u.hostname)) return false;
+    return httpHostAllowed(reach, u.hostname, own);
   } catch {
     return false;
   }
 }
 
 /** Whether a datagram may go to `host` (dotted IPv4 only, as the bridge reads them). */
-export function udpHostAllowed(reach: BridgeReach, host: string): boolean {
+export function udpHostAllowed(
+  reach: BridgeReach,
+  host: string,
+  own: readonly string[] = ownAddresses(),
+): boolean {
   if (host === LIMITED_BROADCAST) return true;
   if (reach === 'lan') return isPrivateHost(host);
-  return isPrivateHost(host) && !isLoopbackIPv4(host);
+  return isPrivateHost(host) && !isLoopbackIPv4(host) && !own.includes(host);
 }
 
 /** The bridge's view of a list of UDP destinations: where they go and which are refused. */
-export function routeUdp(reach: BridgeReach, destinations: UdpDestination[]): UdpRouting {
+export function routeUdp(
+  reach: BridgeReach,
+  destinations: UdpDestination[],
+  own: readonly string[] = ownAddresses(),
+): UdpRouting {
   if (reach === 'loopback') return routeLoopbackUdp(destinations);
   const send: UdpDestination[] = [];
   const refused: UdpDestination[] = [];
   const seen = new Set<string>();
   for (const d of destinations) {
     const target = { host: d.host, port: d.port };
-    if (!udpHostAllowed(reach, d.host)) {
+    if (!udpHostAllowed(reach, d.host, own)) {
       refused.push(target);
       continue;
     }

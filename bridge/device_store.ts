@@ -2,7 +2,7 @@
 // lives in one JSON file that only this user can read (0600, in a 0700 folder of the user's
 // config directory), instead of in the browser's localStorage, which every page served from
 // the same local address could read.
-import { chmod, mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { KeyValueStore } from '../app/platform/platform.ts';
@@ -42,8 +42,22 @@ async function readAll(file: string): Promise<Record<string, string>> {
   }
 }
 
-/** A KeyValueStore on one file; writes are whole-file, atomic and one at a time. */
-export function fileDeviceStore(file: string): KeyValueStore {
+export interface DeviceStoreRules {
+  /** The only keys kept; any other is refused. */
+  keys: ReadonlySet<string>;
+  /** Longest value kept, in characters. */
+  maxValueChars: number;
+}
+
+/**
+ * A KeyValueStore on one file; writes are whole-file, atomic and one at a time, and each one
+ * sets the folder to 0700 and the file to 0600 again, whatever changed them meanwhile. A write
+ * that fails leaves neither its temporary file (which holds the token) nor a partial file.
+ */
+export function fileDeviceStore(file: string, rules: DeviceStoreRules): KeyValueStore {
+  const admit = (key: string): void => {
+    if (!rules.keys.has(key)) throw new Error(`The device store keeps no key "${key}"`);
+  };
   let queue: Promise<unknown> = Promise.resolve();
   const serial = <T>(work: () => Promise<T>): Promise<T> => {
     const next = queue.then(work, work);
@@ -53,22 +67,40 @@ export function fileDeviceStore(file: string): KeyValueStore {
   const write = async (values: Record<string, string>): Promise<void> => {
     const dir = path.dirname(file);
     await mkdir(dir, { recursive: true, mode: 0o700 });
+    await chmod(dir, 0o700); // a folder made earlier, or opened up since
     const temp = `${file}.${process.pid}.tmp`;
-    await writeFile(temp, JSON.stringify(values), { mode: 0o600 });
-    await chmod(temp, 0o600); // whatever the umask or an older file left
-    await rename(temp, file);
+    try {
+      await writeFile(temp, JSON.stringify(values), { mode: 0o600 });
+      await chmod(temp, 0o600); // whatever the umask or an older file left
+      await rename(temp, file);
+    } catch (err) {
+      await rm(temp, { force: true });
+      throw err;
+    }
+  };
+  /** The stored values of the kept keys only: anything else in the file is dropped. */
+  const readKept = async (): Promise<Record<string, string>> => {
+    const out: Record<string, string> = {};
+    for (const [k, v] of Object.entries(await readAll(file))) if (rules.keys.has(k)) out[k] = v;
+    return out;
   };
   return {
-    get: (key) => serial(async () => (await readAll(file))[key] ?? null),
+    get: (key) => serial(async () => (await readKept())[key] ?? null),
     set: (key, value) =>
       serial(async () => {
-        const values = await readAll(file);
+        admit(key);
+        if (value.length > rules.maxValueChars) {
+          throw new Error(
+            `A value of the device store holds at most ${rules.maxValueChars} characters`,
+          );
+        }
+        const values = await readKept();
         values[key] = value;
         await write(values);
       }),
     remove: (key) =>
       serial(async () => {
-        const values = await readAll(file);
+        const values = await readKept();
         if (!(key in values)) return;
         delete values[key];
         await write(values);

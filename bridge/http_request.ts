@@ -2,10 +2,13 @@
 // separate connect and receive timeouts, redirects handed back unfollowed (unless asked), every
 // status returned as a reply, Set-Cookie kept as a list, and failures typed by kind.
 // Used by the local bridge on behalf of its page and by the Node platform in tests.
+// "localhost" always means 127.0.0.1: no name is ever handed to the system resolver.
+import type { LookupFunction } from 'node:net';
 import http from 'node:http';
 import https from 'node:https';
 import type { HttpRequest, HttpResponse } from '../app/platform/platform.ts';
 import { TransportError } from '../app/platform/platform.ts';
+import type { ByteBudget } from './byte_budget.ts';
 
 const MAX_REDIRECTS = 5;
 
@@ -21,7 +24,31 @@ export interface HttpLimits {
   deadlineMs: number;
   /** Ends the exchange (and its connection) when aborted: the caller has gone. */
   signal?: AbortSignal;
+  /**
+   * Bytes of reply bodies held at once, shared with other exchanges; a chunk that does not fit
+   * fails the exchange. What an exchange that succeeds took is the caller's to give back.
+   */
+  budget?: ByteBudget;
 }
+
+/** A reply whose body is still the bytes that arrived, in the chunks they arrived in. */
+export type HttpByteResponse = Omit<HttpResponse, 'body'> & {
+  body: Buffer[];
+  /** Total length of `body`. */
+  bodyBytes: number;
+};
+
+/** The lookup every exchange uses: localhost is 127.0.0.1, any other name is not looked up. */
+export const pinnedLookup: LookupFunction = (hostname, options, callback) => {
+  if (hostname.toLowerCase() !== 'localhost') {
+    const err: NodeJS.ErrnoException = new Error(`${hostname} is not looked up`);
+    err.code = 'ENOTFOUND';
+    callback(err, '', 4);
+    return;
+  }
+  if (options.all) callback(null, [{ address: '127.0.0.1', family: 4 }]);
+  else callback(null, '127.0.0.1', 4);
+};
 
 export const DEFAULT_HTTP_LIMITS: HttpLimits = {
   maxReplyBytes: MAX_REPLY_BYTES,
@@ -64,8 +91,8 @@ function headersOf(res: http.IncomingMessage): {
   return { headers, setCookies: res.headers['set-cookie'] ?? [] };
 }
 
-function once(req: HttpRequest, limits: HttpLimits, endsAt: number): Promise<HttpResponse> {
-  return new Promise<HttpResponse>((resolve, reject) => {
+function once(req: HttpRequest, limits: HttpLimits, endsAt: number): Promise<HttpByteResponse> {
+  return new Promise<HttpByteResponse>((resolve, reject) => {
     let url: URL;
     try {
       url = new URL(req.url);
@@ -84,17 +111,25 @@ function once(req: HttpRequest, limits: HttpLimits, endsAt: number): Promise<Htt
 
     let settled = false;
     let timer: NodeJS.Timeout | undefined;
+    const chunks: Buffer[] = [];
+    let held = 0;
+    const signals = [limits.signal, req.signal].filter((s): s is AbortSignal => s !== undefined);
     const onAbort = (): void => fail(new TransportError('other', 'The request was cancelled'));
     const settle = (fn: () => void): void => {
       if (settled) return;
       settled = true;
       if (timer) clearTimeout(timer);
       clearTimeout(deadline);
-      limits.signal?.removeEventListener('abort', onAbort);
+      for (const s of signals) s.removeEventListener('abort', onAbort);
       fn();
     };
     const fail = (err: TransportError): void => {
-      settle(() => reject(err));
+      settle(() => {
+        chunks.length = 0;
+        limits.budget?.give(held);
+        held = 0;
+        reject(err);
+      });
       request.destroy();
     };
     const arm = (ms: number, failure: () => TransportError): void => {
@@ -104,7 +139,12 @@ function once(req: HttpRequest, limits: HttpLimits, endsAt: number): Promise<Htt
 
     // agent: false gives every exchange its own connection, closed when it ends, so nothing
     // outlives the call and the connect timer always sees a real connect.
-    const request = lib.request(url, { method: req.method, headers, agent: false });
+    const request = lib.request(url, {
+      method: req.method,
+      headers,
+      agent: false,
+      lookup: pinnedLookup,
+    });
     const deadline = setTimeout(
       () => fail(new TransportError('receiveTimeout', 'The reply did not end in time')),
       Math.max(0, endsAt - Date.now()),
@@ -125,18 +165,19 @@ function once(req: HttpRequest, limits: HttpLimits, endsAt: number): Promise<Htt
     });
 
     request.on('response', (res) => {
-      const chunks: Buffer[] = [];
-      let held = 0;
       res.on('data', (chunk: Buffer) => {
         if (settled) return;
-        held += chunk.length;
-        if (held > limits.maxReplyBytes) {
-          chunks.length = 0;
+        if (held + chunk.length > limits.maxReplyBytes) {
           fail(
             new TransportError('other', `The reply is larger than ${mib(limits.maxReplyBytes)}`),
           );
           return;
         }
+        if (limits.budget && !limits.budget.take(chunk.length)) {
+          fail(new TransportError('other', BUSY_REPLIES));
+          return;
+        }
+        held += chunk.length;
         chunks.push(chunk);
         arm(req.receiveTimeoutMs, () => new TransportError('receiveTimeout', 'Receive timed out'));
       });
@@ -147,33 +188,38 @@ function once(req: HttpRequest, limits: HttpLimits, endsAt: number): Promise<Htt
             status: res.statusCode ?? 0,
             headers: replyHeaders,
             setCookies,
-            body: Buffer.concat(chunks).toString('utf8'),
+            body: chunks,
+            bodyBytes: held,
           }),
         );
       });
-      res.on('error', (err: NodeJS.ErrnoException) => settle(() => reject(failureFor(err))));
+      res.on('error', (err: NodeJS.ErrnoException) => fail(failureFor(err)));
     });
-    request.on('error', (err: NodeJS.ErrnoException) => settle(() => reject(failureFor(err))));
-    if (limits.signal?.aborted) {
+    request.on('error', (err: NodeJS.ErrnoException) => fail(failureFor(err)));
+    if (signals.some((s) => s.aborted)) {
       onAbort();
       return;
     }
-    limits.signal?.addEventListener('abort', onAbort);
+    for (const s of signals) s.addEventListener('abort', onAbort);
     request.end(body);
   });
 }
 
+/** The failure of an exchange whose reply would not fit in the shared budget. */
+export const BUSY_REPLIES = 'The bridge is holding as many replies as it can; this one was dropped';
+
 /**
- * Performs `req`; resolves with any reply that has a status, rejects with TransportError.
- * Redirects, when followed, go only where `allowed` says (checked before every hop, the first
- * included); a refused address fails with `refusal` before anything is sent to it.
+ * Performs `req`; resolves with any reply that has a status, its body as the bytes that came,
+ * and rejects with TransportError. Redirects, when followed, go only where `allowed` says
+ * (checked before every hop, the first included); a refused address fails with `refusal`
+ * before anything is sent to it. With a budget, the returned body's bytes stay taken from it.
  */
-export async function performHttp(
+export async function performHttpBytes(
   req: HttpRequest,
   limits: Partial<HttpLimits> = {},
   allowed: (url: string) => boolean = () => true,
   refusal = 'Refused',
-): Promise<HttpResponse> {
+): Promise<HttpByteResponse> {
   const all: HttpLimits = { ...DEFAULT_HTTP_LIMITS, ...limits };
   const endsAt = Date.now() + all.deadlineMs;
   let current: HttpRequest = req;
@@ -182,6 +228,8 @@ export async function performHttp(
     const res = await once(current, all, endsAt);
     const location = res.headers['location'];
     if (!req.followRedirects || res.status < 300 || res.status > 399 || !location) return res;
+    // A redirect's own body is dropped before the next hop.
+    all.budget?.give(res.bodyBytes);
     if (hop >= MAX_REDIRECTS) throw new TransportError('other', 'Too many redirects');
     const keepsMethod = res.status === 307 || res.status === 308;
     const next: HttpRequest = {
@@ -192,4 +240,17 @@ export async function performHttp(
     if (!keepsMethod) delete next.body;
     current = next;
   }
+}
+
+/** `performHttpBytes` with the body read as UTF-8 text, as the app's transports hand it over. */
+export async function performHttp(
+  req: HttpRequest,
+  limits: Partial<HttpLimits> = {},
+  allowed: (url: string) => boolean = () => true,
+  refusal = 'Refused',
+): Promise<HttpResponse> {
+  const { body, bodyBytes, ...res } = await performHttpBytes(req, limits, allowed, refusal);
+  const text = Buffer.concat(body, bodyBytes).toString('utf8');
+  limits.budget?.give(bodyBytes);
+  return { ...res, body: text };
 }

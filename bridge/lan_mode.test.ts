@@ -17,8 +17,16 @@ import {
 } from '../app/platform/web/index.ts';
 import { MemoryStore } from '../test/memory_store.ts';
 import { REFUSALS } from './destinations.ts';
-import { type RunningBridge, startBridge } from './server.ts';
-import { makeDist, rawRequest, type Scripted, scriptedServer } from './test_support.ts';
+import { startBridge } from './server.ts';
+import {
+  makeDist,
+  rawRequest,
+  type Scripted,
+  scriptedServer,
+  type OpenedBridge,
+  openedBridge,
+  pageHeaders,
+} from './test_support.ts';
 import { type TestListener, udpListener } from './test_udp_listener.ts';
 
 let dist: ReturnType<typeof makeDist>;
@@ -55,8 +63,8 @@ function call(url: string, over: Partial<HttpRequest> = {}): HttpRequest {
   };
 }
 
-const clientOf = (b: RunningBridge) => {
-  const o = { bridgeUrl: b.origin, secret: b.secret, origin: b.origin };
+const clientOf = (b: OpenedBridge) => {
+  const o = { bridgeUrl: b.origin, secret: b.secret, origin: b.origin, cookie: b.cookie };
   return { http: createBridgeHttpTransport(o), udp: createBridgeUdpService(o), o };
 };
 
@@ -86,10 +94,10 @@ function exchangeTo(hosts: string[], port: number): UdpExchange {
 }
 
 describe('the bridge on a laptop (listening on 127.0.0.1)', () => {
-  let bridge: RunningBridge;
+  let bridge: OpenedBridge;
   let listener: TestListener | undefined;
   beforeAll(async () => {
-    bridge = await startBridge({ port: 0, distDir: dist.dir });
+    bridge = await openedBridge({ port: 0, distDir: dist.dir });
   });
   afterAll(async () => {
     await bridge?.stop();
@@ -137,11 +145,7 @@ describe('the bridge on a laptop (listening on 127.0.0.1)', () => {
     const port = listener.port;
     const res = await rawRequest(bridge.origin + BRIDGE_PATHS.udp, {
       method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        [BRIDGE_SECRET_HEADER]: bridge.secret,
-        Origin: bridge.origin,
-      },
+      headers: { 'Content-Type': 'application/json', ...pageHeaders(bridge) },
       body: JSON.stringify({
         ...exchangeTo([], port),
         payloadB64: Buffer.from('find').toString('base64'),
@@ -170,11 +174,11 @@ describe('the bridge on a laptop (listening on 127.0.0.1)', () => {
 });
 
 describe('the bridge listening on every address', () => {
-  let bridge: RunningBridge;
+  let bridge: OpenedBridge;
   let listener: TestListener | undefined;
   beforeAll(async () => {
     // Listening on 0.0.0.0 is fine; the test connects only through 127.0.0.1.
-    bridge = await startBridge({ host: '0.0.0.0', port: 0, distDir: dist.dir });
+    bridge = await openedBridge({ host: '0.0.0.0', port: 0, distDir: dist.dir });
   });
   afterAll(async () => {
     await bridge?.stop();
@@ -212,6 +216,59 @@ describe('the bridge listening on every address', () => {
     expect(listener.received).toEqual([]);
   });
 
+  it("sends no more than the app's own search does, with a time-to-live of 1", async () => {
+    // Nothing leaves this machine: the socket's send is replaced, and every call is counted.
+    const send = vi.spyOn(dgram.Socket.prototype, 'send').mockImplementation(() => undefined);
+    const ttl = vi.spyOn(dgram.Socket.prototype, 'setTTL');
+    const udp = (body: Record<string, unknown>) =>
+      rawRequest(bridge.origin + BRIDGE_PATHS.udp, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...pageHeaders(bridge) },
+        body: JSON.stringify({ listenMs: 30, ttl: 255, maxDatagramBytes: 2049, ...body }),
+      });
+    // One LAN host on 64 ports, 16 rounds of 8 KiB: 1,024 datagrams and 8 MiB from one call.
+    const flood = await udp({
+      payloadB64: Buffer.alloc(8192, 0x41).toString('base64'),
+      destinations: Array.from({ length: 64 }, (_, i) => ({
+        host: '192.168.77.20',
+        port: 1000 + i,
+      })),
+      sendAtMs: Array.from({ length: 16 }, () => 0),
+    });
+    expect(flood.status).toBe(400);
+    for (const [what, over] of [
+      ['a large datagram', { payloadB64: Buffer.alloc(65).toString('base64') }],
+      ['more rounds', { sendAtMs: [0, 1, 2, 3] }],
+      [
+        'more destinations',
+        {
+          destinations: Array.from({ length: 9 }, (_, i) => ({
+            host: `192.168.77.${i + 1}`,
+            port: 45454,
+          })),
+        },
+      ],
+    ] as const) {
+      const res = await udp({
+        payloadB64: Buffer.from('VUVUZARA-VIREZURE-1').toString('base64'),
+        destinations: [{ host: '192.168.77.255', port: 45454 }],
+        sendAtMs: [0, 10, 20],
+        ...over,
+      });
+      expect([what, res.status]).toEqual([what, 400]);
+    }
+    expect(send).not.toHaveBeenCalled();
+    // The app's own search: its datagram, three rounds, a /24 broadcast; sent with TTL 1.
+    const search = await udp({
+      payloadB64: Buffer.from('VUVUZARA-VIREZURE-1').toString('base64'),
+      destinations: [{ host: '192.168.77.255', port: 45454 }],
+      sendAtMs: [0, 10, 20],
+    });
+    expect(search.status).toBe(200);
+    expect(send).toHaveBeenCalledTimes(3);
+    expect(ttl.mock.calls).toEqual([[1]]);
+  });
+
   it('will not run in loopback mode', async () => {
     await expect(
       startBridge({ host: '0.0.0.0', port: 0, distDir: dist.dir, loopback: true }),
@@ -220,13 +277,13 @@ describe('the bridge listening on every address', () => {
 });
 
 describe('the device token on a laptop', () => {
-  let bridge: RunningBridge;
+  let bridge: OpenedBridge;
   let dir: string;
   let file: string;
   beforeAll(async () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'bridge-config-'));
     file = path.join(dir, 'zelto-pos-admin', 'device-secrets.json');
-    bridge = await startBridge({ port: 0, distDir: dist.dir, deviceStoreFile: file });
+    bridge = await openedBridge({ port: 0, distDir: dist.dir, deviceStoreFile: file });
   });
   afterAll(async () => {
     await bridge?.stop();
@@ -268,12 +325,27 @@ describe('the device token on a laptop', () => {
     ['with a key that is a path', true, null, { op: 'get', key: '../../etc/passwd' }, 400],
     ['with an unknown operation', true, null, { op: 'list', key: 'k' }, 400],
     ['with a value that is not text', true, null, { op: 'set', key: 'k', value: 5 }, 400],
+    [
+      "with a key that is not the app's",
+      true,
+      null,
+      { op: 'set', key: 'other_key', value: 'x' },
+      400,
+    ],
+    [
+      'with a value too large',
+      true,
+      null,
+      { op: 'set', key: 'admin_device_token', value: 'x'.repeat(16 * 1024 + 1) },
+      400,
+    ],
   ])('refuses a call %s', async (_c, withSecret, origin, body, status) => {
     const before = readFileSync(file, 'utf8');
     const res = await rawRequest(bridge.origin + BRIDGE_PATHS.secure, {
       method: 'POST',
       headers: {
         'Content-Type': 'application/json',
+        Cookie: bridge.cookie,
         Origin: origin ?? bridge.origin,
         ...(withSecret ? { [BRIDGE_SECRET_HEADER]: bridge.secret } : {}),
       },
@@ -285,7 +357,7 @@ describe('the device token on a laptop', () => {
   });
 
   it('a bridge without a store file leaves the token to the page', async () => {
-    const plain = await startBridge({ port: 0, distDir: dist.dir, loopback: true });
+    const plain = await openedBridge({ port: 0, distDir: dist.dir, loopback: true });
     try {
       expect(await (await fetch(plain.url)).text()).not.toContain('zelto-bridge-secure-store');
       const store = createBridgeSecureStore(clientOf(plain).o, new MemoryStore());

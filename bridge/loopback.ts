@@ -1,22 +1,9 @@
 // The address policy of loopback mode: the host's network is replaced by 127.0.0.0/8. Pure
 // functions, so the rules can be read and tested on their own.
+import { ipv4Parts } from '../app/core/ipv4.ts';
 import type { UdpDestination } from '../app/platform/platform.ts';
 
 export const LOOPBACK_REFUSAL = 'Refused by the bridge: loopback mode allows only 127.0.0.0/8';
-
-/** The four parts of a dotted IPv4 address, or null when `host` is not exactly one. */
-export function ipv4Parts(host: string): number[] | null {
-  const parts = host.split('.');
-  if (parts.length !== 4) return null;
-  const nums: number[] = [];
-  for (const part of parts) {
-    if (!/^\d{1,3}$/.test(part)) return null;
-    const n = Number(part);
-    if (n > 255) return null;
-    nums.push(n);
-  }
-  return nums;
-}
 
 export function isLoopbackIPv4(host: string): boolean {
   return ipv4Parts(host)?.[0] === 127;

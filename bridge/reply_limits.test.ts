@@ -1,18 +1,25 @@
 // The bridge against servers that never finish: a reply that streams forever, one that trickles,
 // and a page that gives up. Every server here is on 127.0.0.1.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BRIDGE_PATHS, BRIDGE_SECRET_HEADER } from '../app/platform/bridge_protocol.ts';
+import dns from 'node:dns';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { BRIDGE_PATHS } from '../app/platform/bridge_protocol.ts';
 import type { HttpRequest } from '../app/platform/platform.ts';
 import { createBridgeHttpTransport } from '../app/platform/web/index.ts';
-import { MAX_REPLY_BYTES } from './http_request.ts';
-import { type RunningBridge, startBridge } from './server.ts';
-import { makeDist, type Scripted, scriptedServer } from './test_support.ts';
+import { MAX_REPLY_BYTES, pinnedLookup } from './http_request.ts';
+import {
+  makeDist,
+  type Scripted,
+  scriptedServer,
+  type OpenedBridge,
+  openedBridge,
+  pageHeaders,
+} from './test_support.ts';
 
 const MB = 1024 * 1024;
 const CHUNK = Buffer.alloc(256 * 1024, 0x61);
 
 let dist: ReturnType<typeof makeDist>;
-let bridge: RunningBridge;
+let bridge: OpenedBridge;
 let server: Scripted;
 /** What the endless route wrote, and the largest resident size seen while it wrote. */
 const endless = { written: 0, peakRss: 0, closed: Promise.resolve() };
@@ -38,6 +45,7 @@ beforeAll(async () => {
       };
       pump();
     },
+    '/hello': (_req, res) => res.writeHead(200).end('hi'),
     '/trickle': (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/plain' });
       const tick = setInterval(() => res.write('.'), 20);
@@ -48,7 +56,7 @@ beforeAll(async () => {
       hungSeen();
     },
   });
-  bridge = await startBridge({ port: 0, distDir: dist.dir });
+  bridge = await openedBridge({ port: 0, distDir: dist.dir });
 });
 
 afterAll(async () => {
@@ -74,6 +82,7 @@ const transport = () =>
     bridgeUrl: bridge.origin,
     secret: bridge.secret,
     origin: bridge.origin,
+    cookie: bridge.cookie,
   });
 
 describe('the bridge under replies that do not end', () => {
@@ -94,7 +103,7 @@ describe('the bridge under replies that do not end', () => {
   it('ends a reply that trickles in for ever at the overall deadline', async () => {
     // Each byte comes well inside the receive time, so only the deadline (a setting, short
     // here) ends it.
-    const short = await startBridge({
+    const short = await openedBridge({
       port: 0,
       distDir: dist.dir,
       httpLimits: { deadlineMs: 300 },
@@ -104,6 +113,7 @@ describe('the bridge under replies that do not end', () => {
         bridgeUrl: short.origin,
         secret: short.secret,
         origin: short.origin,
+        cookie: short.cookie,
       });
       await expect(t.request(call('/trickle'))).rejects.toMatchObject({
         kind: 'receiveTimeout',
@@ -119,11 +129,7 @@ describe('the bridge under replies that do not end', () => {
     const pageGivesUp = new AbortController();
     const pending = fetch(bridge.origin + BRIDGE_PATHS.http, {
       method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        [BRIDGE_SECRET_HEADER]: bridge.secret,
-        Origin: bridge.origin,
-      },
+      headers: { 'Content-Type': 'application/json', ...pageHeaders(bridge) },
       // Long limits and the default deadline: only the page's leaving can end it this soon.
       body: JSON.stringify(call('/hang')),
       signal: pageGivesUp.signal,
@@ -132,5 +138,31 @@ describe('the bridge under replies that do not end', () => {
     pageGivesUp.abort();
     expect(await pending).toBe('aborted');
     await hungClosed; // resolves only once the bridge has closed its request to the server
+  });
+});
+
+describe('the name localhost', () => {
+  it('is 127.0.0.1, never asked of the system resolver', async () => {
+    const lookup = vi.spyOn(dns, 'lookup');
+    try {
+      const res = await transport().request(
+        call('/hello', { url: server.url.replace('127.0.0.1', 'localhost') + '/hello' }),
+      );
+      expect(res.status).toBe(200);
+      expect(lookup).not.toHaveBeenCalled();
+    } finally {
+      lookup.mockRestore();
+    }
+  });
+
+  it.each<[string, boolean]>([
+    ['localhost', true],
+    ['LOCALHOST', true],
+    ['pos.local', false],
+  ])('the pinned lookup of %s answers: %s', async (name, answers) => {
+    const got = await new Promise<unknown>((resolve) =>
+      pinnedLookup(name, { all: true }, (err, address) => resolve(err ? err.code : address)),
+    );
+    expect(got).toEqual(answers ? [{ address: '127.0.0.1', family: 4 }] : 'ENOTFOUND');
   });
 });

@@ -10,8 +10,15 @@ import {
 } from '../app/platform/web/index.ts';
 import { hostIPv4Interfaces } from './interfaces.ts';
 import { LOOPBACK_REFUSAL } from './loopback.ts';
-import { type RunningBridge, startBridge } from './server.ts';
-import { closedPort, makeDist, rawRequest, type Scripted, scriptedServer } from './test_support.ts';
+import {
+  closedPort,
+  makeDist,
+  type OpenedBridge,
+  openedBridge,
+  rawRequest,
+  type Scripted,
+  scriptedServer,
+} from './test_support.ts';
 import { type TestListener, udpListener } from './test_udp_listener.ts';
 
 let dist: ReturnType<typeof makeDist>;
@@ -65,8 +72,13 @@ function call(url: string, over: Partial<HttpRequest> = {}): HttpRequest {
   };
 }
 
-function clientOf(bridge: RunningBridge) {
-  const o = { bridgeUrl: bridge.origin, secret: bridge.secret, origin: bridge.origin };
+function clientOf(bridge: OpenedBridge) {
+  const o = {
+    bridgeUrl: bridge.origin,
+    secret: bridge.secret,
+    origin: bridge.origin,
+    cookie: bridge.cookie,
+  };
   return {
     http: createBridgeHttpTransport(o),
     udp: createBridgeUdpService(o),
@@ -75,25 +87,27 @@ function clientOf(bridge: RunningBridge) {
 }
 
 describe('the bridge', () => {
-  let bridge: RunningBridge;
+  let bridge: OpenedBridge;
   const lines: string[] = [];
 
   beforeAll(async () => {
-    bridge = await startBridge({ port: 0, distDir: dist.dir, log: (l) => lines.push(l) });
+    bridge = await openedBridge({ port: 0, distDir: dist.dir, log: (l) => lines.push(l) });
   });
   afterAll(async () => {
     await bridge?.stop();
   });
 
-  it('binds 127.0.0.1 and hands out a 64-digit hex secret', () => {
-    expect(bridge.url).toBe(`http://127.0.0.1:${bridge.port}/`);
+  it('binds 127.0.0.1, prints an address with a launch token, and its page holds a 64-digit secret', () => {
+    expect(bridge.url).toMatch(
+      new RegExp(`^http://127\\.0\\.0\\.1:${bridge.port}/\\?token=[0-9a-f]{48}$`),
+    );
     expect(bridge.secret).toMatch(/^[0-9a-f]{64}$/);
   });
 
   it.each(['/', '/index.html', '/tables/5', '/Index.HTML', '/assets/index.html'])(
-    'serves %s as the page with the secret meta',
+    'serves %s with the launch token as the page with the secret meta',
     async (p) => {
-      const res = await fetch(bridge.origin + p);
+      const res = await fetch(bridge.origin + p + new URL(bridge.url).search);
       expect(res.status).toBe(200);
       expect(res.headers.get('cache-control')).toBe('no-store');
       const html = await res.text();
@@ -115,9 +129,81 @@ describe('the bridge', () => {
     expect(res.body).not.toContain(bridge.secret);
   });
 
+  describe('the launch token', () => {
+    const tokenOf = (): string => new URL(bridge.url).searchParams.get('token') ?? '';
+
+    it.each<[string, () => string, () => Record<string, string>]>([
+      ['the page without the token', () => '/', () => ({})],
+      ['index.html without the token', () => '/index.html', () => ({})],
+      ['a path of the app without the token', () => '/tables/5', () => ({})],
+      ['the page with a wrong token', () => `/?token=${'0'.repeat(48)}`, () => ({})],
+      ['the page with an empty token', () => '/?token=', () => ({})],
+      ['the page with the token in another parameter', () => `/?t=${tokenOf()}`, () => ({})],
+      ['the page with the token as a cookie', () => '/', () => ({ Cookie: `token=${tokenOf()}` })],
+    ])('refuses %s, and the answer holds no secret', async (_what, pathOf, headers) => {
+      // As another user or program of this machine would ask: any headers it likes.
+      const res = await rawRequest(bridge.origin + pathOf(), {
+        headers: { Host: `127.0.0.1:${bridge.port}`, ...headers() },
+      });
+      expect(res.status).toBe(403);
+      expect(res.headers['set-cookie']).toBeUndefined();
+      expect(res.body).not.toContain(bridge.secret);
+      expect(res.body).not.toContain('zelto-bridge-secret');
+      expect(res.body).toContain('Open the address the bridge printed');
+    });
+
+    it('gives the page with the token an HttpOnly, SameSite=Strict cookie for this host only', async () => {
+      const res = await rawRequest(bridge.url, { headers: { Host: `127.0.0.1:${bridge.port}` } });
+      expect(res.status).toBe(200);
+      const [cookie] = res.headers['set-cookie'] ?? [];
+      expect(cookie).toMatch(
+        new RegExp(`^zelto_bridge_${bridge.port}=[0-9a-f]{64}; Path=/; HttpOnly; SameSite=Strict$`),
+      );
+      // The cookie is not the token: the printed address alone is not the page's key.
+      expect(cookie).not.toContain(tokenOf());
+    });
+
+    it('keeps the page admitted by its cookie, on a reload without the token', async () => {
+      const res = await rawRequest(`${bridge.origin}/tables/5`, {
+        headers: { Host: `127.0.0.1:${bridge.port}`, Cookie: `other=1; ${bridge.cookie}` },
+      });
+      expect(res.status).toBe(200);
+      expect(res.body).toContain(bridge.secret);
+      expect(res.headers['set-cookie']).toBeUndefined();
+    });
+
+    it('refuses a client that copied the secret but has no cookie (another user of the laptop)', async () => {
+      const res = await rawRequest(bridge.origin + BRIDGE_PATHS.secure, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          [BRIDGE_SECRET_HEADER]: bridge.secret,
+          Origin: bridge.origin,
+        },
+        body: JSON.stringify({ op: 'get', key: 'admin_device_token' }),
+      });
+      expect(res.status).toBe(403);
+    });
+
+    it('makes a new token and secret at every start', async () => {
+      const other = await openedBridge({ port: 0, distDir: dist.dir });
+      try {
+        expect(new URL(other.url).searchParams.get('token')).not.toBe(tokenOf());
+        expect(other.secret).not.toBe(bridge.secret);
+        const stale = await rawRequest(`${other.origin}/?token=${tokenOf()}`, {
+          headers: { Host: `127.0.0.1:${other.port}` },
+        });
+        expect(stale.status).toBe(403);
+      } finally {
+        await other.stop();
+      }
+    });
+  });
+
   describe('refuses a bridge call and performs nothing', () => {
     const good = (): Record<string, string> => ({
       'Content-Type': 'application/json',
+      Cookie: bridge.cookie,
       [BRIDGE_SECRET_HEADER]: bridge.secret,
       Origin: bridge.origin,
       Host: `127.0.0.1:${bridge.port}`,
@@ -131,6 +217,12 @@ describe('the bridge', () => {
       [name]: value,
     });
     const cases: [string, (h: Record<string, string>) => Record<string, string>][] = [
+      ['without the launch cookie', without('Cookie')],
+      ['with a wrong launch cookie', (h) => ({ ...h, Cookie: `${h['Cookie']?.split('=')[0]}=00` })],
+      [
+        'with the cookie of another port',
+        (h) => ({ ...h, Cookie: `zelto_bridge_1=${h['Cookie']?.split('=')[1]}` }),
+      ],
       ['without the secret', without(BRIDGE_SECRET_HEADER)],
       ['with a wrong secret', set(BRIDGE_SECRET_HEADER, 'ab'.repeat(32))],
       ['with an empty secret', set(BRIDGE_SECRET_HEADER, '')],
@@ -245,7 +337,8 @@ describe('the bridge', () => {
   it('logs neither the secret nor cookies nor bodies', () => {
     const all = lines.join('\n');
     expect(lines.length).toBeGreaterThan(0);
-    for (const needle of [bridge.secret, 's3cr3t', 'sid=1', 'x=1', '"hi"']) {
+    const token = new URL(bridge.url).searchParams.get('token') ?? '';
+    for (const needle of [bridge.secret, token, bridge.cookie, 's3cr3t', 'sid=1', 'x=1', '"hi"']) {
       expect(all).not.toContain(needle);
     }
   });
@@ -262,11 +355,11 @@ describe('the bridge client', () => {
 });
 
 describe('the bridge in loopback mode', () => {
-  let bridge: RunningBridge;
+  let bridge: OpenedBridge;
   let listener: TestListener | undefined;
 
   beforeAll(async () => {
-    bridge = await startBridge({ port: 0, distDir: dist.dir, loopback: true });
+    bridge = await openedBridge({ port: 0, distDir: dist.dir, loopback: true });
   });
   afterAll(async () => {
     await bridge?.stop();
@@ -342,6 +435,7 @@ describe('the bridge in loopback mode', () => {
       method: 'POST',
       headers: {
         'Content-Type': 'application/json',
+        Cookie: bridge.cookie,
         [BRIDGE_SECRET_HEADER]: bridge.secret,
         Origin: bridge.origin,
       },

@@ -1,36 +1,48 @@
 // The local bridge: serves the production web build and performs for that page what a browser
 // cannot: raw HTTP (redirects unfollowed, every header, real timeouts), UDP exchanges, the
-// host's IPv4 interfaces, and (on a laptop) the protected store of the device token. Bridge
-// calls are accepted only from the bridge's own page, and reach only what its mode allows.
+// host's IPv4 interfaces, and (on a laptop) the protected store of the device token. The page
+// goes only to a request that carries the launch token of the printed address (or the cookie
+// it brings); bridge calls are accepted only from that page, and reach only what its mode
+// allows. Whatever the network answers, the bridge holds a bounded number of calls and reply
+// bytes at once.
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import {
+  BRIDGE_HTTP_REPLY_TYPE,
   BRIDGE_PATHS,
   BRIDGE_SECRET_HEADER,
+  BRIDGE_TOKEN_PARAM,
   type BridgeInterfacesReply,
   type BridgeRefusal,
   type BridgeSecureReply,
   type BridgeUdpReply,
 } from '../app/platform/bridge_protocol.ts';
 import type { KeyValueStore } from '../app/platform/platform.ts';
+import { byteBudget } from './byte_budget.ts';
 import {
   type CallLimits,
   DEFAULT_LIMITS,
+  EXPOSED_UDP_LIMITS,
+  MAX_SECURE_VALUE_CHARS,
+  SECURE_KEYS,
   parseHttpCall,
   parseSecureCall,
   parseUdpCall,
 } from './calls.ts';
 import { installCompression } from './compress.ts';
-import { deviceStoreServes, isLoopbackName, reachOf, routeUdp } from './destinations.ts';
+import { deviceStoreServes, isLoopbackName, reachOf } from './destinations.ts';
 import { fileDeviceStore } from './device_store.ts';
 import { hostChecker, originFor, secretMatches } from './guard.ts';
-import { bridgeHttp } from './http_call.ts';
+import { bridgeHttp, frameHead } from './http_call.ts';
 import type { HttpLimits } from './http_request.ts';
 import { LOOPBACK_INTERFACES, hostIPv4Interfaces } from './interfaces.ts';
+import { type LaunchGate, NO_TOKEN_PAGE, launchGate } from './launch.ts';
 import { readPage } from './page.ts';
+import { planUdp } from './udp_plan.ts';
 import { udpExchange } from './udp_exchange.ts';
 
 export interface BridgeOptions {
@@ -55,15 +67,20 @@ export interface BridgeOptions {
 }
 
 export interface RunningBridge {
-  /** The address to open, e.g. "http://127.0.0.1:5173/". */
+  /**
+   * The address to open, with this run's launch token, e.g.
+   * "http://127.0.0.1:5173/?token=…": the only way into the page.
+   */
   url: string;
   /** The bridge's own origin as its page sees it, e.g. "http://127.0.0.1:5173". */
   origin: string;
   port: number;
-  /** This run's secret (hex); it reaches the page in index.html only. */
-  secret: string;
+  /** `url` on another host name or address of this machine (a LAN address, say). */
+  urlAt(host: string): string;
   stop(): Promise<void>;
 }
+
+export const BUSY_REFUSAL = 'The bridge is busy with other calls; try again in a moment';
 
 const HTTP_BODY_LIMIT = 8 * 1024 * 1024;
 const SMALL_BODY_LIMIT = 64 * 1024;
@@ -76,6 +93,10 @@ function pathOf(url: string): string {
 function refusal(reply: FastifyReply, status: number, error: string): FastifyReply {
   const body: BridgeRefusal = { error };
   return reply.code(status).header('cache-control', 'no-store').send(body);
+}
+
+function randomHex(bytes: number): string {
+  return randomBytes(bytes).toString('hex');
 }
 
 function b64(bytes: Uint8Array): string {
@@ -97,22 +118,36 @@ export async function startBridge(options: BridgeOptions = {}): Promise<RunningB
   const distDir = path.resolve(options.distDir ?? 'dist');
   const loopback = options.loopback ?? false;
   const log = options.log ?? (() => undefined);
-  const limits: CallLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const reach = reachOf(loopback, host);
+  const limits: CallLimits = {
+    ...DEFAULT_LIMITS,
+    ...(reach === 'lanExposed' ? EXPOSED_UDP_LIMITS : {}),
+    ...options.limits,
+  };
+  const heldReplies = byteBudget(limits.maxHeldReplyBytes);
+  let inFlight = 0;
   if (loopback && !isLoopbackName(host)) {
     // Loopback mode hands the page this machine's loopback services; other machines must not
     // get that through it.
     throw new Error('Loopback mode listens on loopback only: leave --host at 127.0.0.1');
   }
   const deviceStore: KeyValueStore | null =
-    options.deviceStoreFile === undefined ? null : fileDeviceStore(options.deviceStoreFile);
+    options.deviceStoreFile === undefined
+      ? null
+      : fileDeviceStore(options.deviceStoreFile, {
+          keys: SECURE_KEYS,
+          maxValueChars: MAX_SECURE_VALUE_CHARS,
+        });
   // Bound beyond loopback, the device token is for this machine's own browser only.
   const keepsSecureStoreFor = (req: FastifyRequest): boolean =>
     deviceStore !== null && deviceStoreServes(reach, req.socket.remoteAddress);
   if (!existsSync(path.join(distDir, 'index.html'))) {
     throw new Error(`No web build at ${distDir} (index.html is missing); run "vite build" first`);
   }
-  const secret = randomBytes(32).toString('hex');
+  // The page's secret and the launch gate are made once the port is known (the cookie's name
+  // carries it); until then no request gets past the Host check.
+  let gate: LaunchGate | null = null;
+  let secret = '';
 
   // Stopping drops every connection, open or idle: a page that is still connected (or a
   // browser's spare connection) must not keep the bridge from ending.
@@ -124,9 +159,16 @@ export async function startBridge(options: BridgeOptions = {}): Promise<RunningB
     if (!hostAllowed(req.headers.host)) return refusal(reply, 403, 'Unknown host');
   });
 
-  // Bridge calls: the secret and the bridge's own Origin, checked before the body is read.
+  // Bridge calls: the launch cookie, the page's secret and the bridge's own Origin, checked
+  // before the body is read; then a place among the calls in flight, given back when the
+  // call's answer is sent or its page has gone.
   const guard = async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const route = pathOf(req.url);
+    if (!gate?.hasCookie(req.headers.cookie)) {
+      log(`bridge: refused ${route}: not from a page opened with the launch token`);
+      await refusal(reply, 403, 'Bridge calls are accepted only from the page the bridge opened');
+      return;
+    }
     const given = req.headers[BRIDGE_SECRET_HEADER.toLowerCase()];
     if (!secretMatches(typeof given === 'string' ? given : undefined, secret)) {
       log(`bridge: refused ${route}: missing or wrong secret`);
@@ -137,7 +179,27 @@ export async function startBridge(options: BridgeOptions = {}): Promise<RunningB
     if (!origin || origin.toLowerCase() !== originFor(req.headers.host ?? '')) {
       log(`bridge: refused ${route}: foreign or missing origin`);
       await refusal(reply, 403, 'Bridge calls are accepted only from the bridge page');
+      return;
     }
+    if (inFlight >= limits.maxCallsInFlight) {
+      log(`bridge: refused ${route}: ${inFlight} calls in flight`);
+      await refusal(reply, 503, BUSY_REFUSAL);
+      return;
+    }
+    inFlight++;
+    reply.raw.once('close', () => inFlight--);
+  };
+
+  // The page gave up (a time limit of its own, a closed tab): what the call does ends too.
+  // `signal` is aborted then; `closed` is aborted once the answer has gone or the page has.
+  const watchPage = (reply: FastifyReply): { signal: AbortSignal; closed: AbortSignal } => {
+    const gone = new AbortController();
+    const closed = new AbortController();
+    reply.raw.once('close', () => {
+      if (!reply.raw.writableFinished) gone.abort();
+      closed.abort();
+    });
+    return { signal: gone.signal, closed: closed.signal };
   };
 
   // The page and its files go out compressed when the browser accepts it.
@@ -148,17 +210,23 @@ export async function startBridge(options: BridgeOptions = {}): Promise<RunningB
     return refusal(reply, status, status < 500 ? (err.message ?? 'Bad call') : 'Bridge error');
   });
 
-  const sendPage = async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> =>
+  const sendPage = async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     reply
-      .code(200)
       .header('content-type', 'text/html; charset=utf-8')
       .header('cache-control', 'no-store')
       .header('x-content-type-options', 'nosniff')
       .header('referrer-policy', 'no-referrer')
       // No other page may frame this one (and so read or drive it with the secret in it).
       .header('content-security-policy', "frame-ancestors 'none'")
-      .header('x-frame-options', 'DENY')
-      .send(await readPage(distDir, secret, keepsSecureStoreFor(req)));
+      .header('x-frame-options', 'DENY');
+    // Only the printed address (the launch token) or the cookie it gave gets the secret.
+    if (!gate?.admitsPage(req.url, req.headers.cookie)) {
+      log('bridge: refused the page: no launch token');
+      return reply.code(403).send(NO_TOKEN_PAGE);
+    }
+    if (!gate.hasCookie(req.headers.cookie)) reply.header('set-cookie', gate.setCookie());
+    return reply.code(200).send(await readPage(distDir, secret, keepsSecureStoreFor(req)));
+  };
 
   app.get('/', (req, reply) => sendPage(req, reply));
   app.get('/index.html', (req, reply) => sendPage(req, reply));
@@ -190,29 +258,39 @@ export async function startBridge(options: BridgeOptions = {}): Promise<RunningB
     async (req, reply) => {
       const call = parseHttpCall(req.body, limits);
       if (!call.ok) return refusal(reply, 400, call.error);
-      // The page gave up (a time limit of its own, a closed tab): the outgoing request ends too.
-      const gone = new AbortController();
-      reply.raw.once('close', () => {
-        if (!reply.raw.writableFinished) gone.abort();
-      });
-      const result = await bridgeHttp(call.value, reach, {
+      const page = watchPage(reply);
+      const answer = await bridgeHttp(call.value, reach, {
         ...options.httpLimits,
-        signal: gone.signal,
+        signal: page.signal,
+        budget: heldReplies,
       });
+      const { head } = answer;
       log(
         `bridge: http ${call.value.method} ${describeUrl(call.value.url)} -> ` +
-          (result.ok ? String(result.response.status) : result.failure.kind),
+          (head.ok ? String(head.response.status) : head.failure.kind),
       );
-      return reply.header('cache-control', 'no-store').send(result);
+      // The body's bytes stay counted until they have gone to the page (or the page has gone).
+      const giveBack = (): void => heldReplies.give(answer.bodyBytes);
+      if (page.closed.aborted) giveBack();
+      else page.closed.addEventListener('abort', giveBack, { once: true });
+      const first = frameHead(head);
+      return reply
+        .header('cache-control', 'no-store')
+        .header('content-type', BRIDGE_HTTP_REPLY_TYPE)
+        .header('content-length', String(first.length + answer.bodyBytes))
+        .send(Readable.from([first, ...answer.body], { objectMode: false }));
     },
   );
 
   app.post(BRIDGE_PATHS.udp, { onRequest: guard }, async (req, reply) => {
     const call = parseUdpCall(req.body, limits);
     if (!call.ok) return refusal(reply, 400, call.error);
-    const x = call.value;
-    const { send, refused } = routeUdp(reach, x.destinations);
-    const datagrams = await udpExchange({ ...x, destinations: send });
+    const { exchange, refused } = planUdp(reach, call.value);
+    const datagrams = await udpExchange(exchange, {
+      maxCollectedBytes: limits.maxUdpReplyBytes,
+      signal: watchPage(reply).signal,
+    });
+    const send = exchange.destinations;
     log(
       `bridge: udp to ${send.length} destination(s), ${refused.length} refused, ` +
         `${datagrams.length} datagram(s) back`,
@@ -255,14 +333,18 @@ export async function startBridge(options: BridgeOptions = {}): Promise<RunningB
     throw new Error('The bridge did not get a TCP address');
   }
   const port = address.port;
+  const launch = launchGate(port);
+  secret = randomHex(32);
+  gate = launch;
   hostAllowed = hostChecker(host, port);
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-  const origin = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+  const urlAt = (name: string): string =>
+    `http://${name.includes(':') ? `[${name}]` : name}:${port}/?${BRIDGE_TOKEN_PARAM}=${launch.token}`;
   return {
-    url: `${origin}/`,
-    origin,
+    url: urlAt(shown),
+    origin: `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`,
     port,
-    secret,
+    urlAt,
     stop: () => app.close(),
   };
 }

@@ -5,6 +5,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { BRIDGE_SECRET_META } from '../app/platform/bridge_protocol.ts';
+import { type BridgeOptions, type RunningBridge, startBridge } from './server.ts';
 
 export const FIXTURE_INDEX =
   '<!doctype html><html><head><title>Fixture</title></head><body>app</body></html>';
@@ -87,4 +89,41 @@ export function rawRequest(
     req.on('error', reject);
     req.end(options.body);
   });
+}
+
+/** What a browser that opened the bridge's printed address holds: the secret and the cookie. */
+export interface PageSession {
+  secret: string;
+  /** The Cookie header the browser sends back ("name=value"). */
+  cookie: string;
+}
+
+/** Opens `url` (the printed address) as a browser would and keeps what the page gave. */
+export async function openPage(url: string): Promise<PageSession> {
+  const res = await rawRequest(url, { headers: { Host: new URL(url).host } });
+  if (res.status !== 200) throw new Error(`The bridge page answered ${res.status}`);
+  const secret = new RegExp(`<meta name="${BRIDGE_SECRET_META}" content="([0-9a-f]+)"`).exec(
+    res.body,
+  )?.[1];
+  const cookie = (res.headers['set-cookie'] ?? [])[0]?.split(';')[0];
+  if (!secret || !cookie) throw new Error('The bridge page carried no secret or no cookie');
+  return { secret, cookie };
+}
+
+export type OpenedBridge = RunningBridge & PageSession;
+
+/** A bridge started and its page opened from the printed address. */
+export async function openedBridge(options: BridgeOptions): Promise<OpenedBridge> {
+  const bridge = await startBridge(options);
+  try {
+    return { ...bridge, ...(await openPage(bridge.url)) };
+  } catch (err) {
+    await bridge.stop();
+    throw err;
+  }
+}
+
+/** The headers a page's bridge call carries, for raw requests. */
+export function pageHeaders(b: OpenedBridge): Record<string, string> {
+  return { Cookie: b.cookie, 'X-Bridge-Secret': b.secret, Origin: b.origin };
 }

@@ -4,10 +4,23 @@
 import dgram from 'node:dgram';
 import type { UdpDatagram, UdpExchange } from '../app/platform/platform.ts';
 
+export interface UdpExchangeLimits {
+  /** Bytes of datagrams kept; once reached, later datagrams are dropped unread. */
+  maxCollectedBytes?: number;
+  /** Ends the exchange at once with what was collected: the caller has gone. */
+  signal?: AbortSignal;
+}
+
 /** Never rejects: any failure ends the exchange early with what was collected so far. */
-export function udpExchange(x: UdpExchange): Promise<UdpDatagram[]> {
+export function udpExchange(
+  x: UdpExchange,
+  limits: UdpExchangeLimits = {},
+): Promise<UdpDatagram[]> {
   const started = Date.now();
   const collected: UdpDatagram[] = [];
+  const maxCollected = limits.maxCollectedBytes ?? Infinity;
+  let collectedBytes = 0;
+  const signals = [limits.signal, x.signal].filter((s): s is AbortSignal => s !== undefined);
   return new Promise<UdpDatagram[]>((resolve) => {
     const timers: NodeJS.Timeout[] = [];
     let socket: dgram.Socket | undefined;
@@ -17,6 +30,7 @@ export function udpExchange(x: UdpExchange): Promise<UdpDatagram[]> {
       if (done) return;
       done = true;
       for (const t of timers) clearTimeout(t);
+      for (const s of signals) s.removeEventListener('abort', finish);
       try {
         socket?.close();
       } catch {
@@ -37,12 +51,19 @@ export function udpExchange(x: UdpExchange): Promise<UdpDatagram[]> {
       }
     };
 
+    if (signals.some((s) => s.aborted)) {
+      finish();
+      return;
+    }
+    for (const s of signals) s.addEventListener('abort', finish);
     try {
       const s = dgram.createSocket({ type: 'udp4', reuseAddr: true });
       socket = s;
       s.on('error', finish);
       s.on('message', (msg, rinfo) => {
         if (done || msg.length >= x.maxDatagramBytes) return;
+        if (collectedBytes + msg.length > maxCollected) return;
+        collectedBytes += msg.length;
         collected.push({ address: rinfo.address, port: rinfo.port, data: new Uint8Array(msg) });
       });
       s.bind(0, '0.0.0.0', () => {

@@ -64,7 +64,7 @@ test('from the printed instructions to the dashboard of the demo restaurant', as
 }, info) => {
   const shots = `e2e-artifacts/demo/${info.project.name}`;
   mkdirSync(shots, { recursive: true });
-  expect(printed.open).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+  expect(printed.open).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\?token=[0-9a-f]{48}$/);
 
   await page.goto(printed.open);
   const setup = page.getByTestId('server-setup');

@@ -1,6 +1,7 @@
 // Playwright fixtures: the production web build served by a real bridge in loopback mode (one
-// per worker), pages opened on it with stored settings given up front, and a record of which
-// screens and spinners appeared.
+// per worker), pages opened on its printed address (`bridge.url`, with the launch token that
+// gets the page its secret and cookie) with stored settings given up front, and a record of
+// which screens and spinners appeared.
 import { test as base, expect, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { startBridge, type RunningBridge } from '../bridge/server.ts';

@@ -118,8 +118,10 @@ test.describe('sign-in QR scanner', () => {
     // The reader's module came with the app, from the app's own address, and nothing else was
     // fetched from anywhere else.
     const asked = requests.get(page) ?? [];
-    expect(asked.some((u) => u.startsWith(bridge.url) && u.endsWith('.wasm'))).toBe(true);
-    expect(asked.filter((u) => !u.startsWith(bridge.url) && !/^(data|blob):/.test(u))).toEqual([]);
+    expect(asked.some((u) => u.startsWith(bridge.origin) && u.endsWith('.wasm'))).toBe(true);
+    expect(asked.filter((u) => !u.startsWith(bridge.origin) && !/^(data|blob):/.test(u))).toEqual(
+      [],
+    );
   });
 
   test('a foreign QR code shows the wrong-code text and scanning goes on', async ({

@@ -3,6 +3,9 @@
 // The reading of camera frames into that text is qr_decode.ts: it carries the QR reader, which
 // only the decode worker loads, so the screens that parse codes stay light.
 
+import { ipv4Parts, looksNumericHost } from '../core/ipv4';
+import { isPrivateHost } from '../core/private_host';
+
 export type { LumaFrame } from '../platform/platform';
 
 const CODE_PATTERN = /^[A-Za-z0-9_-]{8,64}$/;
@@ -11,6 +14,18 @@ const URI_PATTERN = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)[^?#]*(?:\?([^#]*))
 
 /** The servers are always reached on this port: the code carries no port. */
 export const SIGNIN_SERVER_PORT = 5000;
+
+/**
+ * Whether a scanned code may send the phone to `host`: a private or loopback IPv4 address, or
+ * a host name. Any other number (a public address, or a form such as "10.1", "0x0a000001" or
+ * "2852039166" that the URL parser turns into some other address) is refused, so a printed
+ * code cannot send the device id and PIN to the internet.
+ */
+export function isSignInHost(host: string): boolean {
+  if (!HOST_PATTERN.test(host)) return false;
+  if (ipv4Parts(host) !== null) return isPrivateHost(host);
+  return !looksNumericHost(host);
+}
 
 function queryParam(query: string, name: string): string {
   try {
@@ -46,7 +61,7 @@ export class SignInQr {
     const query = match[3] ?? '';
     const code = queryParam(query, 'c');
     const host = queryParam(query, 'h');
-    if (!CODE_PATTERN.test(code) || !HOST_PATTERN.test(host)) return null;
+    if (!CODE_PATTERN.test(code) || !isSignInHost(host)) return null;
     return new SignInQr(code, host);
   }
 }

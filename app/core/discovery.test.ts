@@ -354,7 +354,7 @@ describe('Discovery.probe', () => {
     const f = fake({ http: () => ok(reply({ id: 'pos-1' })) });
     const found = await new Discovery(f.platform).probe('192.168.1.20');
     expect(found).toEqual(new FoundServer('pos-1', 'Zelto POS', '192.168.1.20', 5000, ''));
-    expect(f.requests).toEqual([
+    expect(f.requests.map(({ signal: _signal, ...r }) => r)).toEqual([
       {
         method: 'GET',
         url: 'http://192.168.1.20:5000/api/discover',
@@ -398,6 +398,22 @@ describe('Discovery.probe', () => {
       expect(result).toBe('pending');
       await vi.advanceTimersByTimeAsync(1);
       expect(result).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('cancels its request when it gives up, and only then', async () => {
+    const f = fake({ http: () => new Promise<HttpResponse>(() => undefined) });
+    vi.useFakeTimers();
+    try {
+      const d = new Discovery(f.platform, { connectTimeoutMs: 5, receiveTimeoutMs: 5 });
+      void d.probe('10.0.0.9');
+      const signal = f.requests[0]?.signal;
+      await vi.advanceTimersByTimeAsync(19);
+      expect(signal?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(signal?.aborted).toBe(true);
     } finally {
       vi.useRealTimers();
     }

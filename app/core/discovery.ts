@@ -5,6 +5,7 @@
 // point them at loopback.
 import { isJsonObject, textOf, tryParseJson } from '../api/json';
 import type { Platform } from '../platform/platform';
+import { ipv4Parts } from './ipv4';
 import { isPrivateHost } from './private_host';
 
 export const DEFAULT_ADMIN_PORT = 5000;
@@ -106,8 +107,8 @@ export class FoundServers {
 export function broadcastDestinations(localAddresses: readonly string[]): string[] {
   const out = [LIMITED_BROADCAST];
   for (const address of localAddresses) {
-    const parts = address.split('.');
-    if (parts.length !== 4) continue;
+    const parts = ipv4Parts(address);
+    if (parts === null) continue;
     const subnet = `${parts.slice(0, 3).join('.')}.255`;
     if (!out.includes(subnet)) out.push(subnet);
   }
@@ -203,13 +204,23 @@ export const DEFAULT_DISCOVERY_SETTINGS: DiscoverySettings = {
 /** What discovery needs of the platform. */
 export type DiscoveryPlatform = Pick<Platform, 'http' | 'udp' | 'network'>;
 
-/** Resolves with `promise`, or with null once `ms` have passed. */
-function withinMs<T>(promise: Promise<T | null>, ms: number): Promise<T | null> {
+/**
+ * Resolves with what `work` gives, or with null once `ms` have passed; then the signal that
+ * `work` was handed is aborted, so the request it made ends too.
+ */
+function withinMs<T>(
+  work: (signal: AbortSignal) => Promise<T | null>,
+  ms: number,
+): Promise<T | null> {
+  const giveUp = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), ms);
+    timer = setTimeout(() => {
+      giveUp.abort();
+      resolve(null);
+    }, ms);
   });
-  return Promise.race([promise, expired]).finally(() => clearTimeout(timer));
+  return Promise.race([work(giveUp.signal), expired]).finally(() => clearTimeout(timer));
 }
 
 export class Discovery implements ServerFinder {
@@ -286,10 +297,10 @@ export class Discovery implements ServerFinder {
     // The transport's receive limit restarts with each chunk; this caps the whole probe at the
     // sum of its stages, so a server that trickles its body cannot hold a batch up.
     const whole = s.connectTimeoutMs + 3 * s.receiveTimeoutMs;
-    return withinMs(this.probeOnce(host), whole);
+    return withinMs((signal) => this.probeOnce(host, signal), whole);
   }
 
-  private async probeOnce(host: string): Promise<FoundServer | null> {
+  private async probeOnce(host: string, signal: AbortSignal): Promise<FoundServer | null> {
     const s = this.settings;
     try {
       const res = await this.platform.http.request({
@@ -299,6 +310,7 @@ export class Discovery implements ServerFinder {
         connectTimeoutMs: s.connectTimeoutMs,
         receiveTimeoutMs: s.receiveTimeoutMs,
         followRedirects: false,
+        signal,
       });
       if (res.status !== 200) return new FoundServer('', OLDER_SERVER_NAME, host, s.port, '');
       const body = tryParseJson(res.body);
@@ -321,8 +333,8 @@ export class Discovery implements ServerFinder {
     const batchSize = Math.max(1, Math.floor(s.batchSize));
     try {
       for (const address of await this.localIPv4()) {
-        const parts = address.split('.');
-        if (parts.length !== 4) continue;
+        const parts = ipv4Parts(address);
+        if (parts === null) continue;
         const prefix = parts.slice(0, 3).join('.');
         // Two interfaces on one subnet (Wi-Fi and cable, say) sweep it once.
         if (swept.has(prefix)) continue;

@@ -11,6 +11,18 @@ export const BRIDGE_SECRET_META = 'zelto-bridge-secret';
 export const BRIDGE_SECURE_STORE_META = 'zelto-bridge-secure-store';
 /** Header that carries the secret on every bridge call. */
 export const BRIDGE_SECRET_HEADER = 'X-Bridge-Secret';
+/**
+ * Query parameter of the address the bridge prints: its launch token. Only a request that
+ * carries it (or the cookie it brings) gets the page and the secret.
+ */
+export const BRIDGE_TOKEN_PARAM = 'token';
+/** The page's cookie (HttpOnly, SameSite=Strict) is this name followed by "_" and the port. */
+export const BRIDGE_COOKIE_PREFIX = 'zelto_bridge';
+/**
+ * Content type of an HTTP call's reply: a 4-byte big-endian length, that many bytes of JSON
+ * (a `BridgeHttpReplyHead`), then the reply body's bytes exactly as they came.
+ */
+export const BRIDGE_HTTP_REPLY_TYPE = 'application/x-zelto-bridge-reply';
 
 /** Every bridge call is a POST with a JSON body to one of these paths. */
 export const BRIDGE_PATHS = {
@@ -22,8 +34,8 @@ export const BRIDGE_PATHS = {
 
 export type BridgeHttpCall = HttpRequest;
 
-export type BridgeHttpReply =
-  | { ok: true; response: HttpResponse }
+export type BridgeHttpReplyHead =
+  | { ok: true; response: Omit<HttpResponse, 'body'> }
   | { ok: false; failure: { kind: TransportFailureKind; message: string } };
 
 export interface BridgeUdpCall {
@@ -56,7 +68,10 @@ export interface BridgeInterfacesReply {
   interfaces: NetInterface[];
 }
 
-/** A refused bridge call (bad secret, foreign origin, malformed body) answers non-200 with this. */
+/**
+ * A refused bridge call (no launch cookie, bad secret, foreign origin, malformed body, the
+ * bridge busy) answers non-200 with this.
+ */
 export interface BridgeRefusal {
   error: string;
 }

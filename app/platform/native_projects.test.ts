@@ -3,6 +3,7 @@
 // projects' plugin lists). Reads the committed files; builds nothing.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { appVersion } from '../../scripts/app_version.mjs';
 
 const read = (path: string): string =>
   readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8');
@@ -11,7 +12,10 @@ const manifest = read('android/app/src/main/AndroidManifest.xml');
 const networkConfig = read('android/app/src/main/res/xml/network_security_config.xml');
 const plist = read('ios/App/App/Info.plist');
 const nativeSource = read('app/platform/native.ts');
-const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+const pkg = JSON.parse(read('package.json')) as {
+  version: string;
+  dependencies: Record<string, string>;
+};
 const androidSettings = read('android/capacitor.settings.gradle');
 const androidBuild = read('android/app/capacitor.build.gradle');
 const iosPackage = read('ios/App/CapApp-SPM/Package.swift');
@@ -72,6 +76,38 @@ describe('the Android project', () => {
   });
 });
 
+describe("the phone apps' version", () => {
+  it.each<[string, number, string, number]>([
+    ['0.1.0', 0, '0.1.0', 100_000],
+    ['0.1.0', 123, '0.1.0', 100_123],
+    ['1.2.3', 4567, '1.2.3', 10_207_567],
+    ['2.0.0-beta.1', 9, '2.0.0', 20_000_009],
+  ])('%s built as run %i is %s, code %i', (version, run, name, code) => {
+    expect(appVersion(version, run)).toEqual({ name, code });
+  });
+
+  it('grows with every run, and with every release whatever the run', () => {
+    expect(appVersion('0.1.0', 1001).code).toBeGreaterThan(appVersion('0.1.0', 1000).code);
+    expect(appVersion('0.1.1', 1001).code).toBeGreaterThan(appVersion('0.1.0', 1000).code);
+    expect(appVersion('1.0.0', 0).code).toBeGreaterThan(appVersion('0.99.99', 0).code);
+  });
+
+  it.each(['1.0', 'v1.0.0', '1.100.0'])('refuses the version %s', (version) => {
+    expect(() => appVersion(version)).toThrow();
+  });
+
+  it('is what the Android build computes, from package.json and the build number', () => {
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toContain("rootProject.file('../package.json')");
+    expect(gradle).toContain("System.getenv('ZELTO_BUILD_NUMBER')");
+    expect(gradle).toContain(
+      'versionParts.group(1).toInteger() * 10000000 + versionParts.group(2).toInteger() * 100000 + versionParts.group(3).toInteger() * 1000 + buildNumber',
+    );
+    expect(gradle).toMatch(/versionCode appVersionCode\n\s+versionName appVersionName/);
+    expect(gradle).not.toMatch(/versionCode \d/);
+  });
+});
+
 describe('what the Android app keeps and needs', () => {
   it('never backs up nor hands its data to another phone, so the device id stays here', () => {
     expect(manifest).toContain('android:allowBackup="false"');
@@ -115,6 +151,22 @@ describe('the iOS project', () => {
 
   it.each(['NSCameraUsageDescription', 'NSLocalNetworkUsageDescription'])('explains %s', (key) => {
     expect(plistValue(key)).toMatch(/^<string>\S.{10,}<\/string>$/);
+  });
+
+  it('runs on the 64-bit phones its iOS 15 target has, not on armv7', () => {
+    expect(plist).toMatch(
+      /<key>UIRequiredDeviceCapabilities<\/key>\s*<array>\s*<string>arm64<\/string>\s*<\/array>/,
+    );
+    expect(plist).not.toContain('armv7');
+  });
+
+  it('takes its version from package.json, its build number from the build', () => {
+    for (const settings of Object.values(appTargetSettings())) {
+      expect(settings).toContain(`MARKETING_VERSION = ${appVersion(pkg.version).name};`);
+      expect(settings).toContain(`CURRENT_PROJECT_VERSION = ${appVersion(pkg.version).code};`);
+    }
+    expect(plistValue('CFBundleShortVersionString')).toBe('<string>$(MARKETING_VERSION)</string>');
+    expect(plistValue('CFBundleVersion')).toBe('<string>$(CURRENT_PROJECT_VERSION)</string>');
   });
 
   it('allows plain HTTP on the local network only', () => {

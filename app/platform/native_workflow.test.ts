@@ -21,6 +21,7 @@ interface Step {
 }
 interface Job {
   'runs-on': string;
+  env?: Record<string, unknown>;
   steps: Step[];
 }
 interface Workflow {
@@ -188,6 +189,22 @@ describe('the phone apps workflow', () => {
     const debug = stepRunning(android, './gradlew assembleDebug');
     expect(debug.env).toBeUndefined();
     expect(debug.if).toBeUndefined();
+  });
+
+  it('numbers every build by its run: Android through Gradle, iOS on the xcodebuild line', () => {
+    expect(job('android').env?.ZELTO_BUILD_NUMBER).toBe('${{ github.run_number }}');
+    const ios = job('ios');
+    const version = ios.steps.find((s) => s.id === 'version');
+    expect(version?.run).toBe(
+      'node scripts/app_version.mjs "$GITHUB_RUN_NUMBER" >> "$GITHUB_OUTPUT"',
+    );
+    const build = commands([stepRunning(ios, 'xcodebuild build')]).find((c) =>
+      isCommand(c, 'xcodebuild build'),
+    );
+    expect(build).toContain('MARKETING_VERSION=${{ steps.version.outputs.name }}');
+    expect(build).toContain('CURRENT_PROJECT_VERSION=${{ steps.version.outputs.code }}');
+    const at = (step: Step | undefined) => ios.steps.indexOf(step as Step);
+    expect(at(version)).toBeLessThan(at(stepRunning(ios, 'xcodebuild build')));
   });
 
   it('pins every action to a major version and works in folders that exist', () => {

@@ -19,6 +19,8 @@ export interface HttpRequest {
   receiveTimeoutMs: number;
   /** A 3xx reply is handed back as it is when false. */
   followRedirects: boolean;
+  /** Aborted when the app no longer wants the reply: the request ends (and its connection). */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -86,6 +88,8 @@ export interface UdpExchange {
   ttl: number;
   /** Datagrams of this many bytes or more are dropped unread. */
   maxDatagramBytes: number;
+  /** Aborted when the app no longer wants the answers: the exchange ends at once. */
+  signal?: AbortSignal;
 }
 
 export interface UdpDatagram {

@@ -35,7 +35,7 @@ export function createBridgeUdpService(o: BridgeClientOptions & { log?: Log }): 
         maxDatagramBytes: x.maxDatagramBytes,
       };
       try {
-        const reply = await call<BridgeUdpReply>(BRIDGE_PATHS.udp, body);
+        const reply = await call<BridgeUdpReply>(BRIDGE_PATHS.udp, body, x.signal);
         if (reply.refused.length > 0) {
           o.log?.debug(`[bridge] UDP destinations refused: ${reply.refused.length}`);
         }

@@ -13,6 +13,9 @@ export function createFetchTransport(): HttpTransport {
     async request(req: HttpRequest): Promise<HttpResponse> {
       // A browser cannot time the connect apart from the reply: one timer covers both.
       const controller = new AbortController();
+      const giveUp = (): void => controller.abort();
+      if (req.signal?.aborted) giveUp();
+      req.signal?.addEventListener('abort', giveUp);
       let timedOut = false;
       const timer = setTimeout(() => {
         timedOut = true;
@@ -43,6 +46,7 @@ export function createFetchTransport(): HttpTransport {
         throw new TransportError('other', (err as Error | null)?.message || 'Network error');
       } finally {
         clearTimeout(timer);
+        req.signal?.removeEventListener('abort', giveUp);
       }
     },
   };

@@ -6,7 +6,7 @@
 // Nothing here touches a browser global at import time, so Node tests can import the bridge
 // client factories. Each service lives in a module of its own beside this one.
 import type { Platform } from '../platform';
-import { bridgeSecret } from './bridge_client';
+import { bridgeSecret, forgetLaunchToken } from './bridge_client';
 import { createBridgeHttpTransport } from './bridge_http';
 import { createBridgeNetworkInfo, noNetworkInfo } from './bridge_network';
 import { bridgeKeepsSecureStore, createBridgeSecureStore } from './bridge_secure_store';
@@ -32,6 +32,7 @@ export function createWebPlatform(): Platform {
   const log = consoleLog;
   const secret = bridgeSecret();
   const bridge = secret === null ? null : { bridgeUrl: location.origin, secret };
+  if (bridge) forgetLaunchToken();
   const localSecure = createLocalStore(SECURE_PREFIX);
   return {
     name: bridge ? 'bridge' : 'web',

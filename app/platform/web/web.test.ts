@@ -1,6 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BRIDGE_SECRET_META, BRIDGE_SECURE_STORE_META } from '../bridge_protocol';
+import {
+  BRIDGE_HTTP_REPLY_TYPE,
+  BRIDGE_SECRET_META,
+  BRIDGE_SECURE_STORE_META,
+} from '../bridge_protocol';
 import type { HttpRequest } from '../platform';
 import { facingFromLabel, rgbaToLuma } from './camera';
 import { createWebPlatform } from './index';
@@ -89,18 +93,24 @@ describe('web platform without a bridge', () => {
   });
 });
 
+/** The bridge's answer to an HTTP call: the head's length, the head, the body's bytes. */
+function framed(head: unknown, body: Uint8Array = new Uint8Array()): Response {
+  const json = new TextEncoder().encode(JSON.stringify(head));
+  const out = new Uint8Array(4 + json.length + body.length);
+  new DataView(out.buffer).setUint32(0, json.length);
+  out.set(json, 4);
+  out.set(body, 4 + json.length);
+  return new Response(out, { status: 200, headers: { 'Content-Type': BRIDGE_HTTP_REPLY_TYPE } });
+}
+
 describe('web platform served by the bridge', () => {
   it('is "bridge" and sends HTTP to the bridge with the secret', async () => {
     document.head.innerHTML = `<meta name="${BRIDGE_SECRET_META}" content="abc123">`;
-    const fetchMock = vi.fn(
-      async () =>
-        new Response(
-          JSON.stringify({
-            ok: true,
-            response: { status: 302, headers: { location: '/' }, setCookies: ['a=1'], body: '' },
-          }),
-          { status: 200 },
-        ),
+    const fetchMock = vi.fn(async () =>
+      framed({
+        ok: true,
+        response: { status: 302, headers: { location: '/' }, setCookies: ['a=1'] },
+      }),
     );
     vi.stubGlobal('fetch', fetchMock);
     const p = createWebPlatform();
@@ -113,16 +123,53 @@ describe('web platform served by the bridge', () => {
     expect(url).toBe(`${location.origin}/__bridge/http`);
     expect((init.headers as Record<string, string>)['X-Bridge-Secret']).toBe('abc123');
     expect(JSON.parse(init.body as string)).toEqual(req());
+    // The browser sends the page's launch cookie to its own origin.
+    expect(init.credentials).toBe('same-origin');
+  });
+
+  it('reads the reply body from its bytes, control bytes and all', async () => {
+    document.head.innerHTML = `<meta name="${BRIDGE_SECRET_META}" content="abc123">`;
+    const body = new Uint8Array([0x01, 0x01, 0x7b, 0x7d, 0xe2, 0x82, 0xb9]);
+    vi.stubGlobal('fetch', async () =>
+      framed({ ok: true, response: { status: 200, headers: {}, setCookies: [] } }, body),
+    );
+    expect((await createWebPlatform().http.request(req())).body).toBe('\u0001\u0001{}₹');
+  });
+
+  it('cancels its bridge call when the app gives up on the request', async () => {
+    document.head.innerHTML = `<meta name="${BRIDGE_SECRET_META}" content="abc123">`;
+    let seen: AbortSignal | undefined;
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => {
+          seen = init.signal ?? undefined;
+          seen?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+    const giveUp = new AbortController();
+    const pending = createWebPlatform().http.request({ ...req(), signal: giveUp.signal });
+    giveUp.abort();
+    await expect(pending).rejects.toMatchObject({
+      kind: 'other',
+      message: 'The request was cancelled',
+    });
+    expect(seen?.aborted).toBe(true);
+  });
+
+  it('takes the launch token out of the address bar', () => {
+    document.head.innerHTML = `<meta name="${BRIDGE_SECRET_META}" content="abc123">`;
+    history.replaceState(null, '', '/?token=abcdef&x=1#h');
+    createWebPlatform();
+    expect(location.search).toBe('?x=1');
+    expect(location.hash).toBe('#h');
+    history.replaceState(null, '', '/');
   });
 
   it('rebuilds a failure reported by the bridge with its kind', async () => {
     document.head.innerHTML = `<meta name="${BRIDGE_SECRET_META}" content="abc123">`;
-    vi.stubGlobal(
-      'fetch',
-      async () =>
-        new Response(
-          JSON.stringify({ ok: false, failure: { kind: 'connectTimeout', message: 'slow' } }),
-        ),
+    vi.stubGlobal('fetch', async () =>
+      framed({ ok: false, failure: { kind: 'connectTimeout', message: 'slow' } }),
     );
     await expect(createWebPlatform().http.request(req())).rejects.toMatchObject({
       kind: 'connectTimeout',
