@@ -330,12 +330,13 @@ describe('menu records', () => {
   });
 
   it('reads the small records', () => {
-    expect(Category.fromJson({ name: 'Breads' })).toEqual(new Category('Breads'));
-    expect(Area.fromJson({ id: '2', name: 'Terrace' })).toEqual(new Area(2, 'Terrace'));
-    expect(Variation.fromJson({ name: 'Large', price_diff: '40.5' })).toEqual(
-      new Variation('Large', 40.5),
-    );
-    expect(Addon.fromJson({ name: 'Cheese', price: 30 })).toEqual(new Addon('Cheese', 30));
+    expect(Category.fromJson({ name: 'Breads' })).toEqual({ name: 'Breads' });
+    expect(Area.fromJson({ id: '2', name: 'Terrace' })).toEqual({ id: 2, name: 'Terrace' });
+    expect(Variation.fromJson({ name: 'Large', price_diff: '40.5' })).toEqual({
+      name: 'Large',
+      priceDiff: 40.5,
+    });
+    expect(Addon.fromJson({ name: 'Cheese', price: 30 })).toEqual({ name: 'Cheese', price: 30 });
     expect(AppUser.fromJson({ id: '3', username: 'ravi', is_active: 0 })).toEqual(
       new AppUser({
         id: 3,
@@ -416,7 +417,10 @@ describe('CartLine', () => {
       361.5,
       '',
     ]);
-    const rich = line([new Addon('Cheese', 30), new Addon('Extra "ghee"', 15.25)]);
+    const rich = line([
+      { name: 'Cheese', price: 30 },
+      { name: 'Extra "ghee"', price: 15.25 },
+    ]);
     expect([rich.addonsTotal, rich.lineUnit, rich.lineTotal]).toEqual([45.25, 165.75, 497.25]);
     expect(rich.addonsJson).toBe('["Cheese","Extra \\"ghee\\""]');
     rich.qty = 1;

@@ -15,7 +15,7 @@ export {
   rupeeSum,
   type Loose,
 } from './models/readers';
-export { MenuItem, Category, Area, Variation, Addon, type MenuItemFields } from './models/menu';
+export { MenuItem, Category, Area, Variation, Addon } from './models/menu';
 export {
   TableInfo,
   TableRow,
