@@ -2,15 +2,7 @@
 // against a server that records every request and answers as each test scripts it.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, ApiException, MalformedReplyError, MSG_UNREACHABLE } from './api';
-import {
-  AppUser,
-  CustomerDraft,
-  OpenedOrder,
-  OrderItem,
-  ReportSummary,
-  SeatDraft,
-  TableInfo,
-} from './models';
+import { AppUser, CustomerDraft, OrderItem, ReportSummary, SeatDraft, TableInfo } from './models';
 import { nodeHttp, platformWith } from '../../test/node_platform';
 import {
   json,
@@ -110,16 +102,17 @@ describe('floor and reference calls', () => {
   });
 
   it('reads the records of the lists', async () => {
+    const lassi = { id: 9, item_name: 'Lassi', quantity: '2' };
     routes = {
       '/api/areas': json(200, [{ id: '2', name: 'Terrace' }]),
       '/api/menu/item/4/variations': json(200, [{ name: 'Large', price_diff: '40' }]),
-      '/api/order/5/items': json(200, [{ id: 9, item_name: 'Lassi', quantity: '2' }]),
+      '/api/order/5/items': json(200, [lassi]),
       '/api/users': json(200, [{ id: 3, username: 'ravi', is_active: 1 }]),
     };
     expect((await api.areas())[0]?.name).toBe('Terrace');
     expect((await api.variations(4))[0]?.priceDiff).toBe(40);
     const [line] = await api.orderItems(5);
-    expect(line).toBeInstanceOf(OrderItem);
+    expect(line).toEqual(OrderItem.fromJson(lassi));
     expect([line?.itemName, line?.quantity]).toEqual(['Lassi', 2]);
     const [user] = await api.listUsers();
     expect(user).toBeInstanceOf(AppUser);
@@ -198,7 +191,7 @@ describe('order calls', () => {
     ],
   ])('openOrder %s', async (_name, call, body) => {
     routes = { '/api/order/new/3': json(200, { order_id: 41, order_number: 'A-41' }) };
-    expect(await call()).toEqual(new OpenedOrder(41, 'A-41'));
+    expect(await call()).toEqual({ orderId: 41, orderNumber: 'A-41' });
     expect(sent()).toEqual(['POST', '/api/order/new/3', body]);
     expect(last().headers['content-type']).toBe('application/json');
   });

@@ -294,7 +294,10 @@ describe('order and ticket labels', () => {
       items: [{ item_name: 'Dal Makhani', quantity: '2', special_note: 'less spicy' }, {}],
     });
     expect(k.status).toBe('ready');
-    expect(k.items).toEqual([new KotItem('Dal Makhani', 2, 'less spicy'), new KotItem('', 0, '')]);
+    expect(k.items).toEqual([
+      { itemName: 'Dal Makhani', quantity: 2, specialNote: 'less spicy' },
+      { itemName: '', quantity: 0, specialNote: '' },
+    ]);
     expect(Kot.fromJson({ id: 5 }).items).toEqual([]);
     expect(Kot.fromJson({ id: 5, items: null }).items).toEqual([]);
   });

@@ -32,9 +32,6 @@ export {
   OpenedOrder,
   addedLineId,
   type BarPour,
-  type OrderSummaryFields,
-  type OrderItemFields,
-  type KotFields,
 } from './models/orders';
 export {
   CartLine,
