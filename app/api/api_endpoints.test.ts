@@ -61,13 +61,14 @@ async function rejection(promise: Promise<unknown>): Promise<unknown> {
 
 describe('floor and reference calls', () => {
   it('asks for the light rows only when live', async () => {
-    routes = { '/api/tables': json(200, [{ id: 1, status: 'available' }]) };
+    const row = { id: 1, status: 'available' };
+    routes = { '/api/tables': json(200, [row]) };
     expect(await api.tablesRaw(true)).toEqual([{ id: 1, status: 'available' }]);
     expect(last().url).toBe('/api/tables?light=1');
     await api.tablesRaw();
     expect(last().url).toBe('/api/tables');
     const [table] = await api.tables();
-    expect(table).toBeInstanceOf(TableInfo);
+    expect(table).toEqual(TableInfo.fromJson(row));
     expect(last().url).toBe('/api/tables');
   });
 

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPosSim, type PosSimHandle } from '../../pos-sim/src/index';
 import { ApiClient, ApiException } from './api';
-import { CartLine, CustomerDraft, MenuItem, ReportSummary, SeatDraft } from './models';
+import { CartLine, CustomerDraft, MenuItem, ReportSummary, SeatDraft, TableInfo } from './models';
 import { i } from './models';
 import { nodeHttp, platformWith } from '../../test/node_platform';
 
@@ -165,7 +165,7 @@ describe.each([
     const live = await api.tablesRaw(true);
     const row = live.find((r) => i(r['id']) === free.id);
     if (!row) throw new Error('the table is missing from the live rows');
-    expect(free.withLive(row).uiStatus).toBe('occupied');
+    expect(TableInfo.withLive(free, row).uiStatus).toBe('occupied');
 
     // A bill cannot be printed while lines wait for the kitchen.
     const early = await api.printBill(orderId).catch((e: unknown) => e);

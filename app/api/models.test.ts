@@ -169,8 +169,10 @@ describe('TableInfo', () => {
       grandTotal: 1250.5,
       itemCount: 3,
       billPrinted: false,
+      label: 'Patio 4',
+      uiStatus: 'occupied',
+      isOccupied: true,
     });
-    expect(t.label).toBe('Patio 4');
   });
 
   it.each([
@@ -196,8 +198,7 @@ describe('TableInfo', () => {
     ['cleaning', null, false, 'cleaning', false],
     ['Closed', 5, true, 'closed', false],
   ])('status %s, order %s, bill printed %s shows %s', (status, order, printed, shown, busy) => {
-    const t = table({ status, current_order_id: order });
-    t.billPrinted = printed;
+    const t = TableInfo.of({ ...table({ status, current_order_id: order }), billPrinted: printed });
     expect(t.uiStatus).toBe(shown);
     expect(t.isOccupied).toBe(busy);
   });
@@ -212,7 +213,7 @@ describe('TableInfo', () => {
       status: 'available',
       grand_total: 0,
     });
-    const live = known.withLive({
+    const live = TableInfo.withLive(known, {
       id: 3,
       table_number: 99,
       table_name: 'other',
@@ -235,11 +236,15 @@ describe('TableInfo', () => {
       grandTotal: 560.5,
       itemCount: 4,
       billPrinted: true,
+      label: 'T7',
+      uiStatus: 'bill',
+      isOccupied: true,
     });
-    expect(live.uiStatus).toBe('bill');
     expect(known.status).toBe('available');
     // The bill flag of a light row is strict: 2 is not a printed bill.
-    expect(known.withLive({ status: 'occupied', bill_printed: 2 }).billPrinted).toBe(false);
+    expect(TableInfo.withLive(known, { status: 'occupied', bill_printed: 2 }).billPrinted).toBe(
+      false,
+    );
   });
 });
 
@@ -707,7 +712,7 @@ describe('readers and records never fail on arbitrary JSON', () => {
     fc.assert(
       fc.property(fc.oneof(anyObject, likelyObject), (m) => {
         for (const read of plainRecords) read(m);
-        const t = TableInfo.fromJson(m).withLive(m);
+        const t = TableInfo.withLive(TableInfo.fromJson(m), m);
         void [t.label, t.uiStatus, t.isOccupied, OrderSummary.fromJson(m).tableLabel];
         void [AuthUser.fromJson(m).initials, MenuItem.fromJson(m).code];
       }),

@@ -16,13 +16,7 @@ export {
   type Loose,
 } from './models/readers';
 export { MenuItem, Category, Area, Variation, Addon } from './models/menu';
-export {
-  TableInfo,
-  TableRow,
-  tableRowId,
-  rowBillPrinted,
-  type TableInfoFields,
-} from './models/tables';
+export { TableInfo, TableRow, tableRowId, rowBillPrinted, type TableFields } from './models/tables';
 export {
   OrderSummary,
   OrderItem,
