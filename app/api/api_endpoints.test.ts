@@ -104,11 +104,12 @@ describe('floor and reference calls', () => {
 
   it('reads the records of the lists', async () => {
     const lassi = { id: 9, item_name: 'Lassi', quantity: '2' };
+    const ravi = { id: 3, username: 'ravi', is_active: 1 };
     routes = {
       '/api/areas': json(200, [{ id: '2', name: 'Terrace' }]),
       '/api/menu/item/4/variations': json(200, [{ name: 'Large', price_diff: '40' }]),
       '/api/order/5/items': json(200, [lassi]),
-      '/api/users': json(200, [{ id: 3, username: 'ravi', is_active: 1 }]),
+      '/api/users': json(200, [ravi]),
     };
     expect((await api.areas())[0]?.name).toBe('Terrace');
     expect((await api.variations(4))[0]?.priceDiff).toBe(40);
@@ -116,7 +117,7 @@ describe('floor and reference calls', () => {
     expect(line).toEqual(OrderItem.fromJson(lassi));
     expect([line?.itemName, line?.quantity]).toEqual(['Lassi', 2]);
     const [user] = await api.listUsers();
-    expect(user).toBeInstanceOf(AppUser);
+    expect(user).toEqual(AppUser.fromJson(ravi));
     expect(user?.isActive).toBe(true);
   });
 
@@ -373,9 +374,10 @@ describe('back-office calls', () => {
       '/api/customers',
       '{"id":3,"name":"Asha","phone":"98","email":"","address":"MG Rd"}',
     ]);
-    routes = { '/api/reports/summary': json(200, { summary: { total_orders: '4' } }) };
+    const summary = { summary: { total_orders: '4' } };
+    routes = { '/api/reports/summary': json(200, summary) };
     const report = await api.reportSummary('2026-12-01', '2026-12-19');
-    expect(report).toBeInstanceOf(ReportSummary);
+    expect(report).toEqual(ReportSummary.fromJson(summary));
     expect(report.totalOrders).toBe(4);
     expect(last().url).toBe('/api/reports/summary?from=2026-12-01&to=2026-12-19');
     routes = { '/api/reports/summary': json(200, { by_type: {} }) };

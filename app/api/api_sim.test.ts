@@ -5,7 +5,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPosSim, type PosSimHandle } from '../../pos-sim/src/index';
 import { ApiClient, ApiException } from './api';
-import { CartLine, CustomerDraft, MenuItem, ReportSummary, SeatDraft, TableInfo } from './models';
+import {
+  AuthUser,
+  CartLine,
+  CustomerDraft,
+  MenuItem,
+  SeatDraft,
+  TableInfo,
+} from './models';
 import { i } from './models';
 import { nodeHttp, platformWith } from '../../test/node_platform';
 
@@ -75,7 +82,7 @@ describe.each([
     const admin = await signedIn('admin');
     const me = await admin.me();
     expect(me.username).toBe(demo('admin').username);
-    expect(me.can('attendance.manage')).toBe(true);
+    expect(AuthUser.can(me, 'attendance.manage')).toBe(true);
 
     // A phone enrols with a one-time code, signs in with its PIN, and sets another PIN.
     const code = sim.makeSignInCode(demo('manager').username);
@@ -248,8 +255,8 @@ describe.each([
     expect((await api.searchCustomers('Malhotra'))[0]?.email).toBe('vikram@example.in');
 
     const report = await api.reportSummary('2000-01-01', '2099-12-31');
-    expect(report).toBeInstanceOf(ReportSummary);
     expect(report.totalOrders).toBeGreaterThanOrEqual(0);
+    expect(report.byType.every((row) => typeof row.count === 'number')).toBe(true);
 
     // A line not matched to a stock item has a null "stock_item_id", or none at all.
     const inwards = await api.pendingInwards();

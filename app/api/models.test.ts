@@ -345,16 +345,14 @@ describe('menu records', () => {
       priceDiff: 40.5,
     });
     expect(Addon.fromJson({ name: 'Cheese', price: 30 })).toEqual({ name: 'Cheese', price: 30 });
-    expect(AppUser.fromJson({ id: '3', username: 'ravi', is_active: 0 })).toEqual(
-      new AppUser({
-        id: 3,
-        username: 'ravi',
-        fullName: '',
-        role: '',
-        phone: '',
-        isActive: false,
-      }),
-    );
+    expect(AppUser.fromJson({ id: '3', username: 'ravi', is_active: 0 })).toEqual({
+      id: 3,
+      username: 'ravi',
+      fullName: '',
+      role: '',
+      phone: '',
+      isActive: false,
+    });
   });
 });
 
@@ -381,7 +379,7 @@ describe('AuthUser', () => {
     [{ role: 'manager', permissions: ['reports.view', 'attendance.manage'] }, true],
     [{ role: 'manager', permissions: 'attendance.manage' }, false],
   ])('can manage attendance with %j: %s', (over, allowed) => {
-    expect(user(over).can('attendance.manage')).toBe(allowed);
+    expect(AuthUser.can(user(over), 'attendance.manage')).toBe(allowed);
   });
 
   it.each<[JsonObject, boolean]>([

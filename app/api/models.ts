@@ -37,12 +37,11 @@ export {
 export { Waiter, WaiterList } from './models/waiters';
 export { BarBottle, BarMenu } from './models/bar';
 export { PrintedBill, CreditStatus, CreditStanding, PaymentQr } from './models/billing';
-export { AuthUser, AppUser, type AuthUserFields, type AppUserFields } from './models/users';
+export { AuthUser, AppUser } from './models/users';
 export {
   ReportSummary,
-  ReportRow,
+  type ReportRow,
   type Reconcile,
-  type ReportSummaryFields,
   type ReportRowList,
 } from './models/reports';
 export { Customer } from './models/customers';

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
-  AppUser,
   Customer,
   HrRequest,
   Inward,
   InwardAccepted,
   InwardLine,
   InwardLineResolved,
-  ReportRow,
   ReportSummary,
+  type ReportRow,
   StockItem,
+  type AppUser,
 } from '../../api/models';
 import type { JsonObject } from '../../api/json';
 import {
@@ -179,10 +179,11 @@ describe('reports', () => {
   });
 
   it('a breakdown of 25 rows shows 20 and "+ 5 more"; zero counts and empty labels', () => {
-    const rows = Array.from(
-      { length: 25 },
-      (_, i) => new ReportRow(i === 0 ? '' : `R${i}`, i % 2, i),
-    );
+    const rows = Array.from({ length: 25 }, (_, i): ReportRow => ({
+      label: i === 0 ? '' : `R${i}`,
+      count: i % 2,
+      amount: i,
+    }));
     const view = sectionView(rows, 'qty');
     expect(view.rows).toHaveLength(20);
     expect(view.more).toBe('+ 5 more');
@@ -207,9 +208,9 @@ describe('reports', () => {
 
   it('bars are scaled to the best hour and the payment mix splits the bar by share', () => {
     const rows = [
-      new ReportRow('12:00', 1, 200),
-      new ReportRow('13:00', 2, 800),
-      new ReportRow('14:00', 0, 0),
+      { label: '12:00', count: 1, amount: 200 },
+      { label: '13:00', count: 2, amount: 800 },
+      { label: '14:00', count: 0, amount: 0 },
     ];
     expect(barShares(rows)).toEqual([0.25, 1, 0]);
     expect(mixSegments(rows.slice(0, 2))).toEqual([
@@ -221,7 +222,7 @@ describe('reports', () => {
 
 describe('users', () => {
   const user = (fullName: string, username: string, role = 'waiter') =>
-    new AppUser({ id: 1, username, fullName, role, phone: '', isActive: true });
+    ({ id: 1, username, fullName, role, phone: '', isActive: true }) satisfies AppUser;
 
   it('groups by role in text order, an empty role as "other"', () => {
     const groups = groupByRole([
