@@ -5,14 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPosSim, type PosSimHandle } from '../../pos-sim/src/index';
 import { ApiClient, ApiException } from './api';
-import {
-  AuthUser,
-  CartLine,
-  CustomerDraft,
-  MenuItem,
-  SeatDraft,
-  TableInfo,
-} from './models';
+import { AuthUser, CartLine, CustomerDraft, MenuItem, SeatDraft, TableInfo } from './models';
 import { i } from './models';
 import { nodeHttp, platformWith } from '../../test/node_platform';
 
