@@ -2,7 +2,7 @@
 // against a server that records every request and answers as each test scripts it.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, ApiException, MalformedReplyError, MSG_UNREACHABLE } from './api';
-import { AppUser, CustomerDraft, OrderItem, ReportSummary, SeatDraft, TableInfo } from './models';
+import { AppUser, CustomerDraft, OrderItem, ReportSummary, TableInfo } from './models';
 import { nodeHttp, platformWith } from '../../test/node_platform';
 import {
   json,
@@ -168,7 +168,7 @@ describe('floor and reference calls', () => {
 });
 
 describe('order calls', () => {
-  const draft = new CustomerDraft({
+  const draft = CustomerDraft.of({
     customerId: 17,
     customerName: 'Asha Rao',
     customerPhone: '9876543210',
@@ -183,12 +183,12 @@ describe('order calls', () => {
     ],
     [
       'with a customer and 4 guests and no waiter',
-      () => api.openOrder(3, draft, new SeatDraft(4)),
+      () => api.openOrder(3, draft, { guests: 4, waiterId: null }),
       '{"customer_id":17,"customer_name":"Asha Rao","customer_phone":"9876543210","email":"","birthday":"1990-04-02","anniversary":"","address":"","guests":4}',
     ],
     [
       'with a seat and a waiter only',
-      () => api.openOrder(3, null, new SeatDraft(2, 8)),
+      () => api.openOrder(3, null, { guests: 2, waiterId: 8 }),
       '{"customer_id":null,"customer_name":"","customer_phone":"","email":"","birthday":"","anniversary":"","address":"","guests":2,"waiter_id":8}',
     ],
   ])('openOrder %s', async (_name, call, body) => {

@@ -82,9 +82,9 @@ export class OrderApi extends FloorApi {
     customer: CustomerDraft | null = null,
     seat: SeatDraft | null = null,
   ): Promise<OpenedOrder> {
-    const { CustomerDraft, OpenedOrder } = await loadModels();
-    const body: JsonObject = { ...(customer ?? CustomerDraft.empty).toJson() };
-    if (seat) Object.assign(body, seat.toJson());
+    const { CustomerDraft, OpenedOrder, SeatDraft } = await loadModels();
+    const body: JsonObject = { ...CustomerDraft.toJson(customer ?? CustomerDraft.empty) };
+    if (seat) Object.assign(body, SeatDraft.toJson(seat));
     return OpenedOrder.fromJson(await this.postObject(`/api/order/new/${pathId(tableId)}`, body));
   }
 
@@ -94,7 +94,10 @@ export class OrderApi extends FloorApi {
     customer: CustomerDraft | null = null,
   ): Promise<OpenedOrder> {
     const { CustomerDraft, OpenedOrder } = await loadModels();
-    const body = { order_type: orderType, ...(customer ?? CustomerDraft.empty).toJson() };
+    const body = {
+      order_type: orderType,
+      ...CustomerDraft.toJson(customer ?? CustomerDraft.empty),
+    };
     return OpenedOrder.fromJson(await this.postObject('/api/order/takeaway', body));
   }
 

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPosSim, type PosSimHandle } from '../../pos-sim/src/index';
 import { ApiClient, ApiException } from './api';
-import { AuthUser, CartLine, CustomerDraft, MenuItem, SeatDraft, TableInfo } from './models';
+import { AuthUser, CartLine, CustomerDraft, MenuItem, TableInfo } from './models';
 import { i } from './models';
 import { nodeHttp, platformWith } from '../../test/node_platform';
 
@@ -125,8 +125,8 @@ describe.each([
     expect(known?.name).toBe('Vikram Malhotra');
     expect(await api.customerByPhone('9000000001')).toBeNull();
 
-    const customer = new CustomerDraft({ customerName: 'Asha', customerPhone: '9000000001' });
-    const opened = await api.openOrder(free.id, customer, new SeatDraft(3));
+    const customer = CustomerDraft.of({ customerName: 'Asha', customerPhone: '9000000001' });
+    const opened = await api.openOrder(free.id, customer, { guests: 3, waiterId: null });
     const orderId = opened.orderId!;
     expect(Number.isInteger(orderId)).toBe(true);
     expect(opened.orderNumber).toBeTruthy();

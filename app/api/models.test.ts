@@ -553,7 +553,7 @@ describe('billing replies', () => {
 
 describe('drafts', () => {
   it('CustomerDraft sends exactly its seven keys in order, the id null when unknown', () => {
-    expect(Object.entries(CustomerDraft.empty.toJson())).toEqual([
+    expect(Object.entries(CustomerDraft.toJson(CustomerDraft.empty))).toEqual([
       ['customer_id', null],
       ['customer_name', ''],
       ['customer_phone', ''],
@@ -562,15 +562,15 @@ describe('drafts', () => {
       ['anniversary', ''],
       ['address', ''],
     ]);
-    expect(CustomerDraft.empty.isEmpty).toBe(true);
-    const known = new CustomerDraft({ customerId: 17, customerPhone: '9876543210' });
-    expect(known.toJson()['customer_id']).toBe(17);
-    expect(known.isEmpty).toBe(false);
+    expect(CustomerDraft.isEmpty(CustomerDraft.empty)).toBe(true);
+    const known = CustomerDraft.of({ customerId: 17, customerPhone: '9876543210' });
+    expect(CustomerDraft.toJson(known)['customer_id']).toBe(17);
+    expect(CustomerDraft.isEmpty(known)).toBe(false);
   });
 
   it('SeatDraft sends the waiter only when one was chosen', () => {
-    expect(new SeatDraft(4).toJson()).toEqual({ guests: 4 });
-    expect(Object.entries(new SeatDraft(2, 8).toJson())).toEqual([
+    expect(SeatDraft.toJson({ guests: 4, waiterId: null })).toEqual({ guests: 4 });
+    expect(Object.entries(SeatDraft.toJson({ guests: 2, waiterId: 8 }))).toEqual([
       ['guests', 2],
       ['waiter_id', 8],
     ]);
