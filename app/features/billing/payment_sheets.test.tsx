@@ -238,6 +238,28 @@ describe('the payment QR', () => {
     expect(within(dialog).queryByText('No QR') !== null).toBe(!image);
   });
 
+  it('shows a spinner in place of the button while the code comes, the button again after "Done"', async () => {
+    await billOpen();
+    let letGo = () => {};
+    const held = new Promise<void>((go) => (letGo = go));
+    const fetch = kit.api.paymentQr.bind(kit.api);
+    const paymentQr = vi
+      .spyOn(kit.api, 'paymentQr')
+      .mockImplementationOnce(async (...args) => held.then(() => fetch(...args)));
+    await showQr('300');
+    const sheet = screen.getByTestId('amount-sheet');
+    expect(within(sheet).getByRole('progressbar')).toBeTruthy();
+    expect(within(sheet).queryByRole('button', { name: 'Show Payment QR' })).toBeNull();
+    letGo();
+    const dialog = await screen.findByTestId('pay-qr');
+    expect(within(sheet).queryByRole('progressbar')).toBeNull();
+    await user.click(within(dialog).getByRole('button', { name: 'Done' }));
+    await user.click(within(sheet).getByRole('button', { name: 'Show Payment QR' }));
+    expect(await screen.findByTestId('pay-qr')).toBeTruthy();
+    expect(paymentQr).toHaveBeenCalledTimes(2);
+    paymentQr.mockRestore();
+  });
+
   it('a refusal is a toast and no dialog', async () => {
     await billOpen();
     kit.sim.addFault({
