@@ -1,7 +1,13 @@
 // Request shapes and result shaping of the floor, order, billing and back-office calls,
 // against a server that records every request and answers as each test scripts it.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient, ApiException, MalformedReplyError, MSG_UNREACHABLE } from './api';
+import {
+  ApiClient,
+  ApiException,
+  MalformedReplyError,
+  MSG_UNREACHABLE,
+  partPaymentJson,
+} from './api';
 import { AppUser, CustomerDraft, OrderItem, ReportSummary, TableInfo } from './models';
 import { nodeHttp, platformWith } from '../../test/node_platform';
 import {
@@ -344,6 +350,44 @@ describe('bar and billing calls', () => {
   ])('settle with %s sends its fields in order', async (paymentMethod, body) => {
     await api.settle(5, { ...payment, paymentMethod });
     expect(sent()).toEqual(['POST', '/api/order/5/settle', body]);
+  });
+
+  it.each<[string, number, number, string, string]>([
+    [
+      'whole amounts keep their point',
+      250,
+      200,
+      'Paytm',
+      '{"cash_amount":250.0,"upi_amount":200.0,"upi_method":"Paytm"}',
+    ],
+    [
+      'paise as they are',
+      100.5,
+      349.5,
+      'GPay',
+      '{"cash_amount":100.5,"upi_amount":349.5,"upi_method":"GPay"}',
+    ],
+    [
+      'nothing in cash',
+      0,
+      450,
+      'PhonePe',
+      '{"cash_amount":0.0,"upi_amount":450.0,"upi_method":"PhonePe"}',
+    ],
+    [
+      'a method that looks like an amount',
+      1,
+      2,
+      '"upi_amount":3,',
+      '{"cash_amount":1.0,"upi_amount":2.0,"upi_method":"\\"upi_amount\\":3,"}',
+    ],
+  ])('a split’s part payment: %s', (_what, cashAmount, upiAmount, upiMethod, text) => {
+    expect(partPaymentJson({ cashAmount, upiAmount, upiMethod })).toBe(text);
+    expect(JSON.parse(text)).toEqual({
+      cash_amount: cashAmount,
+      upi_amount: upiAmount,
+      upi_method: upiMethod,
+    });
   });
 
   it('creditStatus sends the phone only when given and reads any failure as off', async () => {

@@ -67,6 +67,29 @@ export interface SettleRequest {
   dueDate?: string;
 }
 
+/** The two shares of a split payment and the UPI app that took the second. */
+export interface PartPayment {
+  /** Rupees. */
+  cashAmount: number;
+  upiAmount: number;
+  upiMethod: string;
+}
+
+/**
+ * The settle call's "part_payment_json" text for a split: "cash_amount", "upi_amount" and
+ * "upi_method" in that order, the amounts written as reals, as the server reads them: a whole
+ * amount keeps its point (250.0), which JSON.stringify alone would leave off.
+ */
+export function partPaymentJson(part: PartPayment): string {
+  const text = JSON.stringify({
+    cash_amount: part.cashAmount,
+    upi_amount: part.upiAmount,
+    upi_method: part.upiMethod,
+  });
+  // Only the two amounts can match: a quote inside the method's text is escaped.
+  return text.replace(/"(cash_amount|upi_amount)":(-?\d+)(?=[,}])/g, '"$1":$2.0');
+}
+
 export type KotStatus = 'ready' | 'served';
 
 const order = (orderId: number, action: string): string =>
