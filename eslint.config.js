@@ -4,6 +4,10 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import boundaries from './eslint/feature_boundaries.js';
+import recordsOnDemand from './eslint/records_on_demand.js';
+
+// The project's own rules, under one name.
+const zelto = { rules: { ...boundaries.rules, ...recordsOnDemand.rules } };
 
 const nodeBuiltins = [
   'assert',
@@ -97,8 +101,15 @@ export default tseslint.config(
   },
   {
     files: ['app/**/*.{ts,tsx}'],
-    plugins: { zelto: boundaries },
+    plugins: { zelto },
     rules: { 'zelto/feature-boundaries': 'error' },
+  },
+  {
+    // The client's families take the records' types only; their code loads on demand.
+    files: ['app/api/api_*.ts'],
+    ignores: ['**/*.test.ts'],
+    plugins: { zelto },
+    rules: { 'zelto/records-on-demand': 'error' },
   },
   {
     // No module of the app or the simulator may lead back to itself through its imports, type
