@@ -5,7 +5,13 @@ import { userEvent } from '@testing-library/user-event';
 import { decodeQr } from '../../platform/qr/qr_decode';
 import { pngToLuma } from '../../../pos-sim/src/png_luma';
 import { money } from '../../ui/money';
-import { billingKit, calls, kitchenOrder, openSettle, repliesRead } from './settle_test_kit';
+import {
+  billingKit,
+  calls,
+  kitchenOrder,
+  openSettle,
+  repliesRead,
+} from '../../../test/billing/settle_test_kit';
 
 const kit = billingKit();
 const user = userEvent.setup({ delay: null });
