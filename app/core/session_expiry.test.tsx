@@ -166,6 +166,11 @@ describe('an expired sign-in', () => {
         </button>
       );
     }
+    // The dashboard's own lists are answered first: the 401 that ends the sign-in is the page's.
+    const asked = () => server.seen.map((r) => r.url);
+    await expect
+      .poll(asked)
+      .toEqual(expect.arrayContaining(['/api/tables', '/api/kots', '/api/orders/history']));
     const closed = nav.push(<KotsPage />);
     expired = true;
     // Every toast shown is kept: on a busy machine the toast may have timed out by the time the
