@@ -108,8 +108,8 @@ export default tseslint.config(
     rules: { 'zelto/feature-boundaries': 'error' },
   },
   {
-    // The client's families take the records' types only; their code loads on demand.
-    files: ['app/api/api_*.ts'],
+    // The client and its families take the records' types only; their code loads on demand.
+    files: ['app/api/api.ts', 'app/api/api_*.ts'],
     ignores: ['**/*.test.ts'],
     plugins: { zelto },
     rules: { 'zelto/records-on-demand': 'error' },

@@ -1,5 +1,5 @@
 // The server's records load with the first call that reads one (api/models_on_demand.ts), so
-// the client's families (app/api/api_*.ts) take the records' types only: one value import of
+// the client and its families (app/api/api.ts, api_*.ts) take the records' types only: one value import of
 // the records there would put their code into the script the first screen waits for, with
 // types and tests still green. The lenient readers and the signed-in user's record stay with
 // the sign-in code and may be imported as values.

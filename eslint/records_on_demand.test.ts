@@ -26,6 +26,8 @@ describe('the records load on demand', () => {
     ['app/api/api_floor.ts', "export { TableInfo } from './models';", 1],
     ['app/api/api_floor.ts', "export * from './models/menu';", 1],
     ['app/api/api_floor.ts', "const m = () => import('./models');", 1],
+    ['app/api/api.ts', "export { TableInfo } from './models';", 1],
+    ['app/api/api.ts', "export type { TableInfo } from './models';", 0],
     ['app/api/api_floor.ts', "import { s } from './models/readers';", 0],
     ['app/api/api_signin.ts', "import { AuthUser } from './models/users';", 0],
     ['app/api/api_floor.ts', "import { decoded } from './models_on_demand';", 0],
