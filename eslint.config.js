@@ -4,6 +4,13 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import boundaries from './eslint/feature_boundaries.js';
+import recordsOnDemand from './eslint/records_on_demand.js';
+import simulatorOutside from './eslint/simulator_outside_product.js';
+
+// The project's own rules, under one name.
+const zelto = {
+  rules: { ...boundaries.rules, ...recordsOnDemand.rules, ...simulatorOutside.rules },
+};
 
 const nodeBuiltins = [
   'assert',
@@ -97,8 +104,28 @@ export default tseslint.config(
   },
   {
     files: ['app/**/*.{ts,tsx}'],
-    plugins: { zelto: boundaries },
+    plugins: { zelto },
     rules: { 'zelto/feature-boundaries': 'error' },
+  },
+  {
+    // The client and its families take the records' types only; their code loads on demand.
+    files: ['app/api/api.ts', 'app/api/api_*.ts'],
+    ignores: ['**/*.test.ts'],
+    plugins: { zelto },
+    rules: { 'zelto/records-on-demand': 'error' },
+  },
+  {
+    // The simulator is test support: no product module of the app imports it; tests may.
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      // The order screen's test harnesses, until they move to test/order/ beside the rest.
+      'app/features/order/order_sim_harness.ts',
+      'app/features/order/order_test_harness.tsx',
+      'app/features/order/order_truth_model.ts',
+    ],
+    plugins: { zelto },
+    rules: { 'zelto/simulator-outside-product': 'error' },
   },
   {
     // No module of the app or the simulator may lead back to itself through its imports, type

@@ -41,6 +41,6 @@ export async function signedInTestState(url: string, options: SignedInOptions = 
   state.queriesFor(createAppQueryClient);
   await state.boot();
   const user = options.user ?? TEST_MANAGER;
-  state.setUser(user instanceof AuthUser ? user : AuthUser.fromJson(user));
+  state.setUser('mayUseAdminApp' in user ? (user as AuthUser) : AuthUser.fromJson(user));
   return { state, platform };
 }

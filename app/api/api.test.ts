@@ -162,6 +162,31 @@ describe.each(transports)('ApiClient through %s', (_name, transport) => {
     expect((await failure(api.ping())).message).toBe(MSG_UNREACHABLE);
   });
 
+  it('pingAt asks the other address while the client’s own calls stay on its address', async () => {
+    const api = client();
+    let answer: (() => void) | undefined;
+    const other = await startScriptedServer({
+      '/login': (req, res) => {
+        answer = () => reply(200, 'form')(req, res);
+      },
+    });
+    try {
+      const check = api.pingAt(`  ${other.url}/ `);
+      await expect.poll(() => answer !== undefined).toBe(true);
+      // Meanwhile, a call of the client goes where it always went.
+      expect(await api.get('/echo')).toMatchObject({ url: '/echo' });
+      answer?.();
+      await expect(check).resolves.toBeUndefined();
+      expect(api.baseUrl).toBe(server.url);
+      expect(other.seen.map((r) => r.url)).toEqual(['/login']);
+    } finally {
+      await other.stop();
+    }
+    const dead = `http://127.0.0.1:${await closedPort()}`;
+    expect((await failure(api.pingAt(dead))).message).toBe(MSG_UNREACHABLE);
+    expect(api.baseUrl).toBe(server.url);
+  });
+
   it('probe tells the POS server, something else and nothing apart', async () => {
     const api = new ApiClient(platformWith(transport()));
     expect(await api.probe(server.url)).toEqual({ app: 'roderave', id: 'pos-1', name: 'Front PC' });

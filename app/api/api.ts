@@ -39,7 +39,9 @@ export type {
   RemoveItemOptions,
   SettleRequest,
   KotStatus,
+  PartPayment,
 } from './api_orders';
+export { partPaymentJson } from './api_orders';
 export {
   MSG_HR_OLDER_PC,
   type ResolveLineRequest,

@@ -30,6 +30,11 @@ import {
 /** What ApiClient needs of the platform: its HTTP transport and HTML parser. */
 export type ApiPlatform = Pick<Platform, 'http' | 'html'>;
 
+/** An address as the client sends to it: no surrounding blanks, no trailing "/". */
+function baseAddress(url: string): string {
+  return url.trim().replace(/\/+$/, '');
+}
+
 export class ApiCore {
   readonly transport: ServerTransport;
   /** Parses the server's web sign-in page. */
@@ -106,8 +111,9 @@ export class ApiCore {
     return reply;
   }
 
+  /** Points the client at `url`, without surrounding blanks or trailing "/": the one clean-up of an address. */
   setBaseUrl(url: string): void {
-    this.transport.baseUrl = url.trim().replace(/\/+$/, '');
+    this.transport.baseUrl = baseAddress(url);
   }
 
   async get(path: string, query?: Record<string, string | number>): Promise<JsonValue> {
@@ -225,6 +231,16 @@ export class ApiCore {
   // -------------------------------------------------------------------------------------------
   // Is a server there?
 
+  /**
+   * Checks that something answers at `url` before it is saved, through a client made for this
+   * one call: this client's address, cookies and listeners are left as they are.
+   */
+  async pingAt(url: string): Promise<void> {
+    const check = new ApiCore({ http: this.http, html: this.html }, this.settings);
+    check.setBaseUrl(url);
+    await check.ping();
+  }
+
   /** Checks that something answers at the base address; any status counts as an answer. */
   async ping(): Promise<void> {
     const reply = await this.transport
@@ -242,7 +258,7 @@ export class ApiCore {
     try {
       const res = await this.http.request({
         method: 'GET',
-        url: url.trim().replace(/\/+$/, '') + '/api/discover',
+        url: baseAddress(url) + '/api/discover',
         headers: {},
         connectTimeoutMs: this.settings.probeTimeoutMs,
         receiveTimeoutMs: this.settings.probeTimeoutMs,

@@ -1,16 +1,14 @@
 // Request shapes and result shaping of the floor, order, billing and back-office calls,
 // against a server that records every request and answers as each test scripts it.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient, ApiException, MalformedReplyError, MSG_UNREACHABLE } from './api';
 import {
-  AppUser,
-  CustomerDraft,
-  OpenedOrder,
-  OrderItem,
-  ReportSummary,
-  SeatDraft,
-  TableInfo,
-} from './models';
+  ApiClient,
+  ApiException,
+  MalformedReplyError,
+  MSG_UNREACHABLE,
+  partPaymentJson,
+} from './api';
+import { AppUser, CustomerDraft, OrderItem, ReportSummary, TableInfo } from './models';
 import { nodeHttp, platformWith } from '../../test/node_platform';
 import {
   json,
@@ -69,13 +67,14 @@ async function rejection(promise: Promise<unknown>): Promise<unknown> {
 
 describe('floor and reference calls', () => {
   it('asks for the light rows only when live', async () => {
-    routes = { '/api/tables': json(200, [{ id: 1, status: 'available' }]) };
+    const row = { id: 1, status: 'available' };
+    routes = { '/api/tables': json(200, [row]) };
     expect(await api.tablesRaw(true)).toEqual([{ id: 1, status: 'available' }]);
     expect(last().url).toBe('/api/tables?light=1');
     await api.tablesRaw();
     expect(last().url).toBe('/api/tables');
     const [table] = await api.tables();
-    expect(table).toBeInstanceOf(TableInfo);
+    expect(table).toEqual(TableInfo.fromJson(row));
     expect(last().url).toBe('/api/tables');
   });
 
@@ -110,19 +109,21 @@ describe('floor and reference calls', () => {
   });
 
   it('reads the records of the lists', async () => {
+    const lassi = { id: 9, item_name: 'Lassi', quantity: '2' };
+    const ravi = { id: 3, username: 'ravi', is_active: 1 };
     routes = {
       '/api/areas': json(200, [{ id: '2', name: 'Terrace' }]),
       '/api/menu/item/4/variations': json(200, [{ name: 'Large', price_diff: '40' }]),
-      '/api/order/5/items': json(200, [{ id: 9, item_name: 'Lassi', quantity: '2' }]),
-      '/api/users': json(200, [{ id: 3, username: 'ravi', is_active: 1 }]),
+      '/api/order/5/items': json(200, [lassi]),
+      '/api/users': json(200, [ravi]),
     };
     expect((await api.areas())[0]?.name).toBe('Terrace');
     expect((await api.variations(4))[0]?.priceDiff).toBe(40);
     const [line] = await api.orderItems(5);
-    expect(line).toBeInstanceOf(OrderItem);
+    expect(line).toEqual(OrderItem.fromJson(lassi));
     expect([line?.itemName, line?.quantity]).toEqual(['Lassi', 2]);
     const [user] = await api.listUsers();
-    expect(user).toBeInstanceOf(AppUser);
+    expect(user).toEqual(AppUser.fromJson(ravi));
     expect(user?.isActive).toBe(true);
   });
 
@@ -173,7 +174,7 @@ describe('floor and reference calls', () => {
 });
 
 describe('order calls', () => {
-  const draft = new CustomerDraft({
+  const draft = CustomerDraft.of({
     customerId: 17,
     customerName: 'Asha Rao',
     customerPhone: '9876543210',
@@ -188,17 +189,17 @@ describe('order calls', () => {
     ],
     [
       'with a customer and 4 guests and no waiter',
-      () => api.openOrder(3, draft, new SeatDraft(4)),
+      () => api.openOrder(3, draft, { guests: 4, waiterId: null }),
       '{"customer_id":17,"customer_name":"Asha Rao","customer_phone":"9876543210","email":"","birthday":"1990-04-02","anniversary":"","address":"","guests":4}',
     ],
     [
       'with a seat and a waiter only',
-      () => api.openOrder(3, null, new SeatDraft(2, 8)),
+      () => api.openOrder(3, null, { guests: 2, waiterId: 8 }),
       '{"customer_id":null,"customer_name":"","customer_phone":"","email":"","birthday":"","anniversary":"","address":"","guests":2,"waiter_id":8}',
     ],
   ])('openOrder %s', async (_name, call, body) => {
     routes = { '/api/order/new/3': json(200, { order_id: 41, order_number: 'A-41' }) };
-    expect(await call()).toEqual(new OpenedOrder(41, 'A-41'));
+    expect(await call()).toEqual({ orderId: 41, orderNumber: 'A-41' });
     expect(sent()).toEqual(['POST', '/api/order/new/3', body]);
     expect(last().headers['content-type']).toBe('application/json');
   });
@@ -351,6 +352,44 @@ describe('bar and billing calls', () => {
     expect(sent()).toEqual(['POST', '/api/order/5/settle', body]);
   });
 
+  it.each<[string, number, number, string, string]>([
+    [
+      'whole amounts keep their point',
+      250,
+      200,
+      'Paytm',
+      '{"cash_amount":250.0,"upi_amount":200.0,"upi_method":"Paytm"}',
+    ],
+    [
+      'paise as they are',
+      100.5,
+      349.5,
+      'GPay',
+      '{"cash_amount":100.5,"upi_amount":349.5,"upi_method":"GPay"}',
+    ],
+    [
+      'nothing in cash',
+      0,
+      450,
+      'PhonePe',
+      '{"cash_amount":0.0,"upi_amount":450.0,"upi_method":"PhonePe"}',
+    ],
+    [
+      'a method that looks like an amount',
+      1,
+      2,
+      '"upi_amount":3,',
+      '{"cash_amount":1.0,"upi_amount":2.0,"upi_method":"\\"upi_amount\\":3,"}',
+    ],
+  ])('a split’s part payment: %s', (_what, cashAmount, upiAmount, upiMethod, text) => {
+    expect(partPaymentJson({ cashAmount, upiAmount, upiMethod })).toBe(text);
+    expect(JSON.parse(text)).toEqual({
+      cash_amount: cashAmount,
+      upi_amount: upiAmount,
+      upi_method: upiMethod,
+    });
+  });
+
   it('creditStatus sends the phone only when given and reads any failure as off', async () => {
     routes = { '/api/credit/status': json(200, { enabled: true }) };
     expect((await api.creditStatus()).enabled).toBe(true);
@@ -379,9 +418,10 @@ describe('back-office calls', () => {
       '/api/customers',
       '{"id":3,"name":"Asha","phone":"98","email":"","address":"MG Rd"}',
     ]);
-    routes = { '/api/reports/summary': json(200, { summary: { total_orders: '4' } }) };
+    const summary = { summary: { total_orders: '4' } };
+    routes = { '/api/reports/summary': json(200, summary) };
     const report = await api.reportSummary('2026-12-01', '2026-12-19');
-    expect(report).toBeInstanceOf(ReportSummary);
+    expect(report).toEqual(ReportSummary.fromJson(summary));
     expect(report.totalOrders).toBe(4);
     expect(last().url).toBe('/api/reports/summary?from=2026-12-01&to=2026-12-19');
     routes = { '/api/reports/summary': json(200, { by_type: {} }) };

@@ -67,6 +67,29 @@ export interface SettleRequest {
   dueDate?: string;
 }
 
+/** The two shares of a split payment and the UPI app that took the second. */
+export interface PartPayment {
+  /** Rupees. */
+  cashAmount: number;
+  upiAmount: number;
+  upiMethod: string;
+}
+
+/**
+ * The settle call's "part_payment_json" text for a split: "cash_amount", "upi_amount" and
+ * "upi_method" in that order, the amounts written as reals, as the server reads them: a whole
+ * amount keeps its point (250.0), which JSON.stringify alone would leave off.
+ */
+export function partPaymentJson(part: PartPayment): string {
+  const text = JSON.stringify({
+    cash_amount: part.cashAmount,
+    upi_amount: part.upiAmount,
+    upi_method: part.upiMethod,
+  });
+  // Only the two amounts can match: a quote inside the method's text is escaped.
+  return text.replace(/"(cash_amount|upi_amount)":(-?\d+)(?=[,}])/g, '"$1":$2.0');
+}
+
 export type KotStatus = 'ready' | 'served';
 
 const order = (orderId: number, action: string): string =>
@@ -82,9 +105,9 @@ export class OrderApi extends FloorApi {
     customer: CustomerDraft | null = null,
     seat: SeatDraft | null = null,
   ): Promise<OpenedOrder> {
-    const { CustomerDraft, OpenedOrder } = await loadModels();
-    const body: JsonObject = { ...(customer ?? CustomerDraft.empty).toJson() };
-    if (seat) Object.assign(body, seat.toJson());
+    const { CustomerDraft, OpenedOrder, SeatDraft } = await loadModels();
+    const body: JsonObject = { ...CustomerDraft.toJson(customer ?? CustomerDraft.empty) };
+    if (seat) Object.assign(body, SeatDraft.toJson(seat));
     return OpenedOrder.fromJson(await this.postObject(`/api/order/new/${pathId(tableId)}`, body));
   }
 
@@ -94,7 +117,10 @@ export class OrderApi extends FloorApi {
     customer: CustomerDraft | null = null,
   ): Promise<OpenedOrder> {
     const { CustomerDraft, OpenedOrder } = await loadModels();
-    const body = { order_type: orderType, ...(customer ?? CustomerDraft.empty).toJson() };
+    const body = {
+      order_type: orderType,
+      ...CustomerDraft.toJson(customer ?? CustomerDraft.empty),
+    };
     return OpenedOrder.fromJson(await this.postObject('/api/order/takeaway', body));
   }
 

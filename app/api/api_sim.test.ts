@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPosSim, type PosSimHandle } from '../../pos-sim/src/index';
 import { ApiClient, ApiException } from './api';
-import { CartLine, CustomerDraft, MenuItem, ReportSummary, SeatDraft } from './models';
+import { AuthUser, CartLine, CustomerDraft, MenuItem, TableInfo } from './models';
 import { i } from './models';
 import { nodeHttp, platformWith } from '../../test/node_platform';
 
@@ -75,7 +75,7 @@ describe.each([
     const admin = await signedIn('admin');
     const me = await admin.me();
     expect(me.username).toBe(demo('admin').username);
-    expect(me.can('attendance.manage')).toBe(true);
+    expect(AuthUser.can(me, 'attendance.manage')).toBe(true);
 
     // A phone enrols with a one-time code, signs in with its PIN, and sets another PIN.
     const code = sim.makeSignInCode(demo('manager').username);
@@ -125,8 +125,8 @@ describe.each([
     expect(known?.name).toBe('Vikram Malhotra');
     expect(await api.customerByPhone('9000000001')).toBeNull();
 
-    const customer = new CustomerDraft({ customerName: 'Asha', customerPhone: '9000000001' });
-    const opened = await api.openOrder(free.id, customer, new SeatDraft(3));
+    const customer = CustomerDraft.of({ customerName: 'Asha', customerPhone: '9000000001' });
+    const opened = await api.openOrder(free.id, customer, { guests: 3, waiterId: null });
     const orderId = opened.orderId!;
     expect(Number.isInteger(orderId)).toBe(true);
     expect(opened.orderNumber).toBeTruthy();
@@ -165,7 +165,7 @@ describe.each([
     const live = await api.tablesRaw(true);
     const row = live.find((r) => i(r['id']) === free.id);
     if (!row) throw new Error('the table is missing from the live rows');
-    expect(free.withLive(row).uiStatus).toBe('occupied');
+    expect(TableInfo.withLive(free, row).uiStatus).toBe('occupied');
 
     // A bill cannot be printed while lines wait for the kitchen.
     const early = await api.printBill(orderId).catch((e: unknown) => e);
@@ -248,8 +248,8 @@ describe.each([
     expect((await api.searchCustomers('Malhotra'))[0]?.email).toBe('vikram@example.in');
 
     const report = await api.reportSummary('2000-01-01', '2099-12-31');
-    expect(report).toBeInstanceOf(ReportSummary);
     expect(report.totalOrders).toBeGreaterThanOrEqual(0);
+    expect(report.byType.every((row) => typeof row.count === 'number')).toBe(true);
 
     // A line not matched to a stock item has a null "stock_item_id", or none at all.
     const inwards = await api.pendingInwards();

@@ -169,8 +169,10 @@ describe('TableInfo', () => {
       grandTotal: 1250.5,
       itemCount: 3,
       billPrinted: false,
+      label: 'Patio 4',
+      uiStatus: 'occupied',
+      isOccupied: true,
     });
-    expect(t.label).toBe('Patio 4');
   });
 
   it.each([
@@ -196,8 +198,7 @@ describe('TableInfo', () => {
     ['cleaning', null, false, 'cleaning', false],
     ['Closed', 5, true, 'closed', false],
   ])('status %s, order %s, bill printed %s shows %s', (status, order, printed, shown, busy) => {
-    const t = table({ status, current_order_id: order });
-    t.billPrinted = printed;
+    const t = TableInfo.of({ ...table({ status, current_order_id: order }), billPrinted: printed });
     expect(t.uiStatus).toBe(shown);
     expect(t.isOccupied).toBe(busy);
   });
@@ -212,7 +213,7 @@ describe('TableInfo', () => {
       status: 'available',
       grand_total: 0,
     });
-    const live = known.withLive({
+    const live = TableInfo.withLive(known, {
       id: 3,
       table_number: 99,
       table_name: 'other',
@@ -235,11 +236,15 @@ describe('TableInfo', () => {
       grandTotal: 560.5,
       itemCount: 4,
       billPrinted: true,
+      label: 'T7',
+      uiStatus: 'bill',
+      isOccupied: true,
     });
-    expect(live.uiStatus).toBe('bill');
     expect(known.status).toBe('available');
     // The bill flag of a light row is strict: 2 is not a printed bill.
-    expect(known.withLive({ status: 'occupied', bill_printed: 2 }).billPrinted).toBe(false);
+    expect(TableInfo.withLive(known, { status: 'occupied', bill_printed: 2 }).billPrinted).toBe(
+      false,
+    );
   });
 });
 
@@ -294,7 +299,10 @@ describe('order and ticket labels', () => {
       items: [{ item_name: 'Dal Makhani', quantity: '2', special_note: 'less spicy' }, {}],
     });
     expect(k.status).toBe('ready');
-    expect(k.items).toEqual([new KotItem('Dal Makhani', 2, 'less spicy'), new KotItem('', 0, '')]);
+    expect(k.items).toEqual([
+      { itemName: 'Dal Makhani', quantity: 2, specialNote: 'less spicy' },
+      { itemName: '', quantity: 0, specialNote: '' },
+    ]);
     expect(Kot.fromJson({ id: 5 }).items).toEqual([]);
     expect(Kot.fromJson({ id: 5, items: null }).items).toEqual([]);
   });
@@ -330,22 +338,21 @@ describe('menu records', () => {
   });
 
   it('reads the small records', () => {
-    expect(Category.fromJson({ name: 'Breads' })).toEqual(new Category('Breads'));
-    expect(Area.fromJson({ id: '2', name: 'Terrace' })).toEqual(new Area(2, 'Terrace'));
-    expect(Variation.fromJson({ name: 'Large', price_diff: '40.5' })).toEqual(
-      new Variation('Large', 40.5),
-    );
-    expect(Addon.fromJson({ name: 'Cheese', price: 30 })).toEqual(new Addon('Cheese', 30));
-    expect(AppUser.fromJson({ id: '3', username: 'ravi', is_active: 0 })).toEqual(
-      new AppUser({
-        id: 3,
-        username: 'ravi',
-        fullName: '',
-        role: '',
-        phone: '',
-        isActive: false,
-      }),
-    );
+    expect(Category.fromJson({ name: 'Breads' })).toEqual({ name: 'Breads' });
+    expect(Area.fromJson({ id: '2', name: 'Terrace' })).toEqual({ id: 2, name: 'Terrace' });
+    expect(Variation.fromJson({ name: 'Large', price_diff: '40.5' })).toEqual({
+      name: 'Large',
+      priceDiff: 40.5,
+    });
+    expect(Addon.fromJson({ name: 'Cheese', price: 30 })).toEqual({ name: 'Cheese', price: 30 });
+    expect(AppUser.fromJson({ id: '3', username: 'ravi', is_active: 0 })).toEqual({
+      id: 3,
+      username: 'ravi',
+      fullName: '',
+      role: '',
+      phone: '',
+      isActive: false,
+    });
   });
 });
 
@@ -372,7 +379,7 @@ describe('AuthUser', () => {
     [{ role: 'manager', permissions: ['reports.view', 'attendance.manage'] }, true],
     [{ role: 'manager', permissions: 'attendance.manage' }, false],
   ])('can manage attendance with %j: %s', (over, allowed) => {
-    expect(user(over).can('attendance.manage')).toBe(allowed);
+    expect(AuthUser.can(user(over), 'attendance.manage')).toBe(allowed);
   });
 
   it.each<[JsonObject, boolean]>([
@@ -416,7 +423,10 @@ describe('CartLine', () => {
       361.5,
       '',
     ]);
-    const rich = line([new Addon('Cheese', 30), new Addon('Extra "ghee"', 15.25)]);
+    const rich = line([
+      { name: 'Cheese', price: 30 },
+      { name: 'Extra "ghee"', price: 15.25 },
+    ]);
     expect([rich.addonsTotal, rich.lineUnit, rich.lineTotal]).toEqual([45.25, 165.75, 497.25]);
     expect(rich.addonsJson).toBe('["Cheese","Extra \\"ghee\\""]');
     rich.qty = 1;
@@ -543,7 +553,7 @@ describe('billing replies', () => {
 
 describe('drafts', () => {
   it('CustomerDraft sends exactly its seven keys in order, the id null when unknown', () => {
-    expect(Object.entries(CustomerDraft.empty.toJson())).toEqual([
+    expect(Object.entries(CustomerDraft.toJson(CustomerDraft.empty))).toEqual([
       ['customer_id', null],
       ['customer_name', ''],
       ['customer_phone', ''],
@@ -552,15 +562,15 @@ describe('drafts', () => {
       ['anniversary', ''],
       ['address', ''],
     ]);
-    expect(CustomerDraft.empty.isEmpty).toBe(true);
-    const known = new CustomerDraft({ customerId: 17, customerPhone: '9876543210' });
-    expect(known.toJson()['customer_id']).toBe(17);
-    expect(known.isEmpty).toBe(false);
+    expect(CustomerDraft.isEmpty(CustomerDraft.empty)).toBe(true);
+    const known = CustomerDraft.of({ customerId: 17, customerPhone: '9876543210' });
+    expect(CustomerDraft.toJson(known)['customer_id']).toBe(17);
+    expect(CustomerDraft.isEmpty(known)).toBe(false);
   });
 
   it('SeatDraft sends the waiter only when one was chosen', () => {
-    expect(new SeatDraft(4).toJson()).toEqual({ guests: 4 });
-    expect(Object.entries(new SeatDraft(2, 8).toJson())).toEqual([
+    expect(SeatDraft.toJson({ guests: 4, waiterId: null })).toEqual({ guests: 4 });
+    expect(Object.entries(SeatDraft.toJson({ guests: 2, waiterId: 8 }))).toEqual([
       ['guests', 2],
       ['waiter_id', 8],
     ]);
@@ -700,7 +710,7 @@ describe('readers and records never fail on arbitrary JSON', () => {
     fc.assert(
       fc.property(fc.oneof(anyObject, likelyObject), (m) => {
         for (const read of plainRecords) read(m);
-        const t = TableInfo.fromJson(m).withLive(m);
+        const t = TableInfo.withLive(TableInfo.fromJson(m), m);
         void [t.label, t.uiStatus, t.isOccupied, OrderSummary.fromJson(m).tableLabel];
         void [AuthUser.fromJson(m).initials, MenuItem.fromJson(m).code];
       }),

@@ -15,14 +15,8 @@ export {
   rupeeSum,
   type Loose,
 } from './models/readers';
-export { MenuItem, Category, Area, Variation, Addon, type MenuItemFields } from './models/menu';
-export {
-  TableInfo,
-  TableRow,
-  tableRowId,
-  rowBillPrinted,
-  type TableInfoFields,
-} from './models/tables';
+export { MenuItem, Category, Area, Variation, Addon } from './models/menu';
+export { TableInfo, TableRow, tableRowId, rowBillPrinted, type TableFields } from './models/tables';
 export {
   OrderSummary,
   OrderItem,
@@ -32,26 +26,16 @@ export {
   OpenedOrder,
   addedLineId,
   type BarPour,
-  type OrderSummaryFields,
-  type OrderItemFields,
-  type KotFields,
 } from './models/orders';
-export {
-  CartLine,
-  CustomerDraft,
-  SeatDraft,
-  type CartLineFields,
-  type CustomerDraftFields,
-} from './models/cart';
+export { CartLine, CustomerDraft, SeatDraft, type CartLineFields } from './models/cart';
 export { Waiter, WaiterList } from './models/waiters';
 export { BarBottle, BarMenu } from './models/bar';
 export { PrintedBill, CreditStatus, CreditStanding, PaymentQr } from './models/billing';
-export { AuthUser, AppUser, type AuthUserFields, type AppUserFields } from './models/users';
+export { AuthUser, AppUser } from './models/users';
 export {
   ReportSummary,
-  ReportRow,
+  type ReportRow,
   type Reconcile,
-  type ReportSummaryFields,
   type ReportRowList,
 } from './models/reports';
 export { Customer } from './models/customers';

@@ -124,14 +124,15 @@ export class ServerStore extends Store<ServerSnapshot> {
   }
 
   async setServer(url: string, serverId = ''): Promise<void> {
-    const cleaned = url.trim().replace(/\/+$/, '');
     const { baseUrl: before, serverId: knownId } = this.snapshot;
+    // The client cleans the address up (blanks, trailing "/"); it is kept as the client has it.
+    this.deps.api.setBaseUrl(url);
+    const baseUrl = this.deps.api.baseUrl;
     const sameServer = serverId !== '' && serverId === knownId;
-    const clearCache = before !== '' && before !== cleaned && !sameServer;
-    this.updateQuietly({ baseUrl: cleaned });
+    const clearCache = before !== '' && before !== baseUrl && !sameServer;
+    this.updateQuietly({ baseUrl });
     if (clearCache) await this.deps.clearDeviceCopy();
-    this.deps.api.setBaseUrl(cleaned);
-    await this.deps.platform.preferences.set(KEY_BASE_URL, cleaned);
+    await this.deps.platform.preferences.set(KEY_BASE_URL, baseUrl);
     if (serverId !== '') await this.rememberServerId(serverId);
     this.update({ serverChoices: [] });
   }
@@ -148,20 +149,6 @@ export class ServerStore extends Store<ServerSnapshot> {
   async rememberServerId(id: string): Promise<void> {
     this.updateQuietly({ serverId: id });
     await this.deps.platform.preferences.set(KEY_SERVER_ID, id);
-  }
-
-  /**
-   * Asks whether a server answers at `url` before it is saved. The client is pointed there
-   * only for this one call: whatever the outcome, and even when the asking screen has gone,
-   * every later call goes to the saved address until `setServer` moves it.
-   */
-  async tryAddress(url: string): Promise<void> {
-    this.deps.api.setBaseUrl(url);
-    try {
-      await this.deps.api.ping();
-    } finally {
-      this.deps.api.setBaseUrl(this.snapshot.baseUrl);
-    }
   }
 
   /** Points the client back at the saved address (after a call sent elsewhere). */

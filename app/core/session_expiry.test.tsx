@@ -115,7 +115,7 @@ describe('selector hooks', () => {
     );
     const before = { ...draws };
     act(() => state.holdQr(new SignInQr('code-12345678', '127.0.0.1')));
-    act(() => state.usePasswordInstead(true));
+    act(() => state.setPasswordMode(true));
     expect(draws).toEqual({ address: before.address, heldQr: before.heldQr + 1 });
     expect(screen.getByText('127.0.0.1')).toBeTruthy();
 
@@ -224,12 +224,12 @@ describe('trying another server address', () => {
   it('leaves the client on the saved address, whether the try fails or the page has gone', async () => {
     const state = await bootedState(true);
     const dead = `http://127.0.0.1:${await closedPort()}`;
-    await expect(state.tryServerAddress(dead)).rejects.toBeInstanceOf(ApiException);
+    await expect(state.api.pingAt(dead)).rejects.toBeInstanceOf(ApiException);
     expect(state.api.baseUrl).toBe(server.url);
 
     const other = await startScriptedServer({ '/login': reply(200, 'form') });
     try {
-      await state.tryServerAddress(other.url);
+      await state.api.pingAt(other.url);
       expect([state.api.baseUrl, state.baseUrl]).toEqual([server.url, server.url]);
       await state.setServer(other.url);
       expect(state.api.baseUrl).toBe(other.url);

@@ -211,8 +211,8 @@ export class SessionStore extends Store<SessionSnapshot> {
     this.update({ deviceRegistered: false, deviceWho: '', passwordMode: false, signInNote: note });
   }
 
-  usePasswordInstead(value: boolean): void {
-    this.update({ passwordMode: value });
+  setPasswordMode(on: boolean): void {
+    this.update({ passwordMode: on });
   }
 
   holdQr(qr: SignInQr | null): void {

@@ -260,15 +260,6 @@ export class AppState {
     this.server.offerChoices(servers);
   }
 
-  rememberServerId(id: string): Promise<void> {
-    return this.server.rememberServerId(id);
-  }
-
-  /** Asks whether a server answers at `url`; the client stays on the saved address. */
-  tryServerAddress(url: string): Promise<void> {
-    return this.server.tryAddress(url);
-  }
-
   // -------------------------------------------------------------------------------------------
   // Sign-in
 
@@ -298,8 +289,9 @@ export class AppState {
     return this.session.forgetDevice(note);
   }
 
-  usePasswordInstead(value: boolean): void {
-    this.session.usePasswordInstead(value);
+  /** Shows the password sign-in instead of the PIN (or, with false, the PIN again). */
+  setPasswordMode(on: boolean): void {
+    this.session.setPasswordMode(on);
   }
 
   holdQr(qr: SignInQr | null): void {

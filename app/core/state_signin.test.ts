@@ -220,7 +220,10 @@ describe('against a stricter server (no cookie Path, text numbers, 0/1 flags)', 
 
     await state.logout();
     await state.signInWithPin(PIN);
-    expect([state.user?.username, state.user?.can('attendance.manage')]).toEqual(['priya', true]);
+    expect([
+      state.user?.username,
+      state.user && AuthUser.can(state.user, 'attendance.manage'),
+    ]).toEqual(['priya', true]);
     expect(await cookieOnTables(state)).toBe('zelto_session');
     // The reference lists, read from text numbers and flags, load as they do normally.
     await state.refreshReference();

@@ -15,7 +15,7 @@ import {
   VideoOff,
   WifiOff,
 } from 'lucide-react';
-import { palette, hex, type ColorName } from '../ui/theme';
+import { COLOR_NAMES, colorHex } from '../ui/theme';
 import {
   AppButton,
   Avatar,
@@ -88,15 +88,14 @@ export function Gallery() {
 }
 
 function PaletteSection() {
-  const names = Object.keys(palette) as ColorName[];
   return (
     <Section id="palette" title="Palette">
       <div className={styles.swatches}>
-        {names.map((name) => (
+        {COLOR_NAMES.map((name) => (
           <div key={name} className={styles.swatch}>
             <span className={styles.chip} style={{ background: `var(--${name})` }} />
             <span className="t-small w-600 c-text">{name}</span>
-            <span className="t-micro mono w-500 c-mute">{hex(name)}</span>
+            <span className="t-micro mono w-500 c-mute">{colorHex(name) ?? ''}</span>
           </div>
         ))}
       </div>

@@ -1,36 +1,38 @@
-// The one dark palette, for code that needs a colour at run time, and the browser's theme
-// colour. Stylesheets read the same values as the custom properties of styles/tokens.css
-// (--bg, --accent, --accent-rgb, ...); a test keeps the two in step. Text styles are the
-// stylesheet's classes (.t-title, .mono, ...).
+// The names of the one dark palette, for code that picks a colour at run time, and the
+// browser's theme colour. The values live in one place, the custom properties of
+// styles/tokens.css (--bg, --accent, --accent-rgb, ...): code writes a colour through them
+// (cssColor) and reads one back from the page where it needs the value itself (colorHex).
+// Text styles are the stylesheet's classes (.t-title, .mono, ...).
 import './styles/fonts.css';
 import './styles/tokens.css';
 import './styles/base.css';
 
-export const palette = {
-  bg: 0xff0f1117,
-  surface: 0xff1a1d27,
-  card: 0xff222636,
-  card2: 0xff2a2f42,
-  border: 0xff2e3348,
-  borderStrong: 0xff3a405a,
-  accent: 0xff9496f5,
-  accentSoft: 0xff818cf8,
-  text: 0xffe8eaf0,
-  textDim: 0xff9ca3b8,
-  textMute: 0xff9a9eb0,
-  green: 0xff22c55e,
-  red: 0xfff58686,
-  amber: 0xfff59e0b,
-  blue: 0xff69a0f8,
-  violet: 0xffad8cf9,
-  pink: 0xfff072b0,
-  brandTeal: 0xff36ebde,
-  brandNavy: 0xff001f3e,
-  white: 0xffffffff,
-  black: 0xff000000,
-} as const;
+/** The palette's colours by name; a test keeps tokens.css holding each of them. */
+export const COLOR_NAMES = [
+  'bg',
+  'surface',
+  'card',
+  'card2',
+  'border',
+  'borderStrong',
+  'accent',
+  'accentSoft',
+  'text',
+  'textDim',
+  'textMute',
+  'green',
+  'red',
+  'amber',
+  'blue',
+  'violet',
+  'pink',
+  'brandTeal',
+  'brandNavy',
+  'white',
+  'black',
+] as const;
 
-export type ColorName = keyof typeof palette;
+export type ColorName = (typeof COLOR_NAMES)[number];
 
 /** A palette name, or any colour as a 32-bit ARGB number (e.g. 0x1fef4444). */
 export type Color = ColorName | number;
@@ -38,10 +40,6 @@ export type Color = ColorName | number;
 function channels(argb: number): [number, number, number, number] {
   const v = argb >>> 0;
   return [(v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff, (v >>> 24) & 0xff];
-}
-
-function argbOf(color: Color): number {
-  return typeof color === 'number' ? color : palette[color];
 }
 
 /**
@@ -63,19 +61,29 @@ export function rgba(argb: number, opacity = 1): string {
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
 
-/** The colour as #rrggbb (alpha dropped), for places that take no custom property. */
-export function hex(color: Color): string {
-  const [r, g, b] = channels(argbOf(color));
-  return '#' + [r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('');
+/**
+ * A palette colour as #rrggbb, read from the page: the channels of its `--x-rgb` property as
+ * the stylesheet sets them on `root`. Null when the page holds no such value (no stylesheet).
+ */
+export function colorHex(name: ColorName, root: Element = document.documentElement): string | null {
+  const view = root.ownerDocument.defaultView;
+  const value = view?.getComputedStyle(root).getPropertyValue(`--${name}-rgb`).trim() ?? '';
+  const parts = value.split(/\s+/).map(Number);
+  if (parts.length !== 3 || !parts.every((c) => Number.isInteger(c) && c >= 0 && c <= 255)) {
+    return null;
+  }
+  return '#' + parts.map((c) => c.toString(16).padStart(2, '0')).join('');
 }
 
 /**
  * Installs the theme on the page. The custom properties, the background and the text colour
  * come with the stylesheet (styles/tokens.css); what is left is the browser's theme colour
- * (the status bar and task switcher), set from the palette's background. Called once at
- * start-up; calling it again changes nothing.
+ * (the status bar and task switcher), set from the stylesheet's background. Called once at
+ * start-up; calling it again changes nothing. Without the stylesheet the page keeps its own.
  */
 export function applyTheme(root: HTMLElement = document.documentElement): void {
+  const background = colorHex('bg', root);
+  if (background === null) return;
   const doc = root.ownerDocument;
   let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
   if (!meta) {
@@ -83,5 +91,5 @@ export function applyTheme(root: HTMLElement = document.documentElement): void {
     meta.name = 'theme-color';
     doc.head.append(meta);
   }
-  meta.content = hex('bg');
+  meta.content = background;
 }

@@ -73,18 +73,18 @@ export const BarBottle = {
 };
 
 /** The bar list: its bottles in the server's order and the measures in ml it sells. */
-export class BarMenu {
-  constructor(
-    readonly items: readonly BarBottle[],
-    readonly steps: readonly number[],
-  ) {}
-
-  /** The bottles (none when missing; entries that are not objects skipped) and the steps. */
-  static fromJson(m: JsonObject): BarMenu {
-    const steps = m['steps'];
-    return new BarMenu(
-      objectsOf(m['items']).map(BarBottle.fromJson),
-      Array.isArray(steps) ? steps.map((v) => i(v)) : DEFAULT_STEPS,
-    );
-  }
+export interface BarMenu {
+  readonly items: readonly BarBottle[];
+  readonly steps: readonly number[];
 }
+
+export const BarMenu = {
+  /** The bottles (none when missing; entries that are not objects skipped) and the steps. */
+  fromJson(m: JsonObject): BarMenu {
+    const steps = m['steps'];
+    return {
+      items: objectsOf(m['items']).map(BarBottle.fromJson),
+      steps: Array.isArray(steps) ? steps.map((v) => i(v)) : DEFAULT_STEPS,
+    };
+  },
+};

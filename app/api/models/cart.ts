@@ -80,7 +80,8 @@ export class CartLine implements CartLineFields {
   }
 }
 
-export interface CustomerDraftFields {
+/** The guest's details sent when an order is opened; the empty draft means none were given. */
+export interface CustomerDraft {
   readonly customerId: number | null;
   readonly customerName: string;
   /** Digits only. */
@@ -93,67 +94,58 @@ export interface CustomerDraftFields {
   readonly address: string;
 }
 
-/** The guest's details sent when an order is opened; the empty draft means none were given. */
-export class CustomerDraft implements CustomerDraftFields {
-  static readonly empty = new CustomerDraft();
+/** A draft of the fields given, the others empty. */
+function customerDraft(f: Partial<CustomerDraft> = {}): CustomerDraft {
+  return {
+    customerId: f.customerId ?? null,
+    customerName: f.customerName ?? '',
+    customerPhone: f.customerPhone ?? '',
+    email: f.email ?? '',
+    birthday: f.birthday ?? '',
+    anniversary: f.anniversary ?? '',
+    address: f.address ?? '',
+  };
+}
 
-  readonly customerId: number | null;
-  readonly customerName: string;
-  readonly customerPhone: string;
-  readonly email: string;
-  readonly birthday: string;
-  readonly anniversary: string;
-  readonly address: string;
+export const CustomerDraft = {
+  empty: customerDraft(),
 
-  constructor(f: Partial<CustomerDraftFields> = {}) {
-    this.customerId = f.customerId ?? null;
-    this.customerName = f.customerName ?? '';
-    this.customerPhone = f.customerPhone ?? '';
-    this.email = f.email ?? '';
-    this.birthday = f.birthday ?? '';
-    this.anniversary = f.anniversary ?? '';
-    this.address = f.address ?? '';
-  }
+  of: customerDraft,
 
-  get isEmpty(): boolean {
-    return (
-      this.customerId === null &&
-      this.customerName === '' &&
-      this.customerPhone === '' &&
-      this.email === '' &&
-      this.birthday === '' &&
-      this.anniversary === '' &&
-      this.address === ''
-    );
-  }
+  isEmpty: (draft: CustomerDraft): boolean =>
+    draft.customerId === null &&
+    draft.customerName === '' &&
+    draft.customerPhone === '' &&
+    draft.email === '' &&
+    draft.birthday === '' &&
+    draft.anniversary === '' &&
+    draft.address === '',
 
   /** Exactly the seven keys, in the order the server reads them. */
-  toJson(): JsonObject {
-    return {
-      customer_id: this.customerId,
-      customer_name: this.customerName,
-      customer_phone: this.customerPhone,
-      email: this.email,
-      birthday: this.birthday,
-      anniversary: this.anniversary,
-      address: this.address,
-    };
-  }
-}
+  toJson: (draft: CustomerDraft): JsonObject => ({
+    customer_id: draft.customerId,
+    customer_name: draft.customerName,
+    customer_phone: draft.customerPhone,
+    email: draft.email,
+    birthday: draft.birthday,
+    anniversary: draft.anniversary,
+    address: draft.address,
+  }),
+};
 
 /** Covers and waiter of a newly seated table. */
-export class SeatDraft {
-  constructor(
-    /** Number of covers, 1 to 99. */
-    readonly guests: number,
-    /** The chosen waiter; null means the signed-in user serves the table. */
-    readonly waiterId: number | null = null,
-  ) {}
-
-  /** "guests", then "waiter_id" only when a waiter was chosen. */
-  toJson(): JsonObject {
-    const json: JsonObject = { guests: this.guests };
-    if (this.waiterId !== null) json['waiter_id'] = this.waiterId;
-    return json;
-  }
+export interface SeatDraft {
+  /** Number of covers, 1 to 99. */
+  readonly guests: number;
+  /** The chosen waiter; null means the signed-in user serves the table. */
+  readonly waiterId: number | null;
 }
+
+export const SeatDraft = {
+  /** "guests", then "waiter_id" only when a waiter was chosen. */
+  toJson(seat: SeatDraft): JsonObject {
+    const json: JsonObject = { guests: seat.guests };
+    if (seat.waiterId !== null) json['waiter_id'] = seat.waiterId;
+    return json;
+  },
+};

@@ -3,7 +3,7 @@
 import type { JsonObject } from '../json';
 import { b, d, i, s } from './readers';
 
-export interface MenuItemFields {
+export interface MenuItem {
   readonly id: number;
   readonly name: string;
   readonly shortcode: string;
@@ -18,103 +18,68 @@ export interface MenuItemFields {
   readonly hasPlate: boolean;
   readonly platePrice: number;
   readonly stockStatus: string;
+  /** What the menu shows as the item's code: its shortcode, else its serial number. */
+  readonly code: string;
+  readonly outOfStock: boolean;
 }
 
-export class MenuItem implements MenuItemFields {
-  readonly id: number;
-  readonly name: string;
-  readonly shortcode: string;
-  readonly price: number;
-  readonly category: string;
-  readonly serialNumber: number;
-  readonly isVeg: boolean;
-  readonly hasHalf: boolean;
-  readonly halfPrice: number;
-  readonly hasPlate: boolean;
-  readonly platePrice: number;
-  readonly stockStatus: string;
-
-  constructor(f: MenuItemFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.shortcode = f.shortcode;
-    this.price = f.price;
-    this.category = f.category;
-    this.serialNumber = f.serialNumber;
-    this.isVeg = f.isVeg;
-    this.hasHalf = f.hasHalf;
-    this.halfPrice = f.halfPrice;
-    this.hasPlate = f.hasPlate;
-    this.platePrice = f.platePrice;
-    this.stockStatus = f.stockStatus;
-  }
-
-  static fromJson(m: JsonObject): MenuItem {
-    return new MenuItem({
+export const MenuItem = {
+  fromJson(m: JsonObject): MenuItem {
+    const shortcode = s(m['shortcode']);
+    const serialNumber = i(m['serial_number']);
+    const stockStatus = s(m['stock_status']);
+    return {
       id: i(m['id']),
       name: s(m['name']),
-      shortcode: s(m['shortcode']),
+      shortcode,
       price: d(m['price']),
       category: s(m['category']),
-      serialNumber: i(m['serial_number']),
+      serialNumber,
       isVeg: b(m['is_veg']),
       hasHalf: b(m['has_half']),
       halfPrice: d(m['half_price']),
       hasPlate: b(m['has_plate']),
       platePrice: d(m['plate_price']),
-      stockStatus: s(m['stock_status']),
-    });
-  }
+      stockStatus,
+      code: shortcode !== '' ? shortcode : String(serialNumber),
+      outOfStock: stockStatus === 'out_of_stock',
+    };
+  },
+};
 
-  /** What the menu shows as the item's code: its shortcode, else its serial number. */
-  get code(): string {
-    return this.shortcode !== '' ? this.shortcode : String(this.serialNumber);
-  }
-
-  get outOfStock(): boolean {
-    return this.stockStatus === 'out_of_stock';
-  }
+export interface Category {
+  readonly name: string;
 }
 
-export class Category {
-  constructor(readonly name: string) {}
+export const Category = {
+  fromJson: (m: JsonObject): Category => ({ name: s(m['name']) }),
+};
 
-  static fromJson(m: JsonObject): Category {
-    return new Category(s(m['name']));
-  }
+export interface Area {
+  readonly id: number;
+  readonly name: string;
 }
 
-export class Area {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-  ) {}
-
-  static fromJson(m: JsonObject): Area {
-    return new Area(i(m['id']), s(m['name']));
-  }
-}
+export const Area = {
+  fromJson: (m: JsonObject): Area => ({ id: i(m['id']), name: s(m['name']) }),
+};
 
 /** A size or portion of a menu item. */
-export class Variation {
-  constructor(
-    readonly name: string,
-    /** Amount added to the item's price, in rupees. */
-    readonly priceDiff: number,
-  ) {}
-
-  static fromJson(m: JsonObject): Variation {
-    return new Variation(s(m['name']), d(m['price_diff']));
-  }
+export interface Variation {
+  readonly name: string;
+  /** Amount added to the item's price, in rupees. */
+  readonly priceDiff: number;
 }
 
-export class Addon {
-  constructor(
-    readonly name: string,
-    readonly price: number,
-  ) {}
+export const Variation = {
+  fromJson: (m: JsonObject): Variation => ({ name: s(m['name']), priceDiff: d(m['price_diff']) }),
+};
 
-  static fromJson(m: JsonObject): Addon {
-    return new Addon(s(m['name']), d(m['price']));
-  }
+export interface Addon {
+  readonly name: string;
+  readonly price: number;
 }
+
+export const Addon = {
+  fromJson: (m: JsonObject): Addon => ({ name: s(m['name']), price: d(m['price']) }),
+};

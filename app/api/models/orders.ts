@@ -9,7 +9,8 @@ function tableLabelOf(tableName: string, tableNumber: number | null, fallback: s
   return fallback;
 }
 
-export interface OrderSummaryFields {
+/** One order in the active, history, recent and takeaway lists. */
+export interface OrderSummary {
   readonly id: number;
   readonly orderNumber: string;
   readonly orderType: string;
@@ -23,62 +24,35 @@ export interface OrderSummaryFields {
   readonly customerName: string;
   readonly customerPhone: string;
   readonly itemCount: number;
+  /** The table's name, else "T-" and its number, else (takeaway, delivery) the order number. */
+  readonly tableLabel: string;
 }
 
-/** One order in the active, history, recent and takeaway lists. */
-export class OrderSummary implements OrderSummaryFields {
-  readonly id: number;
-  readonly orderNumber: string;
-  readonly orderType: string;
-  readonly status: string;
-  readonly grandTotal: number;
-  readonly paymentMethod: string;
-  readonly tableName: string;
-  readonly tableNumber: number | null;
-  readonly billPrinted: boolean;
-  readonly customerName: string;
-  readonly customerPhone: string;
-  readonly itemCount: number;
-
-  constructor(f: OrderSummaryFields) {
-    this.id = f.id;
-    this.orderNumber = f.orderNumber;
-    this.orderType = f.orderType;
-    this.status = f.status;
-    this.grandTotal = f.grandTotal;
-    this.paymentMethod = f.paymentMethod;
-    this.tableName = f.tableName;
-    this.tableNumber = f.tableNumber;
-    this.billPrinted = f.billPrinted;
-    this.customerName = f.customerName;
-    this.customerPhone = f.customerPhone;
-    this.itemCount = f.itemCount;
-  }
-
-  static fromJson(m: JsonObject): OrderSummary {
-    return new OrderSummary({
+export const OrderSummary = {
+  fromJson(m: JsonObject): OrderSummary {
+    const orderNumber = s(m['order_number']);
+    const tableName = s(m['table_name']);
+    const tableNumber = optInt(m['table_number']);
+    return {
       id: i(m['id']),
-      orderNumber: s(m['order_number']),
+      orderNumber,
       orderType: s(m['order_type']),
       status: s(m['status']).toLowerCase(),
       grandTotal: d(m['grand_total']),
       paymentMethod: s(m['payment_method']),
-      tableName: s(m['table_name']),
-      tableNumber: optInt(m['table_number']),
+      tableName,
+      tableNumber,
       billPrinted: b(m['bill_printed']),
       customerName: s(m['customer_name']),
       customerPhone: s(m['customer_phone']),
       itemCount: i(m['item_count']),
-    });
-  }
+      tableLabel: tableLabelOf(tableName, tableNumber, orderNumber),
+    };
+  },
+};
 
-  /** The table's name, else "T-" and its number, else (takeaway, delivery) the order number. */
-  get tableLabel(): string {
-    return tableLabelOf(this.tableName, this.tableNumber, this.orderNumber);
-  }
-}
-
-export interface OrderItemFields {
+/** One line of an order as the server stores it. */
+export interface OrderItem {
   /** The order line's id. */
   readonly id: number;
   readonly menuItemId: number;
@@ -94,9 +68,14 @@ export interface OrderItemFields {
    * The add-on names, when the reply carries them ("addons_json", as the add call takes it);
    * null when it does not, so that nothing is guessed about them.
    */
-  readonly addonNames?: readonly string[] | null;
-  /** What the bar call needs to pour this line again, when the reply carries it. */
-  readonly barPour?: BarPour | null;
+  readonly addonNames: readonly string[] | null;
+  /**
+   * What the bar call needs to pour this line again; null for a menu or custom line, and for
+   * a bar line whose reply lacks its pour.
+   */
+  readonly barPour: BarPour | null;
+  /** The line came from the bar (its pour may still be unknown). */
+  readonly fromBar: boolean;
 }
 
 /** A bar line's bottle and measure: `ml` per unit, or whole bottles. */
@@ -106,55 +85,22 @@ export interface BarPour {
   readonly bottle: boolean;
 }
 
-/** One line of an order as the server stores it. */
-export class OrderItem implements OrderItemFields {
-  readonly id: number;
-  readonly menuItemId: number;
-  readonly itemName: string;
-  readonly itemPrice: number;
-  readonly quantity: number;
-  readonly total: number;
-  readonly variation: string;
-  readonly specialNote: string;
-  readonly sentToKitchen: boolean;
-  readonly addonNames: readonly string[] | null;
-  /** Null for a menu or custom line, and for a bar line whose reply lacks its pour. */
-  readonly barPour: BarPour | null;
-  /** The line came from the bar (its pour may still be unknown). */
-  readonly fromBar: boolean;
-
-  constructor(f: OrderItemFields & { fromBar?: boolean }) {
-    this.id = f.id;
-    this.menuItemId = f.menuItemId;
-    this.itemName = f.itemName;
-    this.itemPrice = f.itemPrice;
-    this.quantity = f.quantity;
-    this.total = f.total;
-    this.variation = f.variation;
-    this.specialNote = f.specialNote;
-    this.sentToKitchen = f.sentToKitchen;
-    this.addonNames = f.addonNames ?? null;
-    this.barPour = f.barPour ?? null;
-    this.fromBar = f.fromBar ?? this.barPour !== null;
-  }
-
-  static fromJson(m: JsonObject): OrderItem {
-    return new OrderItem({
-      id: i(m['id']),
-      menuItemId: i(m['menu_item_id']),
-      itemName: s(m['item_name']),
-      itemPrice: d(m['item_price']),
-      quantity: i(m['quantity']),
-      total: d(m['total']),
-      variation: s(m['variation']),
-      specialNote: s(m['special_note']),
-      sentToKitchen: b(m['is_sent_to_kitchen']),
-      addonNames: addonNamesOf(m['addons_json']),
-      barPour: barPourOf(m),
-      fromBar: optInt(m['bar_item_id']) !== null,
-    });
-  }
-}
+export const OrderItem = {
+  fromJson: (m: JsonObject): OrderItem => ({
+    id: i(m['id']),
+    menuItemId: i(m['menu_item_id']),
+    itemName: s(m['item_name']),
+    itemPrice: d(m['item_price']),
+    quantity: i(m['quantity']),
+    total: d(m['total']),
+    variation: s(m['variation']),
+    specialNote: s(m['special_note']),
+    sentToKitchen: b(m['is_sent_to_kitchen']),
+    addonNames: addonNamesOf(m['addons_json']),
+    barPour: barPourOf(m),
+    fromBar: optInt(m['bar_item_id']) !== null,
+  }),
+};
 
 /** "addons_json" as text holding a list of names, or as the list itself; null otherwise. */
 function addonNamesOf(value: Loose): string[] | null {
@@ -224,17 +170,17 @@ export const OrderDetail = {
 };
 
 /** The reply to opening an order: its id (null when unreadable) and number. */
-export class OpenedOrder {
-  constructor(
-    readonly orderId: number | null,
-    readonly orderNumber: string,
-  ) {}
-
-  static fromJson(m: JsonObject): OpenedOrder {
-    const id = optInt(m['order_id']);
-    return new OpenedOrder(id !== null && id > 0 ? id : null, s(m['order_number']));
-  }
+export interface OpenedOrder {
+  readonly orderId: number | null;
+  readonly orderNumber: string;
 }
+
+export const OpenedOrder = {
+  fromJson(m: JsonObject): OpenedOrder {
+    const id = optInt(m['order_id']);
+    return { orderId: id !== null && id > 0 ? id : null, orderNumber: s(m['order_number']) };
+  },
+};
 
 /** The reply to an add: the order line's id, null when the reply names none. */
 export function addedLineId(m: JsonObject): number | null {
@@ -242,19 +188,22 @@ export function addedLineId(m: JsonObject): number | null {
   return id !== null && id > 0 ? id : null;
 }
 
-export class KotItem {
-  constructor(
-    readonly itemName: string,
-    readonly quantity: number,
-    readonly specialNote: string,
-  ) {}
-
-  static fromJson(m: JsonObject): KotItem {
-    return new KotItem(s(m['item_name']), i(m['quantity']), s(m['special_note']));
-  }
+export interface KotItem {
+  readonly itemName: string;
+  readonly quantity: number;
+  readonly specialNote: string;
 }
 
-export interface KotFields {
+export const KotItem = {
+  fromJson: (m: JsonObject): KotItem => ({
+    itemName: s(m['item_name']),
+    quantity: i(m['quantity']),
+    specialNote: s(m['special_note']),
+  }),
+};
+
+/** A kitchen order ticket. */
+export interface Kot {
   readonly id: number;
   readonly kotNumber: string;
   /** Lower-cased. */
@@ -263,43 +212,25 @@ export interface KotFields {
   readonly tableName: string;
   readonly tableNumber: number | null;
   readonly items: readonly KotItem[];
+  /** The table's name, else "T-" and its number, else the ticket's number. */
+  readonly tableLabel: string;
 }
 
-/** A kitchen order ticket. */
-export class Kot implements KotFields {
-  readonly id: number;
-  readonly kotNumber: string;
-  readonly status: string;
-  readonly station: string;
-  readonly tableName: string;
-  readonly tableNumber: number | null;
-  readonly items: readonly KotItem[];
-
-  constructor(f: KotFields) {
-    this.id = f.id;
-    this.kotNumber = f.kotNumber;
-    this.status = f.status;
-    this.station = f.station;
-    this.tableName = f.tableName;
-    this.tableNumber = f.tableNumber;
-    this.items = f.items;
-  }
-
+export const Kot = {
   /** A present "items" must be a list of objects (a malformed reply otherwise). */
-  static fromJson(m: JsonObject): Kot {
-    return new Kot({
+  fromJson(m: JsonObject): Kot {
+    const kotNumber = s(m['kot_number']);
+    const tableName = s(m['table_name']);
+    const tableNumber = optInt(m['table_number']);
+    return {
       id: i(m['id']),
-      kotNumber: s(m['kot_number']),
+      kotNumber,
       status: s(m['status']).toLowerCase(),
       station: s(m['station']),
-      tableName: s(m['table_name']),
-      tableNumber: optInt(m['table_number']),
+      tableName,
+      tableNumber,
       items: objectList(m['items'], 'a KOT', 'items').map(KotItem.fromJson),
-    });
-  }
-
-  /** The table's name, else "T-" and its number, else the ticket's number. */
-  get tableLabel(): string {
-    return tableLabelOf(this.tableName, this.tableNumber, this.kotNumber);
-  }
-}
+      tableLabel: tableLabelOf(tableName, tableNumber, kotNumber),
+    };
+  },
+};

@@ -2,12 +2,11 @@
 import type { JsonObject } from '../json';
 import { d, i, nestedObject, objectList, s } from './readers';
 
-export class ReportRow {
-  constructor(
-    readonly label: string,
-    readonly count: number,
-    readonly amount: number,
-  ) {}
+/** One row of a breakdown: what it counts, how many, and for how much. */
+export interface ReportRow {
+  readonly label: string;
+  readonly count: number;
+  readonly amount: number;
 }
 
 /** Where each breakdown comes from: its list key, then the label, count and amount keys. */
@@ -50,7 +49,8 @@ function reconcileOf(m: JsonObject): Reconcile | null {
   };
 }
 
-export type ReportSummaryFields = {
+/** The totals of a range, its ten breakdowns and its reconciliation. */
+export type ReportSummary = {
   readonly totalOrders: number;
   readonly totalRevenue: number;
   readonly avgOrder: number;
@@ -62,57 +62,21 @@ export type ReportSummaryFields = {
 
 function rows(m: JsonObject, list: ReportRowList): ReportRow[] {
   const [listKey, labelKey, countKey, amountKey] = ROW_LISTS[list];
-  return objectList(m[listKey], 'a report', listKey).map(
-    (row) => new ReportRow(s(row[labelKey]), i(row[countKey]), d(row[amountKey])),
-  );
+  return objectList(m[listKey], 'a report', listKey).map((row): ReportRow => ({
+    label: s(row[labelKey]),
+    count: i(row[countKey]),
+    amount: d(row[amountKey]),
+  }));
 }
 
-export class ReportSummary implements ReportSummaryFields {
-  readonly totalOrders: number;
-  readonly totalRevenue: number;
-  readonly avgOrder: number;
-  readonly totalDiscounts: number;
-  readonly totalTax: number;
-  readonly totalSubtotal: number;
-  readonly byType: readonly ReportRow[];
-  readonly byPayment: readonly ReportRow[];
-  readonly topItems: readonly ReportRow[];
-  readonly byTable: readonly ReportRow[];
-  readonly byStaff: readonly ReportRow[];
-  readonly byCategory: readonly ReportRow[];
-  readonly hourlySales: readonly ReportRow[];
-  readonly tipsByWaiter: readonly ReportRow[];
-  readonly cancelledItems: readonly ReportRow[];
-  readonly shortfalls: readonly ReportRow[];
-  readonly reconcile: Reconcile | null;
-
-  constructor(f: ReportSummaryFields) {
-    this.totalOrders = f.totalOrders;
-    this.totalRevenue = f.totalRevenue;
-    this.avgOrder = f.avgOrder;
-    this.totalDiscounts = f.totalDiscounts;
-    this.totalTax = f.totalTax;
-    this.totalSubtotal = f.totalSubtotal;
-    this.byType = f.byType;
-    this.byPayment = f.byPayment;
-    this.topItems = f.topItems;
-    this.byTable = f.byTable;
-    this.byStaff = f.byStaff;
-    this.byCategory = f.byCategory;
-    this.hourlySales = f.hourlySales;
-    this.tipsByWaiter = f.tipsByWaiter;
-    this.cancelledItems = f.cancelledItems;
-    this.shortfalls = f.shortfalls;
-    this.reconcile = f.reconcile;
-  }
-
+export const ReportSummary = {
   /**
    * A present "summary" or "reconcile" must be an object and a present breakdown a list of
    * objects (a malformed reply otherwise); absent ones read as empty.
    */
-  static fromJson(m: JsonObject): ReportSummary {
+  fromJson(m: JsonObject): ReportSummary {
     const summary = nestedObject(m['summary'], 'a report', 'summary');
-    return new ReportSummary({
+    return {
       totalOrders: i(summary['total_orders']),
       totalRevenue: d(summary['total_revenue']),
       avgOrder: d(summary['avg_order']),
@@ -130,6 +94,6 @@ export class ReportSummary implements ReportSummaryFields {
       cancelledItems: rows(m, 'cancelledItems'),
       shortfalls: rows(m, 'shortfalls'),
       reconcile: reconcileOf(m),
-    });
-  }
-}
+    };
+  },
+};

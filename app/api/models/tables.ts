@@ -12,7 +12,8 @@ export function rowBillPrinted(row: JsonObject): boolean {
   return exactFlag(row['bill_printed']);
 }
 
-export interface TableInfoFields {
+/** What a table is and holds; its label and the status the floor shows follow from these. */
+export interface TableFields {
   readonly id: number;
   readonly tableNumber: number;
   readonly tableName: string;
@@ -25,38 +26,57 @@ export interface TableInfoFields {
   /** Rupees. */
   readonly grandTotal: number;
   readonly itemCount: number;
-  billPrinted: boolean;
+  /** From the light rows, or set by the floor from the full rows; `fromJson` leaves it false. */
+  readonly billPrinted: boolean;
 }
 
-export class TableInfo implements TableInfoFields {
-  readonly id: number;
-  readonly tableNumber: number;
-  readonly tableName: string;
-  readonly capacity: number;
-  readonly status: string;
-  readonly currentOrderId: number | null;
-  readonly areaId: number | null;
-  readonly grandTotal: number;
-  readonly itemCount: number;
-  /** Set by the floor from the raw rows after reading; `fromJson` leaves it false. */
-  billPrinted: boolean;
+export interface TableInfo extends TableFields {
+  /** The table's name, else "T-" and its number padded to two digits (T-05, T-123). */
+  readonly label: string;
+  /**
+   * The status the floor shows: "free" for an available table and for an occupied one with no
+   * order; "bill" for an occupied (or billing) table whose bill has been printed; otherwise
+   * the server's own status.
+   */
+  readonly uiStatus: string;
+  /** Shown as occupied or as billing. */
+  readonly isOccupied: boolean;
+}
 
-  constructor(f: Omit<TableInfoFields, 'billPrinted'> & { billPrinted?: boolean }) {
-    this.id = f.id;
-    this.tableNumber = f.tableNumber;
-    this.tableName = f.tableName;
-    this.capacity = f.capacity;
-    this.status = f.status;
-    this.currentOrderId = f.currentOrderId;
-    this.areaId = f.areaId;
-    this.grandTotal = f.grandTotal;
-    this.itemCount = f.itemCount;
-    this.billPrinted = f.billPrinted ?? false;
-  }
+function uiStatusOf(f: TableFields): string {
+  if (f.status === 'available') return 'free';
+  if (f.status === 'occupied' && f.currentOrderId === null) return 'free';
+  if (!f.billPrinted) return f.status;
+  if (f.status === 'occupied' || f.status === 'bill') return 'bill';
+  return f.status;
+}
+
+/** A table's fields with the values that follow from them. */
+function tableOf(f: TableFields): TableInfo {
+  const uiStatus = uiStatusOf(f);
+  return {
+    id: f.id,
+    tableNumber: f.tableNumber,
+    tableName: f.tableName,
+    capacity: f.capacity,
+    status: f.status,
+    currentOrderId: f.currentOrderId,
+    areaId: f.areaId,
+    grandTotal: f.grandTotal,
+    itemCount: f.itemCount,
+    billPrinted: f.billPrinted,
+    label: f.tableName !== '' ? f.tableName : 'T-' + String(f.tableNumber).padStart(2, '0'),
+    uiStatus,
+    isOccupied: uiStatus === 'occupied' || uiStatus === 'bill',
+  };
+}
+
+export const TableInfo = {
+  of: tableOf,
 
   /** A full row of the tables list; any bill flag in it is ignored. */
-  static fromJson(m: JsonObject): TableInfo {
-    return new TableInfo({
+  fromJson: (m: JsonObject): TableInfo =>
+    tableOf({
       id: i(m['id']),
       tableNumber: i(m['table_number']),
       tableName: s(m['table_name']),
@@ -66,78 +86,53 @@ export class TableInfo implements TableInfoFields {
       areaId: optInt(m['area_id']),
       grandTotal: d(m['grand_total']),
       itemCount: i(m['item_count']),
-    });
-  }
-
-  /** The table's name, else "T-" and its number padded to two digits (T-05, T-123). */
-  get label(): string {
-    if (this.tableName !== '') return this.tableName;
-    return 'T-' + String(this.tableNumber).padStart(2, '0');
-  }
+      billPrinted: false,
+    }),
 
   /**
-   * The status the floor shows: "free" for an available table and for an occupied one with no
-   * order; "bill" for an occupied (or billing) table whose bill has been printed; otherwise
-   * the server's own status.
-   */
-  get uiStatus(): string {
-    if (this.status === 'available') return 'free';
-    if (this.status === 'occupied' && this.currentOrderId === null) return 'free';
-    if (!this.billPrinted) return this.status;
-    if (this.status === 'occupied' || this.status === 'bill') return 'bill';
-    return this.status;
-  }
-
-  get isOccupied(): boolean {
-    const shown = this.uiStatus;
-    return shown === 'occupied' || shown === 'bill';
-  }
-
-  /**
-   * This table with the live state of a light row: the plan (id, number, name, seats, area)
+   * The table with the live state of a light row: the plan (id, number, name, seats, area)
    * stays, the status, order, total, item count and bill flag come from the row.
    */
-  withLive(row: JsonObject): TableInfo {
-    return new TableInfo({
-      id: this.id,
-      tableNumber: this.tableNumber,
-      tableName: this.tableName,
-      capacity: this.capacity,
-      areaId: this.areaId,
+  withLive: (table: TableInfo, row: JsonObject): TableInfo =>
+    tableOf({
+      ...table,
       status: s(row['status']).toLowerCase(),
       currentOrderId: optInt(row['current_order_id']),
       grandTotal: d(row['grand_total']),
       itemCount: i(row['item_count']),
       billPrinted: truthyFlag(row['bill_printed']),
-    });
-  }
-}
+    }),
+};
 
 /**
  * A full row of the tables list as the move sheet reads it: what the table is called, whether
  * it holds an order (a merge target) and the area it is filed under.
  */
-export class TableRow {
-  constructor(
-    readonly id: number,
-    /** The name trimmed; else "Table " and the number, or the id when there is no number. */
-    readonly label: string,
-    /** It has an order, or says it is occupied: choosing it merges the two bills. */
-    readonly busy: boolean,
-    /** "area_name", else "area"; null when neither is given. */
-    readonly areaName: string | null,
-  ) {}
+export interface TableRow {
+  readonly id: number;
+  /** The name trimmed; else "Table " and the number, or the id when there is no number. */
+  readonly label: string;
+  /** It has an order, or says it is occupied: choosing it merges the two bills. */
+  readonly busy: boolean;
+  /** "area_name", else "area"; null when neither is given. */
+  readonly areaName: string | null;
+}
 
-  static fromJson(m: JsonObject): TableRow {
+export const TableRow = {
+  fromJson(m: JsonObject): TableRow {
     const name = s(m['table_name']).trim();
     const number = m['table_number'];
     const orderId = m['current_order_id'];
     const area = m['area_name'] ?? m['area'];
-    return new TableRow(
-      i(m['id']),
-      name !== '' ? name : `Table ${s(number === undefined || number === null ? m['id'] : number)}`,
-      (orderId !== undefined && orderId !== null) || s(m['status']).toLowerCase() === 'occupied',
-      area === undefined || area === null ? null : s(area),
-    );
-  }
-}
+    return {
+      id: i(m['id']),
+      label:
+        name !== ''
+          ? name
+          : `Table ${s(number === undefined || number === null ? m['id'] : number)}`,
+      busy:
+        (orderId !== undefined && orderId !== null) || s(m['status']).toLowerCase() === 'occupied',
+      areaName: area === undefined || area === null ? null : s(area),
+    };
+  },
+};

@@ -2,32 +2,33 @@
 import type { JsonObject } from '../json';
 import { i, objectsOf, optInt, s } from './readers';
 
-export class Waiter {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    /** Null when the row names no role. */
-    readonly role: string | null,
-  ) {}
-
-  static fromJson(m: JsonObject): Waiter {
-    const role = m['role'];
-    return new Waiter(
-      i(m['id']),
-      s(m['name']),
-      role === undefined || role === null ? null : s(role),
-    );
-  }
+export interface Waiter {
+  readonly id: number;
+  readonly name: string;
+  /** Null when the row names no role. */
+  readonly role: string | null;
 }
+
+export const Waiter = {
+  fromJson(m: JsonObject): Waiter {
+    const role = m['role'];
+    return {
+      id: i(m['id']),
+      name: s(m['name']),
+      role: role === undefined || role === null ? null : s(role),
+    };
+  },
+};
 
 /** The waiters list (entries that are not objects skipped) and the signed-in user's id. */
-export class WaiterList {
-  constructor(
-    readonly waiters: readonly Waiter[],
-    readonly me: number | null,
-  ) {}
-
-  static fromJson(m: JsonObject): WaiterList {
-    return new WaiterList(objectsOf(m['waiters']).map(Waiter.fromJson), optInt(m['me']));
-  }
+export interface WaiterList {
+  readonly waiters: readonly Waiter[];
+  readonly me: number | null;
 }
+
+export const WaiterList = {
+  fromJson: (m: JsonObject): WaiterList => ({
+    waiters: objectsOf(m['waiters']).map(Waiter.fromJson),
+    me: optInt(m['me']),
+  }),
+};

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
-  AppUser,
   Customer,
   HrRequest,
   Inward,
   InwardAccepted,
   InwardLine,
   InwardLineResolved,
-  ReportRow,
   ReportSummary,
+  type ReportRow,
   StockItem,
+  type AppUser,
 } from '../../api/models';
 import type { JsonObject } from '../../api/json';
 import {
@@ -181,10 +181,11 @@ describe('reports', () => {
   });
 
   it('a breakdown of 25 rows shows 20 and "+ 5 more"; zero counts and empty labels', () => {
-    const rows = Array.from(
-      { length: 25 },
-      (_, i) => new ReportRow(i === 0 ? '' : `R${i}`, i % 2, i),
-    );
+    const rows = Array.from({ length: 25 }, (_, i): ReportRow => ({
+      label: i === 0 ? '' : `R${i}`,
+      count: i % 2,
+      amount: i,
+    }));
     const view = sectionView(rows, 'qty');
     expect(view.rows).toHaveLength(20);
     expect(view.more).toBe('+ 5 more');
@@ -208,14 +209,18 @@ describe('reports', () => {
   });
 
   it('the payment mix splits the bar by share', () => {
-    const rows = [new ReportRow('cash', 1, 200), new ReportRow('upi', 2, 800)];
+    const rows = [
+      { label: 'cash', count: 1, amount: 200 },
+      { label: 'upi', count: 2, amount: 800 },
+    ];
     expect(mixSegments(rows)).toEqual([
       { x: 0, w: 20 },
       { x: 20, w: 80 },
     ]);
   });
 
-  const hours = (...labels: string[]) => labels.map((l, n) => new ReportRow(l, 1, (n + 1) * 100));
+  const hours = (...labels: string[]) =>
+    labels.map((l, n): ReportRow => ({ label: l, count: 1, amount: (n + 1) * 100 }));
   const ticks = (rows: ReportRow[]) => hourlyPlot(rows).slots.map((s) => s.tick);
 
   it.each([
@@ -281,7 +286,10 @@ describe('reports', () => {
 
   it('the type section shows words, an empty type still "—"', () => {
     const view = sectionView(
-      [new ReportRow('dine_in', 3, 900), new ReportRow('', 1, 10)],
+      [
+        { label: 'dine_in', count: 3, amount: 900 },
+        { label: '', count: 1, amount: 10 },
+      ],
       'count',
       orderTypeWords,
     );
@@ -291,7 +299,7 @@ describe('reports', () => {
 
 describe('users', () => {
   const user = (fullName: string, username: string, role = 'waiter') =>
-    new AppUser({ id: 1, username, fullName, role, phone: '', isActive: true });
+    ({ id: 1, username, fullName, role, phone: '', isActive: true }) satisfies AppUser;
 
   it('groups by role in text order, an empty role as "other"', () => {
     const groups = groupByRole([

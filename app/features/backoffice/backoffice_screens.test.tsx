@@ -164,6 +164,42 @@ describe('IncomingScreen', () => {
     expect(server.seen.some((r) => r.url.includes('/reject'))).toBe(false);
   });
 
+  it('a line is matched once per tap, and its delivery stays busy until the list is fresh', async () => {
+    const line = { ...matchedLine, stock_item_id: null };
+    let loads = 0;
+    let answerReload: (() => void) | undefined;
+    routes['/api/stock/inward/pending'] = (req, res) => {
+      loads += 1;
+      if (loads === 1) json(200, { inwards: [delivery(7, [line])] })(req, res);
+      else answerReload = () => json(200, { inwards: [delivery(7, [matchedLine])] })(req, res);
+    };
+    let answerStock: (() => void) | undefined;
+    routes['/api/stock/items'] = (req, res) => {
+      answerStock = () => json(200, [{ id: 4, name: 'Basmati', unit: 'kg' }])(req, res);
+    };
+    routes['POST /api/stock/inward/7/line/1/resolve'] = json(200, {
+      name: 'Basmati',
+      unmatched_left: 0,
+    });
+    await inShell(<IncomingScreen onBack={() => undefined} />);
+    const identify = await screen.findByRole('button', { name: 'Say what it is' });
+    await userEvent.click(identify);
+    await userEvent.click(identify);
+    await waitFor(() => expect(answerStock).toBeDefined());
+    answerStock?.();
+    const sheet = await screen.findByTestId('match-sheet');
+    expect(screen.getAllByTestId('match-sheet')).toHaveLength(1);
+    await userEvent.click(within(sheet).getByRole('button', { name: /Basmati/ }));
+    expect(await screen.findByText('Basmati — the delivery can be accepted now')).toBeTruthy();
+    await waitFor(() => expect(answerReload).toBeDefined());
+    // The reload after the match is on its way: the delivery's buttons wait for it.
+    expect(screen.getByRole('button', { name: 'Working…' })).toHaveProperty('disabled', true);
+    answerReload?.();
+    expect(await screen.findByRole('button', { name: 'Accept into main store' })).toBeTruthy();
+    const asked = (end: string) => server.seen.filter((r) => r.url.endsWith(end));
+    expect([asked('/api/stock/items').length, asked('/resolve').length]).toEqual([1, 1]);
+  });
+
   it('a failed stock list is told and the delivery stays as it was', async () => {
     const line = { ...matchedLine, stock_item_id: null };
     routes['/api/stock/inward/pending'] = json(200, { inwards: [delivery(7, [line])] });

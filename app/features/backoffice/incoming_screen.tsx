@@ -63,28 +63,28 @@ export function IncomingScreen(props: { onBack: () => void }) {
     });
   };
 
-  const resolve = async (inward: Inward, line: InwardLine) => {
-    let stockItems: StockItem[];
-    try {
-      stockItems = await fetchStockItems();
-    } catch (err) {
-      layerToast(`Could not load the stock list — ${apiErrorText(err)}`, true);
-      return;
-    }
-    if (!isShown()) return;
-    const match = await nav.showSheet<Match>(<MatchSheet line={line} stockItems={stockItems} />, {
-      avoidKeyboard: true,
-    });
-    if (!match || !isShown()) return;
-    try {
-      const reply = await state.api.resolveInwardLine(deliveryView(inward).id, line.id, match);
-      if (!isShown()) return;
-      showToast(resolvedToast(reply));
-      await reload();
-    } catch (err) {
-      layerToast(apiErrorText(err), true);
-    }
-  };
+  // Saying what a line is: the stock list, the match sheet, then the match sent as the
+  // delivery's action. A line being matched takes no second tap meanwhile.
+  const identify = useKeyedAction(
+    async (shown, _line: string, inward: Inward, line: InwardLine) => {
+      let stockItems: StockItem[];
+      try {
+        stockItems = await fetchStockItems();
+      } catch (err) {
+        layerToast(`Could not load the stock list — ${apiErrorText(err)}`, true);
+        return;
+      }
+      if (!shown()) return;
+      const match = await nav.showSheet<Match>(<MatchSheet line={line} stockItems={stockItems} />, {
+        avoidKeyboard: true,
+      });
+      if (!match || !shown()) return;
+      const id = deliveryView(inward).id;
+      void work.run(id, async () =>
+        resolvedToast(await state.api.resolveInwardLine(id, line.id, match)),
+      );
+    },
+  );
 
   const failure = query.error ? apiErrorText(query.error) : null;
   return (
@@ -132,7 +132,7 @@ export function IncomingScreen(props: { onBack: () => void }) {
                   working={work.busy(id)}
                   onAccept={() => accept(inward)}
                   onReject={() => void reject(inward)}
-                  onResolve={(line) => void resolve(inward, line)}
+                  onResolve={(line) => void identify.run(`${id}:${line.id}`, inward, line)}
                 />
               );
             })}

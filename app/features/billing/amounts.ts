@@ -1,6 +1,7 @@
 // The money rules of the payment sheets: how a typed amount is read, what each sheet starts
 // with, what the status line says, and what each sheet hands to the settle call. Pure
 // functions, so the rules can be checked as tables of cases.
+import { partPaymentJson } from '../../api/api';
 import { d, paise, rupees } from '../../api/models';
 import { money } from '../../ui/money';
 import type { ColorName } from '../../ui/theme';
@@ -64,12 +65,7 @@ export function upiShare(total: number, cash: number): number {
   return Math.max(0, minus(total, cash));
 }
 
-/** A JSON number that always reads as a real: a whole amount keeps its point (250.0). */
-function real(n: number): string {
-  return Number.isInteger(n) ? n.toFixed(1) : String(n);
-}
-
-/** The split's method text and part-payment JSON, its keys in the server's order. */
+/** The split's method text and part-payment JSON. */
 export function splitPayment(
   cash: number,
   upi: number,
@@ -77,6 +73,6 @@ export function splitPayment(
 ): { method: string; partJson: string } {
   return {
     method: `Part-Cash+UPI-${app}`,
-    partJson: `{"cash_amount":${real(cash)},"upi_amount":${real(upi)},"upi_method":${JSON.stringify(app)}}`,
+    partJson: partPaymentJson({ cashAmount: cash, upiAmount: upi, upiMethod: app }),
   };
 }

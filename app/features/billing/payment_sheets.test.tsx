@@ -5,7 +5,13 @@ import { userEvent } from '@testing-library/user-event';
 import { decodeQr } from '../../platform/qr/qr_decode';
 import { pngToLuma } from '../../../pos-sim/src/png_luma';
 import { money } from '../../ui/money';
-import { billingKit, calls, kitchenOrder, openSettle, repliesRead } from './settle_test_kit';
+import {
+  billingKit,
+  calls,
+  kitchenOrder,
+  openSettle,
+  repliesRead,
+} from '../../../test/billing/settle_test_kit';
 
 const kit = billingKit();
 const user = userEvent.setup({ delay: null });
@@ -236,6 +242,28 @@ describe('the payment QR', () => {
     ).toBeTruthy();
     expect(within(dialog).queryByRole('img') !== null).toBe(image);
     expect(within(dialog).queryByText('No QR') !== null).toBe(!image);
+  });
+
+  it('shows a spinner in place of the button while the code comes, the button again after "Done"', async () => {
+    await billOpen();
+    let letGo = () => {};
+    const held = new Promise<void>((go) => (letGo = go));
+    const fetch = kit.api.paymentQr.bind(kit.api);
+    const paymentQr = vi
+      .spyOn(kit.api, 'paymentQr')
+      .mockImplementationOnce(async (...args) => held.then(() => fetch(...args)));
+    await showQr('300');
+    const sheet = screen.getByTestId('amount-sheet');
+    expect(within(sheet).getByRole('progressbar')).toBeTruthy();
+    expect(within(sheet).queryByRole('button', { name: 'Show Payment QR' })).toBeNull();
+    letGo();
+    const dialog = await screen.findByTestId('pay-qr');
+    expect(within(sheet).queryByRole('progressbar')).toBeNull();
+    await user.click(within(dialog).getByRole('button', { name: 'Done' }));
+    await user.click(within(sheet).getByRole('button', { name: 'Show Payment QR' }));
+    expect(await screen.findByTestId('pay-qr')).toBeTruthy();
+    expect(paymentQr).toHaveBeenCalledTimes(2);
+    paymentQr.mockRestore();
   });
 
   it('a refusal is a toast and no dialog', async () => {

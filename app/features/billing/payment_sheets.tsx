@@ -1,11 +1,12 @@
 // The payment entry sheets: one amount sheet for cash, card and UPI, and the split sheet for
 // cash plus UPI. Each starts afresh when opened, says at once what the amount means, and on
 // "Confirm" hands the amount to its caller; the caller closes the sheet and settles.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { QrCode } from 'lucide-react';
 import { usePage } from '../../ui/nav';
 import { AppButton, BusySpinner, money, SheetWrap } from '../../ui/widgets';
 import { cssColor } from '../../ui/theme';
+import { useAction } from '../../ui/use_action';
 import { parseAmount, upiShare, UPI_APPS, type StatusLine } from './amounts';
 import { AmountField, ConfirmRow } from './amount_field';
 import styles from './payment_sheets.module.css';
@@ -31,25 +32,18 @@ export function AmountSheet({
 }: AmountSheetProps) {
   const page = usePage();
   const [text, setText] = useState(start);
-  const [qrBusy, setQrBusy] = useState(false);
-  const qrRunning = useRef(false);
   const amount = parseAmount(text);
   const status = describe(amount);
 
-  const showQr = async () => {
-    if (!onShowQr || qrRunning.current) return;
-    qrRunning.current = true;
-    setQrBusy(true);
-    const done = () => {
-      if (page.isShown()) setQrBusy(false);
-    };
-    try {
-      await onShowQr(amount, done);
-    } finally {
-      qrRunning.current = false;
-      done();
-    }
-  };
+  // Busy while the code is fetched: the action ends once it has come (the QR dialog then opens
+  // over the sheet) or once the attempt is over.
+  const showQr = useAction(
+    (_shown, typed: number) =>
+      new Promise<void>((loaded, failed) => {
+        if (!onShowQr) return loaded();
+        onShowQr(typed, loaded).then(loaded, failed);
+      }),
+  );
 
   return (
     <SheetWrap>
@@ -61,7 +55,7 @@ export function AmountSheet({
           {status.text}
         </p>
         {onShowQr ? (
-          qrBusy ? (
+          showQr.busy ? (
             <BusySpinner />
           ) : (
             <AppButton
@@ -69,7 +63,7 @@ export function AmountSheet({
               icon={QrCode}
               color="card2"
               expand
-              {...(amount > 0 ? { onTap: () => void showQr() } : {})}
+              {...(amount > 0 ? { onTap: () => void showQr.run(amount) } : {})}
             />
           )
         ) : null}

@@ -4,7 +4,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { userEvent } from '@testing-library/user-event';
 import { money } from '../../ui/money';
 import { queryKeys } from '../../api/query_keys';
-import { billingKit, calls, kitchenOrder, openSettle, repliesRead } from './settle_test_kit';
+import {
+  billingKit,
+  calls,
+  kitchenOrder,
+  openSettle,
+  repliesRead,
+} from '../../../test/billing/settle_test_kit';
 import {
   SETTLE_NOT_OPEN_TEXT,
   SETTLE_NOT_RECORDED_TEXT,

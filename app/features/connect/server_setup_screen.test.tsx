@@ -241,7 +241,7 @@ describe('Connect', () => {
     ['an unauthorized answer', new ApiException('Sign in', { unauthorized: true }), null],
   ])('a ping ending in %s', async (_case, thrown, shown) => {
     const { state } = await changeForm();
-    vi.spyOn(state.api, 'ping').mockRejectedValue(thrown);
+    vi.spyOn(state.api, 'pingAt').mockRejectedValue(thrown);
     const user = await typeAddress('127.0.0.2');
     await user.click(screen.getByRole('button', { name: 'Connect' }));
 

@@ -133,8 +133,8 @@ export function ServerSetupScreen({ changing }: { changing: boolean }) {
   const checkAndSave = async (shown: () => boolean, url: string): Promise<string | null> => {
     let failure: string | null = null;
     try {
-      // The client goes back to the saved address after this check, whatever its outcome.
-      await state.tryServerAddress(url);
+      // Asked through a client of its own: the app's client stays on the saved address.
+      await state.api.pingAt(url);
     } catch (err) {
       failure = pingFailure(err);
     }

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { JsonObject } from '../../api/json';
-import { Customer, type CustomerDraft } from '../../api/models';
+import { Customer, CustomerDraft } from '../../api/models';
 import { Nav, NavRoot } from '../../ui/nav';
 import { foundNoteOf } from './customer_lookup';
 import { customerSheetTitle, showCustomerSheet } from './customer_sheet';
@@ -47,6 +47,9 @@ function openSheet(orderType?: string) {
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const answer = (at: number, customer: JsonObject | null) =>
   act(async () => asked[at]?.answer(customer && Customer.fromJson(customer)));
+
+/** The body the sheet's answer is sent as. */
+const bodyOf = (draft: CustomerDraft | undefined) => draft && CustomerDraft.toJson(draft);
 
 const VIKRAM = {
   id: 1,
@@ -103,7 +106,7 @@ describe('looking the number up', () => {
     expect(field('Name').value).toBe('Vikram Malhotra');
     // The details stayed closed: the birthday the match filled in still goes with the draft.
     tap('Start order');
-    expect((await result)?.toJson()).toEqual({
+    expect(bodyOf(await result)).toEqual({
       customer_id: null,
       customer_name: 'Vikram Malhotra',
       customer_phone: '98123456701',
@@ -142,7 +145,7 @@ describe('what the sheet answers', () => {
     const { type, tap, result } = openSheet();
     type('Name', 'Asha');
     tap('Skip');
-    expect((await result)?.toJson()).toEqual({
+    expect(bodyOf(await result)).toEqual({
       customer_id: null,
       customer_name: '',
       customer_phone: '',
@@ -167,7 +170,7 @@ describe('what the sheet answers', () => {
     type('Email', ' asha@example.in ');
     type('Address', ' 4 MG Road\n');
     tap('Start order');
-    expect((await result)?.toJson()).toMatchObject({
+    expect(bodyOf(await result)).toMatchObject({
       customer_name: 'Asha Rao',
       customer_phone: '9000000001',
       email: 'asha@example.in',

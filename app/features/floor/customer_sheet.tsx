@@ -81,7 +81,7 @@ function CustomerSheet(props: {
     lookUp(digits);
   };
   const draft = () =>
-    new CustomerDraft({
+    CustomerDraft.of({
       customerId: found.id,
       customerName: name.trim(),
       customerPhone: digitsOf(phone),

@@ -43,7 +43,7 @@ export function lightMerge(
     const row = rows[at] as JsonObject;
     const table = known.get(tableRowId(row));
     if (!table) return null;
-    merged[at] = table.withLive(row);
+    merged[at] = TableInfo.withLive(table, row);
   }
   return merged;
 }
@@ -59,8 +59,8 @@ export function tablesFromFullRows(rows: readonly JsonObject[]): TableInfo[] {
   return rows.map((row) => {
     const table = TableInfo.fromJson(row);
     const first = firstRow.get(table.id);
-    table.billPrinted = first !== undefined && billPrintedOf([first], table.id);
-    return table;
+    const billPrinted = first !== undefined && billPrintedOf([first], table.id);
+    return TableInfo.of({ ...table, billPrinted });
   });
 }
 

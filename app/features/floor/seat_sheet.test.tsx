@@ -4,7 +4,7 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ScriptedServer } from '../../../test/scripted_server';
 import type { JsonObject } from '../../api/json';
-import { Waiter, type SeatDraft } from '../../api/models';
+import { SeatDraft, Waiter } from '../../api/models';
 import { AppStateProvider } from '../../core/app_state_context';
 import { Nav, NavRoot } from '../../ui/nav';
 import {
@@ -46,6 +46,8 @@ async function openSheet(capacity: number, label = 'T-05') {
   return { sheet, result, nav };
 }
 
+/** The body the sheet's answer is sent as. */
+const bodyOf = (draft: SeatDraft | undefined) => draft && SeatDraft.toJson(draft);
 const guests = (sheet: HTMLElement) => within(sheet).getByTestId('guests').textContent;
 const pressed = (sheet: HTMLElement) =>
   within(sheet)
@@ -138,14 +140,14 @@ describe('the answer', () => {
     const me = await openSheet(4);
     await userEvent.click(within(me.sheet).getByRole('button', { name: '2' }));
     await userEvent.click(within(me.sheet).getByRole('button', { name: 'Next' }));
-    expect((await me.result)?.toJson()).toEqual({ guests: 2 });
+    expect(bodyOf(await me.result)).toEqual({ guests: 2 });
     cleanup();
 
     const ravi = await openSheet(4);
     await within(ravi.sheet).findByRole('option', { name: 'Ravi' });
     await userEvent.selectOptions(within(ravi.sheet).getByLabelText('Waiter'), 'Ravi');
     await userEvent.click(within(ravi.sheet).getByRole('button', { name: 'Next' }));
-    expect((await ravi.result)?.toJson()).toEqual({ guests: 4, waiter_id: 6 });
+    expect(bodyOf(await ravi.result)).toEqual({ guests: 4, waiter_id: 6 });
   });
 
   it('"Skip" after changing covers and waiter gives the seat count and no waiter', async () => {
@@ -156,7 +158,7 @@ describe('the answer', () => {
     await userEvent.selectOptions(within(sheet).getByLabelText('Waiter'), 'Ravi');
     await userEvent.click(within(sheet).getByRole('button', { name: '2' }));
     await userEvent.click(within(sheet).getByRole('button', { name: 'Skip' }));
-    expect((await result)?.toJson()).toEqual({ guests: 6 });
+    expect(bodyOf(await result)).toEqual({ guests: 6 });
   });
 
   it('dismissing the sheet answers nothing', async () => {

@@ -2,7 +2,7 @@
 // answers a SeatDraft, or nothing when it is dismissed.
 import { useState } from 'react';
 import type { ApiClient } from '../../api/api';
-import { SeatDraft, type Waiter } from '../../api/models';
+import type { SeatDraft, Waiter } from '../../api/models';
 import type { Nav } from '../../ui/nav';
 import { AppButton, SheetWrap } from '../../ui/widgets';
 import { useWaitersQuery } from './use_waiters_query';
@@ -129,11 +129,16 @@ function SeatSheet(props: {
           ))}
         </select>
         <div className={styles.actions}>
-          <AppButton label="Skip" ghost expand onTap={() => onDone(new SeatDraft(seats))} />
+          <AppButton
+            label="Skip"
+            ghost
+            expand
+            onTap={() => onDone({ guests: seats, waiterId: null })}
+          />
           <AppButton
             label="Next"
             expand
-            onTap={() => onDone(new SeatDraft(guests, selectedWaiter))}
+            onTap={() => onDone({ guests, waiterId: selectedWaiter })}
           />
         </div>
       </div>

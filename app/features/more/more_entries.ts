@@ -1,7 +1,7 @@
 // Which entries the More screen lists, and what each says, from the signed-in user, the
 // phone's enrolment, the server address and the waiting-delivery count.
 import { ListChecks, Grid3x3, Receipt, Server, Truck, Users, type LucideIcon } from 'lucide-react';
-import type { AuthUser } from '../../api/models';
+import { AuthUser } from '../../api/models';
 
 export type MoreEntryKey = 'incoming' | 'orders' | 'users' | 'requests' | 'server' | 'pin';
 
@@ -27,7 +27,7 @@ export function incomingSubtitle(waiting: number): string {
 
 /** Staff requests are for a signed-in user with attendance on who may manage attendance. */
 export function mayAnswerRequests(user: AuthUser | null): boolean {
-  return user !== null && user.attendanceEnabled && user.can('attendance.manage');
+  return user !== null && user.attendanceEnabled && AuthUser.can(user, 'attendance.manage');
 }
 
 export function moreEntries(view: MoreView): MoreEntry[] {

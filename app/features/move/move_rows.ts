@@ -21,9 +21,7 @@ export function withFloorLabels(
   const labels = new Map(floor.map((t) => [t.id, t.label]));
   return rows.map((row) => {
     const label = labels.get(row.id);
-    return label === undefined || label === row.label
-      ? row
-      : new TableRow(row.id, label, row.busy, row.areaName);
+    return label === undefined || label === row.label ? row : { ...row, label };
   });
 }
 

@@ -46,7 +46,7 @@ export class OrderLine extends CartLine {
     const line = new OrderLine({
       ...CartLine.fromOrderItem(item),
       // The server's unit price already holds the add-ons; only their names are shown.
-      addons: (item.addonNames ?? []).map((name) => new Addon(name, 0)),
+      addons: (item.addonNames ?? []).map((name): Addon => ({ name, price: 0 })),
     });
     line.addonsKnown = item.addonNames !== null;
     line.fromBar = item.fromBar;

@@ -2,7 +2,7 @@
 // the order screen's state with a recording stand-in for the screen.
 import { startPosSim, type PosSimHandle } from '../../../pos-sim/src/index';
 import { KEY_BASE_URL, type AppState } from '../../core/state';
-import { AuthUser, OrderItem } from '../../api/models';
+import { AuthUser } from '../../api/models';
 import { createNodePlatform } from '../../../test/node_platform';
 import { QuietAppState } from '../../../test/signed_in_state';
 import { OrderScreenState, type OrderScreenUi } from './order_screen_state';
@@ -84,5 +84,5 @@ export function withoutAddonNames(app: AppState): void {
   const api = app.api;
   const read = api.orderItems.bind(api);
   api.orderItems = async (orderId) =>
-    (await read(orderId)).map((item) => new OrderItem({ ...item, addonNames: null }));
+    (await read(orderId)).map((item) => ({ ...item, addonNames: null }));
 }

@@ -4,14 +4,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PosSimHandle } from '../../../pos-sim/src/index';
 import { closeOrder, moveTable } from '../../../pos-sim/src/order_rules';
 import type { AppState } from '../../core/state';
-import { Addon, MenuItem, Variation } from '../../api/models';
+import { MenuItem, type Addon, type Variation } from '../../api/models';
 import { MESSAGES } from './order_screen_state';
 import { openedState, signedInState, startSim, withoutAddonNames } from './order_sim_harness';
 
 const soup = MenuItem.fromJson({ id: 1, name: 'Tomato Shorba', price: 140 });
 const biryani = MenuItem.fromJson({ id: 52, name: 'Chicken Dum Biryani', price: 320 });
-const regular = new Variation('Regular', 0);
-const raita = new Addon('Extra Raita', 40);
+const regular: Variation = { name: 'Regular', priceDiff: 0 };
+const raita: Addon = { name: 'Extra Raita', price: 40 };
 
 describe.each([
   ['the simulator', false, true],

@@ -434,7 +434,7 @@ describe('LoginScreen lockout', () => {
     await openApp(server.url);
     expect(screen.queryByRole('button', { name: 'Back to the PIN' })).toBeNull();
     cleanup();
-    const { state, user } = await openApp(server.url, (s) => s.usePasswordInstead(true), {
+    const { state, user } = await openApp(server.url, (s) => s.setPasswordMode(true), {
       [KEY_DEVICE_TOKEN]: 'token-of-this-phone',
     });
     await user.click(button('Back to the PIN'));

@@ -105,7 +105,7 @@ export function PasswordForm(props: PasswordFormProps) {
         <div className={styles.otherWay}>
           <TextButton
             label="Back to the PIN"
-            {...(busy ? {} : { onTap: () => state.usePasswordInstead(false) })}
+            {...(busy ? {} : { onTap: () => state.setPasswordMode(false) })}
           />
         </div>
       ) : null}

@@ -41,7 +41,7 @@ export function PinOffer({ user }: { user: AuthUser }) {
         <TextButton
           label={registered ? 'Keep my old PIN' : 'Not now - ask for the password each time'}
           onTap={() => {
-            state.usePasswordInstead(false);
+            state.setPasswordMode(false);
             state.setUser(user);
           }}
         />

@@ -86,7 +86,7 @@ export function PinScreen() {
           label="Forgot the PIN? Use the password"
           color="accent"
           size={13}
-          {...(busy ? {} : { onTap: () => state.usePasswordInstead(true) })}
+          {...(busy ? {} : { onTap: () => state.setPasswordMode(true) })}
         />
         <TextButton
           label="Set this phone up for someone else"

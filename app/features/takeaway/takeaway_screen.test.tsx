@@ -50,7 +50,7 @@ function show(mode: TakeawayMode): Nav {
 }
 
 const customer = (name: string, phone: string) =>
-  new CustomerDraft({ ...CustomerDraft.empty, customerName: name, customerPhone: phone });
+  CustomerDraft.of({ customerName: name, customerPhone: phone });
 
 async function newOrder(type: TakeawayMode, name = '', phone = '', items = 0): Promise<string> {
   const reply = await state.api.newTakeaway(type, customer(name, phone));

@@ -9,6 +9,6 @@ describe('StatusPill', () => {
   it('writes its label in upper case on a 15 % tint', () => {
     render(<StatusPill label="Printed" color="amber" />);
     const pill = screen.getByText('PRINTED');
-    expect(pill.style.backgroundColor).toBe('rgba(245, 158, 11, 0.15)');
+    expect(pill.style.backgroundColor).toBe('rgb(var(--amber-rgb) / 15%)');
   });
 });

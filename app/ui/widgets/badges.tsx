@@ -1,6 +1,5 @@
 // Small marks drawn beside a name: status pills, the food-type mark, initials on a disc.
-import { cssColor, rgba, type Color } from '../theme';
-import { argb } from './argb';
+import { cssColor, type Color } from '../theme';
 import styles from './badges.module.css';
 
 /** A rounded pill with a dot and an upper-case label in `color` on a 15 % tint of it. */
@@ -16,7 +15,7 @@ export function StatusPill({
   return (
     <span
       className={styles.pill}
-      style={{ backgroundColor: rgba(argb(color), 0.15), color: cssColor(color) }}
+      style={{ backgroundColor: cssColor(color, 0.15), color: cssColor(color) }}
     >
       {dot ? (
         <span className={styles.pillDot} style={{ backgroundColor: cssColor(color) }} />

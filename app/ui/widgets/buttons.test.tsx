@@ -37,7 +37,7 @@ describe('AppButton', () => {
     const button = screen.getByRole('button', { name: 'Go' });
     expect(button.dataset['look']).toBe('filled');
     expect(button.style.backgroundColor).toBe('var(--red)');
-    expect(button.style.boxShadow).toContain('rgba(245, 134, 134, 0.35)');
+    expect(button.style.boxShadow).toContain('rgb(var(--red-rgb) / 35%)');
   });
 
   it('runs onTap, and a disabled button ignores taps', async () => {

@@ -1,8 +1,7 @@
 // The standard button and the plain text button.
 import type { CSSProperties } from 'react';
 import type { LucideIcon } from 'lucide-react';
-import { cssColor, rgba, type Color } from '../theme';
-import { argb } from './argb';
+import { cssColor, type Color } from '../theme';
 import styles from './buttons.module.css';
 
 /** A plain text button (links such as "Back to the PIN"). Disabled when `onTap` is absent. */
@@ -62,7 +61,7 @@ export function AppButton({
   // A filled button's face and its glow follow the colour it is given.
   const face: CSSProperties | undefined =
     enabled && !ghost
-      ? { backgroundColor: cssColor(color), boxShadow: `0 6px 16px ${rgba(argb(color), 0.35)}` }
+      ? { backgroundColor: cssColor(color), boxShadow: `0 6px 16px ${cssColor(color, 0.35)}` }
       : undefined;
   return (
     <button

@@ -3,16 +3,16 @@
 import { act, render } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, type MockInstance } from 'vitest';
 import { cleanup } from '@testing-library/react';
-import { startPosSim, type PosSimHandle } from '../../../pos-sim/src/index';
-import { createNodePlatform } from '../../../test/node_platform';
-import type { ApiClient } from '../../api/api';
-import { AppStateProvider } from '../../core/app_state_context';
-import { createAppQueryClient } from '../../core/query';
-import { AppState } from '../../core/state';
-import { Nav, NavRoot } from '../../ui/nav';
-import { toasts } from '../../ui/toast';
-import { SettleScreen } from './settle_screen';
-import type { SettleSettings } from './settle_state';
+import { startPosSim, type PosSimHandle } from '../../pos-sim/src/index';
+import { createNodePlatform } from '../node_platform';
+import type { ApiClient } from '../../app/api/api';
+import { AppStateProvider } from '../../app/core/app_state_context';
+import { createAppQueryClient } from '../../app/core/query';
+import { AppState } from '../../app/core/state';
+import { Nav, NavRoot } from '../../app/ui/nav';
+import { toasts } from '../../app/ui/toast';
+import { SettleScreen } from '../../app/features/billing/settle_screen';
+import type { SettleSettings } from '../../app/features/billing/settle_state';
 
 export interface BillingKit {
   sim: PosSimHandle;
