@@ -8,7 +8,6 @@ import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
 import { finderOnDemand } from './core/server_finder';
 import { AppState } from './core/state';
-import { afterFirstPaint } from './ui/after_paint';
 import { applyTheme } from './ui/theme';
 
 export const APP_TITLE = 'Zelto POS Admin';
@@ -46,14 +45,12 @@ function start(platform: Platform): void {
     import('./core/discovery').then((m) => m.createDiscovery(platform)),
   );
   const state = new AppState(platform, { finder });
-  // Until the app draws, the page shows what it was built with: the gate's spinner, or the
-  // first screen its own script picked from the stored settings (first_frame.ts). The app
-  // draws once it has read those settings, so its first frame is the screen itself, in place
-  // of the page's copy of it (drawing the spinner first would replace that copy for a frame),
-  // and once the page has painted what it holds: drawn before that, a script that arrives
-  // early would hold the page's first paint back until the app's own frame. AdminApp reports
-  // a failure to read the settings.
-  const draw = () =>
+  // The page holds the gate's spinner until the app draws. The app draws once it has read the
+  // stored settings, so its first frame is the screen the gate opens on, live from the start:
+  // a field the user sees takes every key typed into it. AdminApp reports a failure to read
+  // the settings.
+  const draw = () => {
+    root.replaceChildren();
     createRoot(root).render(
       <StrictMode>
         <AppErrorBoundary log={log}>
@@ -61,8 +58,11 @@ function start(platform: Platform): void {
         </AppErrorBoundary>
       </StrictMode>,
     );
-  const painted = new Promise<void>((resolve) => afterFirstPaint(resolve));
-  void Promise.all([state.boot().catch(() => undefined), painted]).then(draw);
+  };
+  void state
+    .boot()
+    .catch(() => undefined)
+    .then(draw);
 }
 
 main();

@@ -71,8 +71,7 @@ export function showToast(message: string, error = false): void {
 }
 
 export function ToastHost({ controller = toasts }: { controller?: ToastController }) {
-  const readShowing = () => controller.showing;
-  const toast = useSyncExternalStore(controller.subscribe, readShowing, readShowing);
+  const toast = useSyncExternalStore(controller.subscribe, () => controller.showing);
   if (!toast) return null;
   return (
     <div className={styles.host} aria-live="polite">
