@@ -9,6 +9,7 @@ import { createWebPlatform } from './platform/web';
 import { finderOnDemand } from './core/server_finder';
 import { AppState } from './core/state';
 import { applyTheme } from './ui/theme';
+import { focusAutoFocusOnMount } from './ui/auto_focus';
 
 export const APP_TITLE = 'Zelto POS Admin';
 
@@ -30,6 +31,7 @@ export function main(): void {
   document.title = APP_TITLE;
   document.documentElement.lang = 'en-US';
   applyTheme();
+  focusAutoFocusOnMount();
   const web = createWebPlatform();
   if (inNativeShell()) void nativePlatform(web).then(start);
   else start(web);

@@ -1,0 +1,33 @@
+import { chromium } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { findChromium } from '../scripts/chromium_path.mjs';
+import { typeAsShown, typingWatch } from './first_key.ts';
+import { openApp, serveDist } from './harness.ts';
+const dist = process.argv[2]!;
+const sel = dist.includes('bare') ? '[data-testid="bare"]' : '[data-testid="server-setup"] input';
+const browser = await chromium.launch({ executablePath: findChromium()! });
+const b = await serveDist(dist);
+for (let i = 0; i < 3; i++) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.addInitScript({ content: typingWatch(sel) });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (i === 2) await browser.startTracing(page, { path: '/tmp/i36_trace.json', categories: ['devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'disabled-by-default-devtools.timeline'] });
+  await openApp(page, b, 'commit');
+  const k = await typeAsShown(cdp, { selector: sel, tap: true, want: 3 });
+  if (i === 2) await browser.stopTracing();
+  console.log(JSON.stringify(k));
+  const res = await page.evaluate(() => performance.getEntriesByType('resource').map((r) => `${r.name.split('/').pop()} ${r.startTime.toFixed(0)}-${r.responseEnd.toFixed(0)}`));
+  if (i === 2) console.log(res.join('\n'));
+  await context.close();
+}
+await browser.close(); await b.stop();
+const t = JSON.parse(readFileSync('/tmp/i36_trace.json', 'utf8'));
+const ev = (t.traceEvents ?? t) as { name: string; ph: string; ts: number; dur?: number; tid: number; args?: any }[];
+const nav = ev.find((e) => e.name === 'navigationStart' || e.name === 'NavigationStartToFirstContentfulPaint');
+const main = ev.find((e) => e.name === 'ParseHTML')?.tid;
+const t0 = Math.min(...ev.filter((e) => e.name === 'ParseHTML').map((e) => e.ts));
+const tops = ev.filter((e) => e.tid === main && e.ph === 'X' && (e.dur ?? 0) > 500 && ['ParseHTML', 'EvaluateScript', 'v8.compileModule', 'v8.evaluateModule', 'FunctionCall', 'UpdateLayoutTree', 'Layout', 'Paint', 'ParseAuthorStyleSheet', 'PrePaint', 'Commit', 'EventDispatch', 'TimerFire', 'RunMicrotasks', 'v8.compile', 'CompileScript', 'ScheduleStyleRecalculation', 'v8.parseOnBackground', 'RunTask'].includes(e.name));
+for (const e of tops.filter((e) => e.name !== 'RunTask')) console.log(((e.ts - t0) / 1000).toFixed(1), e.name, ((e.dur ?? 0) / 1000).toFixed(1), e.args?.data?.url?.split('/').pop() ?? '');
