@@ -1,9 +1,10 @@
 // Start-up: pick the platform, make the one AppState, show the application with its root gate.
+// First, so that inside the phone's shell the native platform's code is asked for at once.
+import { nativeModule } from './platform/native_start';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AdminApp } from './admin_app';
 import { AppErrorBoundary, installRejectionLogger } from './core/error_boundary';
-import { inNativeShell } from './platform/native_shell';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
 import { finderOnDemand } from './core/server_finder';
@@ -17,9 +18,12 @@ export const APP_TITLE = 'Zelto POS Admin';
  * The platform: the web one, or inside the phone's shell the native one over it. The native
  * plugins load only in the shell, so a browser page never fetches or runs them.
  */
-async function nativePlatform(web: Platform): Promise<Platform> {
+async function nativePlatform(
+  web: Platform,
+  native: NonNullable<typeof nativeModule>,
+): Promise<Platform> {
   try {
-    const { createNativePlatform } = await import('./platform/native');
+    const { createNativePlatform } = await native;
     return createNativePlatform(web);
   } catch (err) {
     web.log.debug(`native services could not be registered: ${String(err)}`);
@@ -33,7 +37,7 @@ export function main(): void {
   applyTheme();
   focusAutoFocusOnMount();
   const web = createWebPlatform();
-  if (inNativeShell()) void nativePlatform(web).then(start);
+  if (nativeModule) void nativePlatform(web, nativeModule).then(start);
   else start(web);
 }
 
