@@ -44,7 +44,7 @@ test.describe('typing while the app starts', () => {
     {
       name: 'the setup screen on a first start: one tap, then typing',
       preferences: {},
-      field: (page: Page) => page.getByTestId('server-setup').getByRole('textbox'),
+      field: '[data-testid="server-setup"] input',
       tap: true,
       typed: '192.168.1.50:5000',
       shown: 'http://192.168.1.50:5000',
@@ -52,18 +52,36 @@ test.describe('typing while the app starts', () => {
     {
       name: 'the PIN screen of an enrolled phone',
       preferences: enrolled,
-      field: (page: Page) => page.getByLabel('PIN', { exact: true }),
+      field: '[data-testid="pin-screen"] input[aria-label="PIN"]',
       tap: false,
       typed: '2580',
       shown: '2580',
     },
   ];
 
+  /** Resolves, from inside the page, with the middle of `selector` as soon as it shows. */
+  const whenShown = (page: Page, selector: string) =>
+    page.evaluate(
+      (sel) =>
+        new Promise<{ x: number; y: number }>((resolve) => {
+          const check = () => {
+            const r = document.querySelector(sel)?.getBoundingClientRect();
+            if (!r || r.width === 0) return false;
+            resolve({ x: r.x + r.width / 2, y: r.y + r.height / 2 });
+            return true;
+          };
+          if (check()) return;
+          const seen = new MutationObserver(() => check() && seen.disconnect());
+          seen.observe(document, { childList: true, subtree: true });
+        }),
+      selector,
+    );
+
   for (const { name, preferences, field, tap, typed, shown } of cases) {
     test(name, async ({ openApp, page }) => {
       // The CPU slowed as on a low-end phone, and the signed-in code (which a sign-in screen
       // starts loading once it is painted) held back: the app is still starting as the user
-      // types.
+      // taps and types, from the moment the field shows.
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       let release: () => void = () => undefined;
@@ -73,17 +91,17 @@ test.describe('typing while the app starts', () => {
         await route.continue();
       });
       await openApp({ preferences, waitUntil: 'commit' });
-      const box = field(page);
-      await box.waitFor();
-      const first = await box.elementHandle();
-      if (tap) await box.tap();
+      const at = await whenShown(page, field);
+      const first = await page.evaluateHandle((sel) => document.querySelector(sel), field);
+      if (tap) await page.touchscreen.tap(at.x, at.y);
       await page.keyboard.type(typed);
       release();
 
+      const box = page.locator(field);
       await expect(box).toHaveValue(shown);
       await expect(box).toBeFocused();
       // The field the user typed into is the one the app keeps: nothing drew over it.
-      expect(await first?.evaluate((el) => el.isConnected)).toBe(true);
+      expect(await first.evaluate((el) => el?.isConnected)).toBe(true);
     });
   }
 
