@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { nativePreloadPlugin } from './scripts/native_preload_plugin.ts';
 
 /**
  * The app is written against React's API and drawn by Preact's React layer: the same
@@ -21,7 +22,7 @@ export default defineConfig({
   root: 'app',
   base: './',
   publicDir: false,
-  plugins: [react()],
+  plugins: [react(), nativePreloadPlugin()],
   resolve: { alias: PREACT_FOR_REACT },
   build: {
     outDir: '../dist',

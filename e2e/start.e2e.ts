@@ -17,6 +17,14 @@ test.describe('start-up gate', () => {
     await expect(app.page.getByText('pos-pc.test:5000')).toBeVisible();
   });
 
+  test('a browser page asks for none of the phone shell’s code', async ({ openApp, page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
+    const app = await openApp();
+    await expect(app.page.getByTestId('server-setup')).toBeVisible();
+    expect(asked.filter((url) => /\/assets\/(native|base)-/.test(url))).toEqual([]);
+  });
+
   test('an enrolled phone goes to the PIN screen', async ({ openApp }) => {
     const app = await openApp({
       preferences: {
