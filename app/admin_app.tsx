@@ -1,6 +1,5 @@
 // The application's tree: platform and state above the navigation stack, so every page reads
-// them, and the root gate as its base screen. Start-up draws it in the page; the build draws
-// it too, for the first frames the page paints before its script runs (first_frames.tsx).
+// them, and the root gate as its base screen (main.tsx draws it in the page).
 import { useEffect } from 'react';
 import { AppStateProvider } from './core/app_state_context';
 import { ConnectionLine } from './core/connection_line';

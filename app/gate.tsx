@@ -7,7 +7,7 @@ import { LoginScreen, PinScreen } from './features/signin';
 import type { ServerSnapshot, SessionSnapshot } from './core/state';
 import { whenIdleAfterPaint } from './ui/after_paint';
 import { useNav } from './ui/nav';
-import styles from './gate.module.css';
+import './gate.css';
 
 // The signed-in app is most of the code: it loads apart from the first screens, and starts
 // loading once a sign-in screen has been painted (not while that screen is being drawn), so it
@@ -29,11 +29,12 @@ export function gateChoice(server: GateServer, session: GateSession): GateChoice
   return 'login';
 }
 
+/** The gate's spinner; index.html holds it as drawn without a status, for the page to paint first. */
 export function Spinner(props: { status?: string }) {
   return (
-    <div className={styles.center} role="status" aria-label={props.status || 'Loading'}>
-      <div className={styles.spinner} data-testid="gate-spinner" />
-      {props.status ? <p className={styles.status}>{props.status}</p> : null}
+    <div className="gate-center" role="status" aria-label={props.status || 'Loading'}>
+      <div className="gate-spinner" data-testid="gate-spinner" />
+      {props.status ? <p className="gate-status">{props.status}</p> : null}
     </div>
   );
 }

@@ -1,15 +1,16 @@
 // Start-up: pick the platform, make the one AppState, show the application with its root gate.
+// First, so that inside the phone's shell the native platform's code is asked for at once.
+import { nativeModule } from './platform/native_start';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AdminApp } from './admin_app';
 import { AppErrorBoundary, installRejectionLogger } from './core/error_boundary';
-import { inNativeShell } from './platform/native_shell';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
 import { finderOnDemand } from './core/server_finder';
 import { AppState } from './core/state';
-import { afterFirstPaint } from './ui/after_paint';
 import { applyTheme } from './ui/theme';
+import { focusAutoFocusOnMount } from './ui/auto_focus';
 
 export const APP_TITLE = 'Zelto POS Admin';
 
@@ -17,9 +18,12 @@ export const APP_TITLE = 'Zelto POS Admin';
  * The platform: the web one, or inside the phone's shell the native one over it. The native
  * plugins load only in the shell, so a browser page never fetches or runs them.
  */
-async function nativePlatform(web: Platform): Promise<Platform> {
+async function nativePlatform(
+  web: Platform,
+  native: NonNullable<typeof nativeModule>,
+): Promise<Platform> {
   try {
-    const { createNativePlatform } = await import('./platform/native');
+    const { createNativePlatform } = await native;
     return createNativePlatform(web);
   } catch (err) {
     web.log.debug(`native services could not be registered: ${String(err)}`);
@@ -31,8 +35,9 @@ export function main(): void {
   document.title = APP_TITLE;
   document.documentElement.lang = 'en-US';
   applyTheme();
+  focusAutoFocusOnMount();
   const web = createWebPlatform();
-  if (inNativeShell()) void nativePlatform(web).then(start);
+  if (nativeModule) void nativePlatform(web, nativeModule).then(start);
   else start(web);
 }
 
@@ -46,14 +51,12 @@ function start(platform: Platform): void {
     import('./core/discovery').then((m) => m.createDiscovery(platform)),
   );
   const state = new AppState(platform, { finder });
-  // Until the app draws, the page shows what it was built with: the gate's spinner, or the
-  // first screen its own script picked from the stored settings (first_frame.ts). The app
-  // draws once it has read those settings, so its first frame is the screen itself, in place
-  // of the page's copy of it (drawing the spinner first would replace that copy for a frame),
-  // and once the page has painted what it holds: drawn before that, a script that arrives
-  // early would hold the page's first paint back until the app's own frame. AdminApp reports
-  // a failure to read the settings.
-  const draw = () =>
+  // The page holds the gate's spinner until the app draws. The app draws once it has read the
+  // stored settings, so its first frame is the screen the gate opens on, live from the start:
+  // a field the user sees takes every key typed into it. AdminApp reports a failure to read
+  // the settings.
+  const draw = () => {
+    root.replaceChildren();
     createRoot(root).render(
       <StrictMode>
         <AppErrorBoundary log={log}>
@@ -61,8 +64,11 @@ function start(platform: Platform): void {
         </AppErrorBoundary>
       </StrictMode>,
     );
-  const painted = new Promise<void>((resolve) => afterFirstPaint(resolve));
-  void Promise.all([state.boot().catch(() => undefined), painted]).then(draw);
+  };
+  void state
+    .boot()
+    .catch(() => undefined)
+    .then(draw);
 }
 
 main();

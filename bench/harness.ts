@@ -43,7 +43,7 @@ export async function withBrowser(
       stdio: 'inherit',
     });
     if (build.status !== 0) throw new Error('the web build failed');
-    bridge = await startBridge({ host: '127.0.0.1', port: 0, distDir: dist, loopback: true });
+    bridge = await serveDist(dist);
     browser = await chromium.launch({
       executablePath,
       args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
@@ -54,6 +54,20 @@ export async function withBrowser(
     await bridge?.stop();
     await rm(dist, { recursive: true, force: true });
   }
+}
+
+/** A loopback bridge serving the web build in `distDir`. */
+export function serveDist(distDir: string): Promise<RunningBridge> {
+  return startBridge({ host: '127.0.0.1', port: 0, distDir, loopback: true });
+}
+
+/** Opens the app `bridge` serves: every benchmark loads the app's page through here. */
+export async function openApp(
+  page: Page,
+  bridge: RunningBridge,
+  waitUntil: 'load' | 'commit' = 'load',
+): Promise<void> {
+  await page.goto(bridge.url, { waitUntil });
 }
 
 /** A phone-sized page whose app starts with the simulator as its saved server. */

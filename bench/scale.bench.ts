@@ -10,13 +10,14 @@
 // `npm run bench scale` runs everything; `npm run bench scale floor,order` only the named
 // screens (start, pin, floor, live, order, search, kots, report, rows).
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { startPosSim, type PosSimHandle } from '../pos-sim/src/index.ts';
 import { reportSummary } from '../pos-sim/src/reports.ts';
 import { isoDate } from '../pos-sim/src/clock.ts';
 import {
   keystrokes,
   median,
+  openApp,
   p95,
   phonePage,
   slowCpu,
@@ -24,6 +25,7 @@ import {
   withBrowser,
   type BrowserRig,
 } from './harness.ts';
+import { typeAsShown, typingWatch } from './first_key.ts';
 
 const RUNS = 5;
 const RATES = [1, 4] as const;
@@ -35,6 +37,9 @@ const SCREEN_BOUND: Record<(typeof RATES)[number], number> = { 1: 300, 4: 1000 }
 /** The PIN to the day's figures, unthrottled, is held to a tighter bound than other screens. */
 const PIN_BOUND_MS = 250;
 const PIN_MEASURE = 'PIN to the dashboard';
+const ORDER_MEASURE = 'Table tap to a usable order screen';
+/** The two steps of every shift, held to this bound at 4× as well. */
+const SHIFT_STEP_BOUND_4X = 300;
 const KEY_BOUND_MS = 16;
 /** The keystroke with the CPU slowed 4×: median and 95th percentile. */
 const KEY_BOUND_4X = { median: 40, p95: 80 };
@@ -51,18 +56,9 @@ const READY = {
   kots: `${q('kot-card')} && !${q('kots-loading')}`,
 };
 
-/** In every document the page loads: the time from the start of the load to the first screen. */
-const FIRST_SCREEN_WATCH = `(() => {
-  const first = '[data-testid="pin-screen"],[data-testid="login-screen"],[data-testid="server-setup"]';
-  window.__firstScreen = new Promise((resolve) => {
-    const seen = new MutationObserver(() => {
-      if (!document.querySelector(first)) return;
-      seen.disconnect();
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
-    });
-    seen.observe(document, { childList: true, subtree: true });
-  });
-})()`;
+/** The field a cold start is timed to: the PIN screen's, taking the first key typed into it. */
+const PIN_FIELD = '[data-testid="pin-screen"] input';
+const COLD_START = 'Cold start to the PIN field taking a key';
 
 type Figures = Map<string, number[]>;
 
@@ -75,7 +71,7 @@ const tab = (page: Page, label: string) =>
 
 /** Password once, then a PIN for the phone; the floor visited once so its copy is stored. */
 async function enrol(page: Page, sim: PosSimHandle, rig: BrowserRig): Promise<void> {
-  await page.goto(rig.bridge.url);
+  await openApp(page, rig.bridge);
   const priya = sim.demoSignIns().find((u) => u.username === 'priya');
   if (!priya) throw new Error('the seed has no demo user priya');
   await page.getByLabel('Username', { exact: true }).fill(priya.username);
@@ -111,10 +107,18 @@ function monthOrders(sim: PosSimHandle): number {
   return report.summary.total_orders;
 }
 
-async function oneRun(page: Page, sim: PosSimHandle, figures: Figures, run: number) {
-  await page.reload();
-  const firstScreen = (await page.evaluate('window.__firstScreen')) as number;
-  if (wanted.has('start')) add(figures, 'Cold start to the PIN screen', firstScreen);
+async function oneRun(
+  page: Page,
+  cdp: CDPSession,
+  sim: PosSimHandle,
+  figures: Figures,
+  run: number,
+) {
+  await page.reload({ waitUntil: 'commit' });
+  // Typed from the moment the field shows, as a user would: timed to the live field taking it.
+  const keys = await typeAsShown(cdp, { selector: PIN_FIELD, tap: false, want: 1 });
+  if (keys.firstTakenAt === null) throw new Error('the PIN field took none of the keys typed');
+  if (wanted.has('start')) add(figures, COLD_START, keys.firstTakenAt);
 
   const pinField = page.getByLabel('PIN', { exact: true });
   await pinField.fill(PIN);
@@ -152,7 +156,7 @@ async function oneRun(page: Page, sim: PosSimHandle, figures: Figures, run: numb
   if (wanted.has('order') || wanted.has('search')) {
     const busy = page.getByRole('button', { name: new RegExp(`^${busyTable(sim)}, `) });
     const toOrder = await timeToPaint(page, 'click', READY.order, () => busy.click());
-    if (wanted.has('order')) add(figures, 'Table tap to a usable order screen', toOrder);
+    if (wanted.has('order')) add(figures, ORDER_MEASURE, toOrder);
     if (wanted.has('search')) {
       if (run === 0) await keystrokes(page, 1); // warm-up
       for (const t of await keystrokes(page, 2)) add(figures, 'Search keystroke to the grid', t);
@@ -240,15 +244,16 @@ async function measure(rig: BrowserRig): Promise<void> {
   try {
     for (const rate of RATES) {
       const page = await phonePage(rig, sim);
-      await page.addInitScript({ content: FIRST_SCREEN_WATCH });
+      await page.addInitScript({ content: typingWatch(PIN_FIELD) });
       await enrol(page, sim, rig);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Network.enable');
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
       await slowCpu(page, rate);
       const figures: Figures = new Map();
-      await oneRun(page, sim, figures, -1); // warm-up: the browser's and the server's first use
-      for (let run = 0; run < RUNS; run++) await oneRun(page, sim, figures, run);
+      // Warm-up: the browser's and the server's first use.
+      await oneRun(page, cdp, sim, figures, -1);
+      for (let run = 0; run < RUNS; run++) await oneRun(page, cdp, sim, figures, run);
       byRate.set(rate, figures);
       if (rate === 1 && wanted.has('rows')) rows = await rowCounts(page);
       await page.close();
@@ -272,7 +277,9 @@ async function measure(rig: BrowserRig): Promise<void> {
         return [name, keyFmt(one), `${KEY_BOUND_MS} ms median`, keyFmt(four), fourBound];
       }
       const oneBound = name === PIN_MEASURE ? PIN_BOUND_MS : SCREEN_BOUND[1];
-      return [name, fmt(one), `${oneBound} ms`, fmt(four), `${SCREEN_BOUND[4]} ms`];
+      const shiftStep = name === PIN_MEASURE || name === ORDER_MEASURE;
+      const fourBound = shiftStep ? SHIFT_STEP_BOUND_4X : SCREEN_BOUND[4];
+      return [name, fmt(one), `${oneBound} ms`, fmt(four), `${fourBound} ms`];
     }),
   ]);
   if (rows.length > 0) {

@@ -1,35 +1,36 @@
 // Start-up: what the phone must load before the first screen (the entry chunk and its static
-// imports) against what loads later, and the first contentful paint of the setup and PIN
-// screens beside a bare Vite + React 19 page built here in the same run, and beside a page in
-// which React draws the setup screen's own markup, styles and faces with none of the app's code
-// (what drawing that screen costs at all, whatever the app's scripts do). Beside each paint, the
-// time at which React had put its own first frame into the page: for the app that is the
-// screen drawn by the app itself, in place of the page's copy of it. Every page is served
-// by a bridge in loopback mode and loaded cold (no HTTP cache) in Chromium, unthrottled and with
-// the CPU slowed 4×, the loads of the three pages taking turns so that a busy machine weighs on
-// all of them alike. Figures only; nothing here passes or fails.
+// imports) against what loads later, and how soon the first screen takes what a new user types:
+// typing starts the moment the screen's field shows, one key every 15 ms (first_key.ts), and
+// the figure is when the live field took the first key. The app's setup screen (tapped first,
+// as its field has no focus), its PIN screen on an enrolled phone, and the PIN screen as the
+// phone's shell starts it (a stand-in for the shell's bridge answers the plugin calls,
+// shell_stand_in.ts) are each set beside a bare Vite + React 19 page with one state-bound
+// field, built here and loaded in the same run. Every page is served by a bridge in loopback
+// mode and loaded cold (no HTTP cache) in Chromium, unthrottled and with the CPU slowed 4×,
+// the loads taking turns so that a busy machine weighs on all of them alike. Beside each
+// figure: keys that reached a shown field and are not in it afterwards, and the loads that
+// ended with the focus elsewhere. Figures only; nothing here passes or fails.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium } from '@playwright/test';
-import { type RunningBridge, startBridge } from '../bridge/server.ts';
+import type { RunningBridge } from '../bridge/server.ts';
 import { findChromium } from '../scripts/chromium_path.mjs';
+import { typeAsShown, typingWatch, type FirstKeys } from './first_key.ts';
+import { median, openApp, serveDist } from './harness.ts';
+import { shellStandIn } from './shell_stand_in.ts';
 
-const RUNS = 15;
+const RUNS = 11;
 const RATES = [1, 4];
-/** The first paint of each first screen, against the bare page's in the same run. */
-const PAINT_BOUND = 1.3;
 /** JavaScript before the first screen, gzipped. */
 const STARTUP_GZ_BOUND_KB = 100;
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
-
 interface Weight {
   startup: number;
   startupGz: number;
@@ -58,25 +59,24 @@ function chunkSizes(dist: string): Weight {
   return weight;
 }
 
-// The bare page: React 19 drawing one heading and one line, nothing else.
-const BARE_MAIN = `import { createRoot } from 'react-dom/client';
+// The bare page: React 19 drawing one heading and one field bound to its state.
+const BARE_MAIN = `import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
 function Page() {
-  return <main><h1 data-testid="bare">A bare page</h1><p>React 19 and nothing else.</p></main>;
+  const [text, setText] = useState('');
+  return (
+    <main>
+      <h1>A bare page</h1>
+      <input data-testid="bare" aria-label="Text" value={text} onChange={(e) => setText(e.target.value)} />
+    </main>
+  );
 }
 createRoot(document.getElementById('root')!).render(<Page />);
 `;
 
-/** React 19 drawing `markup` as it stands (the setup screen as the app drew it). */
-const markupMain = (markup: string) => `import { createRoot } from 'react-dom/client';
-const markup = ${JSON.stringify(markup)};
-createRoot(document.getElementById('root')!).render(
-  <div dangerouslySetInnerHTML={{ __html: markup }} />,
-);
-`;
-
-const pageHtml = (head = '') => `<!doctype html>
+const pageHtml = () => `<!doctype html>
 <html lang="en"><head><meta charset="UTF-8" />
-<meta name="viewport" content="width=device-width, initial-scale=1" /><title>Bench</title>${head}
+<meta name="viewport" content="width=device-width, initial-scale=1" /><title>Bench</title>
 </head><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>
 `;
 
@@ -104,50 +104,25 @@ async function buildPage(outDir: string, main: string): Promise<void> {
   }
 }
 
-/**
- * The setup screen's markup page: `markup` drawn by React, with the app's stylesheets and
- * faces, linked and preloaded as the app's page does.
- */
-async function buildMarkupPage(outDir: string, appDist: string, markup: string): Promise<void> {
-  await buildPage(outDir, markupMain(markup));
-  const assets = join(appDist, 'assets');
-  for (const name of readdirSync(assets)) {
-    if (/\.(css|woff2)$/.test(name))
-      await copyFile(join(assets, name), join(outDir, 'assets', name));
-  }
-  const appHead = readFileSync(join(appDist, 'index.html'), 'utf8');
-  const links = [...appHead.matchAll(/<link\s+rel="(?:stylesheet|preload)"[^>]*>/g)].map(
-    (m) => m[0],
-  );
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  await writeFile(
-    join(outDir, 'index.html'),
-    html.replace('</head>', `${links.join('\n')}\n</head>`),
-  );
-}
-
 interface Target {
   name: string;
   bridge: RunningBridge;
-  shown: string;
+  /** The field the user types into. */
+  field: string;
+  /** Whether the user taps the field first (it has no focus of its own). */
+  tap: boolean;
+  /** The bound on the first key taken, against the bare page's; none for the bare page. */
+  bound?: { rate: number; ratio: number }[];
   /** localStorage the context starts with (set by the browser before the page opens). */
   storage?: { name: string; value: string }[];
+  /** A script put into the page before its own (the shell's stand-in). */
+  init?: string;
 }
 
-interface Sample {
-  paint: number;
-  /** When React's first frame was in the page (its first element in #root is React's). */
-  drawn: number;
-}
+/** Digits taken before the typing stops: fewer than a PIN holds, so none is dropped by it. */
+const WANT = 3;
 
-/** Notes, in the page's clock, when #root first holds an element React made. */
-const NOTE_REACT_DRAWN = `new MutationObserver(() => {
-  if (window.__drawn) return;
-  const first = document.getElementById('root')?.firstElementChild;
-  if (first && Object.keys(first).some((k) => k.startsWith('__react'))) window.__drawn = performance.now();
-}).observe(document, { childList: true, subtree: true });`;
-
-async function loadOnce(browser: Browser, target: Target, rate: number): Promise<Sample> {
+async function loadOnce(browser: Browser, target: Target, rate: number): Promise<FirstKeys> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     storageState: target.storage
@@ -156,68 +131,26 @@ async function loadOnce(browser: Browser, target: Target, rate: number): Promise
   });
   try {
     const page = await context.newPage();
-    await page.addInitScript(NOTE_REACT_DRAWN);
+    await page.addInitScript({ content: typingWatch(target.field) });
+    if (target.init) await page.addInitScript({ content: target.init });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.goto(target.bridge.url);
-    // Waited on from inside the page, with no call that would put the test driver's own
-    // script into it while the app is still starting.
-    const drawn = Number(
-      await page.evaluate(`new Promise((resolve) => {
-        const check = () => {
-          if (window.__drawn && document.querySelector(${JSON.stringify(target.shown)})) {
-            resolve(window.__drawn);
-          } else requestAnimationFrame(check);
-        };
-        check();
-      })`),
-    );
-    // The paint entry is queued a little after the paint itself: wait for it (read after the
-    // fact, from the buffer, so nothing runs in the page before it paints).
-    const paint = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          new PerformanceObserver((list) => {
-            const fcp = list.getEntriesByName('first-contentful-paint')[0];
-            if (fcp) resolve(fcp.startTime);
-          }).observe({ type: 'paint', buffered: true });
-          setTimeout(() => resolve(NaN), 5000);
-        }),
-    );
-    return { paint, drawn };
-  } finally {
-    await context.close();
-  }
-}
-
-/** Builds the setup screen's markup page from the screen as the app draws it; returns its folder. */
-async function setupMarkupPage(
-  browser: Browser,
-  appBridge: RunningBridge,
-  appDist: string,
-  outDir: string,
-): Promise<string> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  try {
-    const page = await context.newPage();
-    await page.goto(appBridge.url);
-    await page.locator('[data-testid="server-setup"]').waitFor();
-    const markup = await page.locator('#root').innerHTML();
-    await buildMarkupPage(outDir, appDist, markup);
-    return outDir;
+    await openApp(page, target.bridge, 'commit');
+    return await typeAsShown(cdp, { selector: target.field, tap: target.tap, want: WANT });
   } finally {
     await context.close();
   }
 }
 
 /** A stand-in POS server on loopback that answers the start-up check of the saved server. */
+const DISCOVER_REPLY = { app: 'roderave', id: 'bench-server', name: 'Bench' };
 async function probeAnswerer(): Promise<{ url: string; stop(): Promise<void> }> {
   const server = http.createServer((req, res) => {
     if (req.url === '/api/discover') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ app: 'roderave', id: 'bench-server', name: 'Bench' }));
+      res.end(JSON.stringify(DISCOVER_REPLY));
     } else res.writeHead(404).end();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -228,67 +161,100 @@ async function probeAnswerer(): Promise<{ url: string; stop(): Promise<void> }> 
   };
 }
 
-async function firstPaints(appDist: string, bareDist: string, markupDist: string): Promise<void> {
+function line(target: Target, rate: number, xs: FirstKeys[], bareTaken: number): string {
+  const shown = median(xs.map((k) => k.shownAt));
+  const takenAll = xs.map((k) => k.firstTakenAt ?? Infinity);
+  const taken = median(takenAll);
+  const never = takenAll.filter((t) => t === Infinity).length;
+  const bound = target.bound?.find((b) => b.rate === rate);
+  const ratio = taken / bareTaken;
+  const verdict = bound
+    ? ` (bound ${bound.ratio}×: ${ratio <= bound.ratio ? 'met' : 'MISSED'})`
+    : '';
+  const lost = xs.map((k) => k.lost);
+  const unfocused = xs.filter((k) => !k.focused).length;
+  return (
+    `  ${target.name.padEnd(18)} shown ${shown.toFixed(0).padStart(5)} ms,` +
+    ` first key taken ${Number.isFinite(taken) ? taken.toFixed(0).padStart(5) : ' none'} ms` +
+    ` = ${ratio.toFixed(2)}× bare${verdict};` +
+    ` keys lost ${lost.reduce((a, b) => a + b, 0)} (at most ${Math.max(...lost)} in a load),` +
+    ` no key taken in ${never}, focus lost in ${unfocused} of ${xs.length}`
+  );
+}
+
+async function firstKeys(appDist: string, bareDist: string): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
-    console.log('No Chromium found: first-paint figures skipped.');
+    console.log('No Chromium found: the first-key figures are skipped.');
     return;
   }
-  const serve = (distDir: string) =>
-    startBridge({ host: '127.0.0.1', port: 0, distDir, loopback: true });
-  const appBridge = await serve(appDist);
-  const bareBridge = await serve(bareDist);
+  const appBridge = await serveDist(appDist);
+  const bareBridge = await serveDist(bareDist);
   const pos = await probeAnswerer();
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
-  const markupBridge = await serve(await setupMarkupPage(browser, appBridge, appDist, markupDist));
+  const enrolled = {
+    admin_base_url: pos.url,
+    admin_device_who: 'Asha',
+  };
+  const both = (ratio: number) => RATES.map((rate) => ({ rate, ratio }));
+  const pinField = '[data-testid="pin-screen"] input';
   const targets: Target[] = [
-    { name: 'bare page', bridge: bareBridge, shown: '[data-testid="bare"]' },
-    { name: 'setup markup', bridge: markupBridge, shown: '[data-testid="server-setup"]' },
-    { name: 'setup screen', bridge: appBridge, shown: '[data-testid="server-setup"]' },
+    { name: 'bare page', bridge: bareBridge, field: '[data-testid="bare"]', tap: true },
+    {
+      name: 'setup screen',
+      bridge: appBridge,
+      field: '[data-testid="server-setup"] input',
+      tap: true,
+      bound: both(1.3),
+    },
     {
       name: 'PIN screen',
       bridge: appBridge,
-      shown: '[data-testid="pin-screen"]',
+      field: pinField,
+      tap: false,
+      bound: both(1.3),
+      // A phone that has its server and its device token: the gate opens on the PIN.
       storage: [
-        // A phone that has its server and its device token: the gate opens on the PIN.
-        { name: 'admin_base_url', value: pos.url },
-        { name: 'admin_device_who', value: 'Asha' },
+        ...Object.entries(enrolled).map(([name, value]) => ({ name, value })),
         { name: 'zelto.secure.admin_device_token', value: 'bench-token' },
       ],
+    },
+    {
+      name: 'PIN in phone shell',
+      bridge: appBridge,
+      field: pinField,
+      tap: false,
+      bound: [{ rate: 4, ratio: 1.5 }],
+      init: shellStandIn({
+        preferences: enrolled,
+        secure: { admin_device_token: 'bench-token' },
+        httpReply: {
+          status: 200,
+          headers: { 'Content-Type': 'application/json' },
+          data: JSON.stringify(DISCOVER_REPLY),
+        },
+      }),
     },
   ];
   try {
     for (const rate of RATES) {
-      const samples = new Map<string, Sample[]>(targets.map((t) => [t.name, []]));
+      const samples = new Map<string, FirstKeys[]>(targets.map((t) => [t.name, []]));
       // One warm-up round (the bridges and the browser's first process), then the runs.
       for (const t of targets) await loadOnce(browser, t, rate);
       for (let run = 0; run < RUNS; run++) {
         for (const t of targets) samples.get(t.name)!.push(await loadOnce(browser, t, rate));
       }
-      const bare = samples.get('bare page')!;
-      const barePaint = median(bare.map((s) => s.paint));
-      const bareDrawn = median(bare.map((s) => s.drawn));
+      const bareTaken = median(samples.get('bare page')!.map((k) => k.firstTakenAt ?? Infinity));
       console.log(`\nCPU ${rate === 1 ? 'unthrottled' : `slowed ${rate}×`}, median of ${RUNS}:`);
-      for (const t of targets) {
-        const xs = samples.get(t.name)!;
-        const paint = median(xs.map((s) => s.paint));
-        const drawn = median(xs.map((s) => s.drawn));
-        const bound = t.bridge === appBridge ? `, bound ${PAINT_BOUND}×` : '';
-        console.log(
-          `  ${t.name.padEnd(13)} first paint ${paint.toFixed(0).padStart(5)} ms` +
-            ` (${(paint / barePaint).toFixed(2)}× bare${bound}),` +
-            ` drawn by React ${drawn.toFixed(0).padStart(5)} ms (${(drawn / bareDrawn).toFixed(2)}× bare)`,
-        );
-      }
+      for (const t of targets) console.log(line(t, rate, samples.get(t.name)!, bareTaken));
     }
   } finally {
     await browser.close();
     await appBridge.stop();
     await bareBridge.stop();
-    await markupBridge.stop();
     await pos.stop();
   }
 }
@@ -311,7 +277,7 @@ export default async function run(): Promise<void> {
         ` (${kb(bare.startupGz)} gzipped)`,
     );
     console.log(`Loaded on demand (cookie jar, QR worker and its readers): ${kb(app.later)}`);
-    await firstPaints(appDist, bareDist, join(work, 'markup'));
+    await firstKeys(appDist, bareDist);
   } finally {
     await rm(work, { recursive: true, force: true });
   }

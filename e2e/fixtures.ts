@@ -9,6 +9,8 @@ import { startBridge, type RunningBridge } from '../bridge/server.ts';
 export interface OpenOptions {
   /** Preferences present before the app starts (the web platform keeps them in localStorage). */
   preferences?: Record<string, string>;
+  /** When the opening returns: once the page has loaded (the default), or as soon as it starts. */
+  waitUntil?: 'load' | 'commit';
 }
 
 export interface AppPage {
@@ -68,7 +70,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           }
         }).observe(document, { childList: true, subtree: true });
       });
-      await page.goto(bridge.url);
+      await page.goto(bridge.url, { waitUntil: options.waitUntil ?? 'load' });
       return {
         page,
         everSeen: (selector) =>

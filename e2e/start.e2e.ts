@@ -17,6 +17,14 @@ test.describe('start-up gate', () => {
     await expect(app.page.getByText('pos-pc.test:5000')).toBeVisible();
   });
 
+  test('a browser page asks for none of the phone shell’s code', async ({ openApp, page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
+    const app = await openApp();
+    await expect(app.page.getByTestId('server-setup')).toBeVisible();
+    expect(asked.filter((url) => /\/assets\/(native|base)-/.test(url))).toEqual([]);
+  });
+
   test('an enrolled phone goes to the PIN screen', async ({ openApp }) => {
     const app = await openApp({
       preferences: {
@@ -31,70 +39,88 @@ test.describe('start-up gate', () => {
   });
 });
 
-// The page paints a copy of the first screen before the app's script has run; the app then
-// draws the screen itself in its place. The two must be the same screen.
-test.describe('the page’s first frame', () => {
+// The page holds only the gate's spinner; the app draws the first screen itself, live from
+// its first frame. A user who starts typing the moment the screen shows, on a slow phone while
+// the app is still starting, finds every key in the field and the focus still in it.
+test.describe('typing while the app starts', () => {
   const enrolled = {
     admin_base_url: 'http://pos-pc.test:5000',
-    admin_device_who: 'Asha <Rao>',
+    admin_device_who: 'Asha Rao',
     'zelto.secure.admin_device_token': 'device-token-1',
   };
   const cases = [
-    { name: 'the setup screen on a first start', testId: 'server-setup', preferences: {} },
-    { name: 'the PIN screen on an enrolled phone', testId: 'pin-screen', preferences: enrolled },
+    {
+      name: 'the setup screen on a first start: one tap, then typing',
+      preferences: {},
+      field: '[data-testid="server-setup"] input',
+      tap: true,
+      typed: '192.168.1.50:5000',
+      shown: 'http://192.168.1.50:5000',
+    },
+    {
+      name: 'the PIN screen of an enrolled phone',
+      preferences: enrolled,
+      field: '[data-testid="pin-screen"] input[aria-label="PIN"]',
+      tap: false,
+      typed: '2580',
+      shown: '2580',
+    },
   ];
 
-  /**
-   * The root's tree as the browser holds it: elements with their attributes in order of name,
-   * inline styles and image addresses as parsed, and text. The autofocus mark is left out: the
-   * app focuses its field itself.
-   */
-  const rootTree = (page: Page) =>
-    page.evaluate(() => {
-      const tree = (node: Node): string => {
-        if (node instanceof Text) return JSON.stringify(node.data);
-        if (!(node instanceof Element)) return '';
-        const attrs = [...node.attributes]
-          .filter((a) => a.name !== 'autofocus')
-          .map((a) => {
-            if (a.name === 'style') return `style=${(node as HTMLElement).style.cssText}`;
-            if (a.name === 'src') return `src=${(node as HTMLImageElement).src}`;
-            return `${a.name}=${a.value}`;
-          })
-          .sort();
-        return `<${node.localName} ${attrs.join(' ')}>${[...node.childNodes].map(tree).join('')}</>`;
-      };
-      return tree(document.getElementById('root')!);
-    });
+  /** Resolves, from inside the page, with the middle of `selector` as soon as it shows. */
+  const whenShown = (page: Page, selector: string) =>
+    page.evaluate(
+      (sel) =>
+        new Promise<{ x: number; y: number }>((resolve) => {
+          const check = () => {
+            const r = document.querySelector(sel)?.getBoundingClientRect();
+            if (!r || r.width === 0) return false;
+            resolve({ x: r.x + r.width / 2, y: r.y + r.height / 2 });
+            return true;
+          };
+          if (check()) return;
+          const seen = new MutationObserver(() => check() && seen.disconnect());
+          seen.observe(document, { childList: true, subtree: true });
+        }),
+      selector,
+    );
 
-  for (const { name, testId, preferences } of cases) {
-    test(`${name} is painted before the app runs, as the app draws it`, async ({ openApp }) => {
-      const { page } = await openApp({ preferences });
-      // The page alone: its script is held back, so what shows is the page's own copy.
-      await page.route('**/assets/*.js', (route) => route.abort());
-      await page.reload();
-      await expect(page.getByTestId(testId)).toBeVisible();
-      const copy = await rootTree(page);
-      expect(copy).not.toContain('{{');
+  for (const { name, preferences, field, tap, typed, shown } of cases) {
+    test(name, async ({ openApp, page }) => {
+      // The CPU slowed as on a low-end phone, and the signed-in code (which a sign-in screen
+      // starts loading once it is painted) held back: the app is still starting as the user
+      // taps and types, from the moment the field shows.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/assets/shell-*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await openApp({ preferences, waitUntil: 'commit' });
+      const at = await whenShown(page, field);
+      const first = await page.evaluateHandle((sel) => document.querySelector(sel), field);
+      if (tap) await page.touchscreen.tap(at.x, at.y);
+      await page.keyboard.type(typed);
+      release();
 
-      // The app, drawn over the copy: the same tree, now the app's own.
-      await page.unroute('**/assets/*.js');
-      await page.reload();
-      await page.waitForFunction((id) => {
-        const el = document.querySelector(`[data-testid="${id}"]`);
-        return el !== null && Object.keys(el).some((k) => k.startsWith('__react'));
-      }, testId);
-      expect(await rootTree(page)).toBe(copy);
+      const box = page.locator(field);
+      await expect(box).toHaveValue(shown);
+      await expect(box).toBeFocused();
+      // The field the user typed into is the one the app keeps: nothing drew over it.
+      expect(await first.evaluate((el) => el?.isConnected)).toBe(true);
     });
   }
 
-  test('a stored address without an enrolment keeps the spinner until the app draws', async ({
+  test('before the app has run, the page shows the gate’s spinner and no screen', async ({
     openApp,
   }) => {
-    const { page } = await openApp({ preferences: { admin_base_url: 'http://pos-pc.test:5000' } });
+    const { page } = await openApp({ preferences: enrolled });
     await page.route('**/assets/*.js', (route) => route.abort());
     await page.reload();
     await expect(page.getByTestId('gate-spinner')).toBeAttached();
-    await expect(page.getByTestId('login-screen')).toHaveCount(0);
+    await expect(page.getByTestId('pin-screen')).toHaveCount(0);
+    await expect(page.locator('template')).toHaveCount(0);
   });
 });

@@ -18,11 +18,7 @@ const AppStateContext = createContext<AppState | null>(null);
  */
 export function AppStateProvider(props: { state: AppState; children: ReactNode }) {
   const { state } = props;
-  const queries = useSyncExternalStore(
-    state.subscribeQueries,
-    () => state.queries,
-    () => state.queries,
-  );
+  const queries = useSyncExternalStore(state.subscribeQueries, () => state.queries);
   // A mounted client refetches on the app's return to the foreground (mounts are counted, so
   // the shell's own mount of the same client is no second subscription).
   useEffect(() => {
@@ -47,9 +43,7 @@ export function useAppActions(): AppState {
 }
 
 function useSelected<S extends object, T>(store: Store<S>, select: (snapshot: S) => T): T {
-  const read = () => select(store.snapshot);
-  // The same read when the build draws the page's first frames (first_frames.tsx).
-  return useSyncExternalStore(store.subscribe, read, read);
+  return useSyncExternalStore(store.subscribe, () => select(store.snapshot));
 }
 
 /** A value of the server store (address, id, search, choices); redrawn when it changes. */

@@ -71,8 +71,13 @@ export class ServerStore extends Store<ServerSnapshot> {
   /** Reads the stored address and id and points the client at the address. */
   async readStored(): Promise<void> {
     const prefs = this.deps.platform.preferences;
-    const baseUrl = (await prefs.get(KEY_BASE_URL)) ?? '';
-    const serverId = (await prefs.get(KEY_SERVER_ID)) ?? '';
+    // Asked together: inside the phone's shell each read is a trip over the plugin bridge.
+    const [storedUrl, storedId] = await Promise.all([
+      prefs.get(KEY_BASE_URL),
+      prefs.get(KEY_SERVER_ID),
+    ]);
+    const baseUrl = storedUrl ?? '';
+    const serverId = storedId ?? '';
     if (baseUrl !== '') this.deps.api.setBaseUrl(baseUrl);
     this.updateQuietly({ baseUrl, serverId });
   }

@@ -75,10 +75,8 @@ export class SessionStore extends Store<SessionSnapshot> {
   /** Reads this phone's enrolment from the device stores. */
   async readStored(): Promise<void> {
     const { device } = this.deps;
-    this.updateQuietly({
-      deviceRegistered: await device.isRegistered(),
-      deviceWho: await device.who(),
-    });
+    const [deviceRegistered, deviceWho] = await Promise.all([device.isRegistered(), device.who()]);
+    this.updateQuietly({ deviceRegistered, deviceWho });
   }
 
   /** The common last step of every sign-in: who is it, and may they use this app? */

@@ -235,8 +235,9 @@ export class AppState {
   }
 
   private async readStoredSettings(): Promise<void> {
-    await this.server.readStored();
-    await this.session.readStored();
+    // The server's and the device's settings are read side by side: inside the phone's shell
+    // each read is a trip over the plugin bridge, and the first screen waits for all of them.
+    await Promise.all([this.server.readStored(), this.session.readStored()]);
     this.server.markBooted();
     this.ensureServer().catch((err: unknown) => {
       this.platform.log.debug(`start-up server check failed: ${String(err)}`);

@@ -54,6 +54,11 @@ export function capacitorPlugins(): NativePlugins {
     chrome?: { sockets?: { udp?: UdpSocketsPlugin } };
     networkinterface?: WifiAddressPlugin;
   };
+  // The credential store's plugin fetches its phone implementation with its first call. Made
+  // here (a call answered in the page, never by the phone), that fetch runs while the app is
+  // being set up rather than after start-up's first read of the store, which the first screen
+  // waits for.
+  SecureStorage.getSynchronize().catch(() => undefined);
   return {
     os: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
     http: CapacitorHttp,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstPaint, afterNextPaint, IDLE_WAIT_MS, whenIdleAfterPaint } from './after_paint';
+import { afterNextPaint, IDLE_WAIT_MS, whenIdleAfterPaint } from './after_paint';
 
 /** A window whose frames and idle moments the test hands out by hand. */
 function fakeWindow(withIdle: boolean, visibilityState: DocumentVisibilityState = 'visible') {
@@ -91,23 +91,5 @@ describe('afterNextPaint', () => {
     const later = vi.fn();
     afterNextPaint(later, hidden.win);
     expect(later).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('afterFirstPaint', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
-  it.each([
-    ['has painted: at once', ['first-paint'], 1],
-    ['has not painted yet: after the next paint', [], 0],
-  ])('a page that %s', (_, entries, atOnce) => {
-    const { win, nextFrame } = fakeWindow(false);
-    const work = vi.fn();
-    afterFirstPaint(work, { ...win, performance: { getEntriesByType: () => entries } });
-    expect(work).toHaveBeenCalledTimes(atOnce);
-    nextFrame();
-    vi.runAllTimers();
-    expect(work).toHaveBeenCalledTimes(1);
   });
 });

@@ -9,10 +9,6 @@ interface PaintWindow {
   cancelAnimationFrame(handle: number): void;
 }
 
-interface FirstPaintWindow extends PaintWindow {
-  readonly performance: { getEntriesByType(type: 'paint'): readonly unknown[] };
-}
-
 interface IdleWindow extends PaintWindow {
   requestIdleCallback?(run: () => void, options: { timeout: number }): number;
   cancelIdleCallback?(handle: number): void;
@@ -35,15 +31,6 @@ export function afterNextPaint(work: () => void, win: PaintWindow = window): () 
   });
   cancel = () => win.cancelAnimationFrame(frame);
   return () => cancel();
-}
-
-/** Runs `work` once the page has painted for the first time: at once when it already has. */
-export function afterFirstPaint(work: () => void, win: FirstPaintWindow = window): () => void {
-  if (win.performance.getEntriesByType('paint').length > 0) {
-    work();
-    return () => undefined;
-  }
-  return afterNextPaint(work, win);
 }
 
 /** Runs `work` when idle after the next paint; returns the way to call it off before then. */

@@ -78,8 +78,7 @@ export function ToastHost({
   /** A sheet or dialog is on top: the toast shows at the top, clear of its rows and buttons. */
   overSheet?: boolean;
 }) {
-  const readShowing = () => controller.showing;
-  const toast = useSyncExternalStore(controller.subscribe, readShowing, readShowing);
+  const toast = useSyncExternalStore(controller.subscribe, () => controller.showing);
   if (!toast) return null;
   return (
     <div className={styles.host} data-over-sheet={overSheet || undefined} aria-live="polite">

@@ -38,8 +38,7 @@ export function NavRoot({
 }: NavRootProps) {
   const [own] = useState(() => new Nav());
   const nav = given ?? own;
-  const readEntries = () => nav.entries;
-  const entries = useSyncExternalStore(nav.subscribe, readEntries, readEntries);
+  const entries = useSyncExternalStore(nav.subscribe, () => nav.entries);
   const depth = entries.length;
 
   useEffect(() => {
