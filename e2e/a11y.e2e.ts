@@ -9,6 +9,7 @@ import { auditedScreens, expectAccessible } from './a11y';
 import { test, expect } from './fixtures';
 import { orderAction, showCart } from './order_actions';
 import { openTab, signIn } from './session';
+import { walkKitchenAndBackOffice, walkUsers } from './walks';
 import { clippedFigures, zoomText } from './text_zoom';
 
 const PIN = '2580';
@@ -194,80 +195,13 @@ test('KOT board and ticket, reports, orders, More and the back office', async ({
   test.slow();
   const { page } = await openApp({ preferences: { admin_base_url: sim.url } });
   await signIn(page, sim, 'priya');
-  await openTab(page, 'KOTs');
-  await expect(page.getByTestId('kot-card').first()).toBeVisible();
-  await audit(page, 'KOT board');
-  await page.getByTestId('kot-card').first().getByRole('button', { name: 'Details' }).click();
-  await expect(page.getByTestId('kot-sheet')).toBeVisible();
-  await audit(page, 'KOT ticket sheet');
-  await page.keyboard.press('Escape');
-
-  await openTab(page, 'Reports');
-  await page.getByRole('button', { name: 'This month' }).click();
-  await expect(page.getByTestId('reports-body')).toBeVisible();
-  await audit(page, 'reports');
-  await page.getByRole('button', { name: 'Choose dates' }).click();
-  await expect(page.getByRole('dialog')).toBeVisible();
-  await audit(page, 'report dates dialog');
-  await page.keyboard.press('Escape');
-
-  await openTab(page, 'More');
-  await expect(page.getByTestId('more-screen')).toBeVisible();
-  await audit(page, 'More');
-  await page.getByTestId('more-orders').click();
-  await expect(page.getByTestId('order-row').first()).toBeVisible();
-  await audit(page, 'orders page');
-  await page.keyboard.press('Escape');
-
-  await page.getByTestId('more-incoming').click();
-  await expect(page.getByTestId('incoming-screen')).toBeVisible();
-  await audit(page, 'incoming');
-  await page.getByTestId('delivery-2').getByRole('button', { name: 'Say what it is' }).click();
-  await expect(page.getByTestId('match-sheet')).toBeVisible();
-  await audit(page, 'incoming match sheet');
-  await page.keyboard.press('Escape');
-  await page.getByTestId('delivery-3').getByRole('button', { name: 'Send back' }).click();
-  await expect(page.getByTestId('reason-sheet')).toBeVisible();
-  await audit(page, 'send back sheet');
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId('reason-sheet')).toHaveCount(0);
-  await page
-    .getByTestId('incoming-screen')
-    .getByRole('button', { name: 'Back', exact: true })
-    .click();
-
-  await page.getByTestId('more-requests').click();
-  await expect(page.getByTestId('rq-today')).toBeVisible();
-  await audit(page, 'staff requests');
-  await page.getByTestId('rq-reject-leave-2').click();
-  await expect(page.getByTestId('rq-note')).toBeVisible();
-  await audit(page, 'request note dialog');
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId('rq-note')).toHaveCount(0);
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId('rq-today')).toHaveCount(0);
-
-  await openTab(page, 'Home');
-  await page.getByRole('button', { name: /Customers/ }).click();
-  const customers = page.getByTestId('customers-screen');
-  await customers.getByRole('searchbox').fill('ka');
-  await expect(customers.getByText('Sneha Kapoor')).toBeVisible();
-  await audit(page, 'customers');
-  await customers.getByText('Sneha Kapoor').click();
-  await expect(page.getByTestId('customer-card')).toBeVisible();
-  await audit(page, 'customer card');
+  await walkKitchenAndBackOffice(page, audit);
 });
 
 test('users and the disable question, as the owner', async ({ openApp }) => {
   const { page } = await openApp({ preferences: { admin_base_url: sim.url } });
   await signIn(page, sim, 'owner');
-  await openTab(page, 'More');
-  await page.getByTestId('more-users').click();
-  await expect(page.getByTestId('user-ravi')).toBeVisible();
-  await audit(page, 'users');
-  await page.getByTestId('user-ravi').getByRole('button', { name: 'Disable' }).click();
-  await expect(page.getByRole('dialog').last()).toContainText("They won't be able to sign in");
-  await audit(page, 'disable user dialog');
+  await walkUsers(page, audit);
 });
 
 test('at 130 % text the floor, the order screen and the reports keep every figure whole', async ({
