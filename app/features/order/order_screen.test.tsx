@@ -10,7 +10,7 @@ import {
   recordToasts,
   signedInState,
   startSim,
-} from './order_test_harness';
+} from '../../../test/order/order_test_harness';
 import { MESSAGES } from './order_screen_state';
 
 let sim: PosSimHandle;

@@ -3,12 +3,12 @@
 // what the order screen shows must be what the server holds. Used by the unit suite and by
 // the long run of `npm run bench truth`.
 import fc from 'fast-check';
-import type { PosSimHandle } from '../../../pos-sim/src/index';
-import { addItem as simAddItem, closeOrder } from '../../../pos-sim/src/order_rules';
-import { totals } from '../../../pos-sim/src/money';
-import type { AppState } from '../../core/state';
-import { MenuItem, type Addon, type Variation } from '../../api/models';
-import { OrderScreenState } from './order_screen_state';
+import type { PosSimHandle } from '../../pos-sim/src/index';
+import { addItem as simAddItem, closeOrder } from '../../pos-sim/src/order_rules';
+import { totals } from '../../pos-sim/src/money';
+import type { AppState } from '../../app/core/state';
+import { MenuItem, type Addon, type Variation } from '../../app/api/models';
+import { OrderScreenState } from '../../app/features/order/order_screen_state';
 import { fakeUi, signedInState, startSim, withoutAddonNames } from './order_sim_harness';
 
 /** One simulator and a signed-in state, kept for many sequences. */

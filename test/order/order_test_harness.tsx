@@ -1,13 +1,13 @@
 // Test support: the order screen pushed on a real navigation stack, with every toast recorded
 // (the simulator and the signed-in state come from the React-free harness).
 import { render } from '@testing-library/react';
-import type { PosSimHandle } from '../../../pos-sim/src/index';
-import { closeOrder } from '../../../pos-sim/src/order_rules';
-import { AppStateProvider } from '../../core/app_state_context';
-import type { AppState } from '../../core/state';
-import { Nav, NavRoot } from '../../ui/nav';
-import { toasts } from '../../ui/toast';
-import { OrderScreen } from './order_screen';
+import type { PosSimHandle } from '../../pos-sim/src/index';
+import { closeOrder } from '../../pos-sim/src/order_rules';
+import { AppStateProvider } from '../../app/core/app_state_context';
+import type { AppState } from '../../app/core/state';
+import { Nav, NavRoot } from '../../app/ui/nav';
+import { toasts } from '../../app/ui/toast';
+import { OrderScreen } from '../../app/features/order/order_screen';
 
 export { fakeUi, openedState, signedInState, startSim } from './order_sim_harness';
 
