@@ -67,14 +67,17 @@ export function NoteSheet({
 
 export function RemoveSentSheet({
   line,
+  start,
   onRemove,
   onClose,
 }: {
   line: OrderLine;
+  /** The amount to remove the sheet starts at; the whole line when not given. */
+  start?: number | undefined;
   onRemove: (answer: RemoveSentAnswer) => void;
   onClose: () => void;
 }) {
-  const [amount, setAmount] = useState(line.qty);
+  const [amount, setAmount] = useState(Math.min(Math.max(start ?? line.qty, 1), line.qty));
   const [reason, setReason] = useState('');
   const [error, setError] = useState('');
   const whole = amount === line.qty;

@@ -6,7 +6,12 @@ import { closeOrder, moveTable } from '../../../pos-sim/src/order_rules';
 import type { AppState } from '../../core/state';
 import { Addon, MenuItem, Variation } from '../../api/models';
 import { MESSAGES } from './order_screen_state';
-import { openedState, signedInState, startSim, withoutAddonNames } from '../../../test/order/order_sim_harness';
+import {
+  openedState,
+  signedInState,
+  startSim,
+  withoutAddonNames,
+} from '../../../test/order/order_sim_harness';
 
 const soup = MenuItem.fromJson({ id: 1, name: 'Tomato Shorba', price: 140 });
 const biryani = MenuItem.fromJson({ id: 52, name: 'Chicken Dum Biryani', price: 320 });

@@ -7,8 +7,22 @@ export class WriteQueue {
   /** Tasks queued or running. */
   private count = 0;
 
+  /** What this device last stored on each line of the order, by line id. */
+  readonly stored = new Map<number, number>();
+  private readonly watchers = new Set<(from: object) => void>();
+
   get pending(): number {
     return this.count;
+  }
+
+  /** `listener` hears of every change one screen on this order wrote (a screen left too). */
+  watch(listener: (from: object) => void): () => void {
+    this.watchers.add(listener);
+    return () => this.watchers.delete(listener);
+  }
+
+  wrote(from: object): void {
+    for (const w of [...this.watchers]) w(from);
   }
 
   /** Runs `task` once every task queued before it has ended, whatever their outcome. */
