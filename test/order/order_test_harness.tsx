@@ -1,6 +1,6 @@
 // Test support: the order screen pushed on a real navigation stack, with every toast recorded
 // (the simulator and the signed-in state come from the React-free harness).
-import { render } from '@testing-library/react';
+import { render, within } from '@testing-library/react';
 import type { PosSimHandle } from '../../pos-sim/src/index';
 import { closeOrder } from '../../pos-sim/src/order_rules';
 import { AppStateProvider } from '../../app/core/app_state_context';
@@ -29,6 +29,8 @@ export interface OpenedOrder {
   nav: Nav;
   orderId: number;
   closed: Promise<boolean | undefined>;
+  /** Queries within this phone's screen alone (a test may show two phones side by side). */
+  view: ReturnType<typeof within>;
 }
 
 /** Opens the order of a table (or a takeaway for table 0) and pushes the order screen. */
@@ -41,7 +43,7 @@ export async function openOrderScreen(
     tableId > 0 ? await state.api.openOrder(tableId) : await state.api.newTakeaway('takeaway');
   const orderId = reply.orderId ?? 0;
   const nav = new Nav();
-  render(
+  const { container } = render(
     <AppStateProvider state={state}>
       <NavRoot nav={nav}>
         <div />
@@ -57,7 +59,7 @@ export async function openOrderScreen(
       orderNumber={reply.orderNumber}
     />,
   );
-  return { nav, orderId, closed };
+  return { nav, orderId, closed, view: within(container) };
 }
 
 /** Settles or closes the order behind the screen's back, as another device would. */

@@ -151,6 +151,71 @@ describe.each([
   });
 });
 
+describe.each([
+  ['the simulator', false],
+  ['a strict server', true],
+])('changes made while a kitchen ticket is on its way, against %s', (_mode, quirks) => {
+  let sim: PosSimHandle;
+  let app: AppState;
+
+  beforeAll(async () => {
+    sim = await startSim(quirks);
+  });
+  afterAll(async () => {
+    await sim?.stop();
+  });
+  beforeEach(async () => {
+    sim.reset();
+    app = await signedInState(sim);
+  });
+
+  const held = (orderId: number) =>
+    sim.state.order(orderId).lines.map((l) => [l.itemName, l.quantity, l.sent]);
+
+  it.each([
+    ['"−" on a line of two', 'soup', -1, [['Tomato Shorba', 1, true]]],
+    [
+      '"+" on a line of two',
+      'soup',
+      +1,
+      [
+        ['Tomato Shorba', 2, true],
+        ['Tomato Shorba', 1, false],
+      ],
+    ],
+    [
+      '"+" on a custom line',
+      'custom',
+      +1,
+      [
+        ['Special Thali', 2, true],
+        ['Special Thali', 1, false],
+      ],
+    ],
+  ] as const)('%s is written after the ticket', async (_n, which, delta, expected) => {
+    const asked: (number | undefined)[] = [];
+    const { state } = await openedState(app, 1, {
+      askRemoveSent: async (_line, start) => {
+        asked.push(start);
+        return { qty: start ?? 1, reason: 'Wrong item' };
+      },
+    });
+    if (which === 'soup') await state.addItem(soup, { qty: 2 });
+    else await state.addCustomItem({ name: 'Special Thali', qty: 2, note: '', price: 200 });
+    sim.addFault({ path: '/api/order/:id/send_kot', delayMs: 120, times: 1 });
+    const sending = state.sendKot();
+    const tapped = state.changeQty(state.cart[0]!, delta);
+    await Promise.all([sending, tapped]);
+    await expect.poll(() => held(state.orderId)).toEqual(expected);
+    await state.settled();
+    // The ticket carries what was there when it was sent; the change comes after it.
+    expect(sim.state.kots.flatMap((k) => k.items.map((i) => i.quantity))).toEqual([2]);
+    expect(held(state.orderId)).toEqual(expected);
+    expect(asked).toEqual(delta < 0 ? [1] : []);
+    expect(state.cart.map((l) => [l.name, l.qty, l.sent])).toEqual(expected);
+  });
+});
+
 describe('the order screen reads what the server says of the order', () => {
   let sim: PosSimHandle;
   let app: AppState;
