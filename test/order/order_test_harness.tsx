@@ -1,6 +1,6 @@
 // Test support: the order screen pushed on a real navigation stack, with every toast recorded
 // (the simulator and the signed-in state come from the React-free harness).
-import { render, within } from '@testing-library/react';
+import { render, within, type BoundFunctions, type queries } from '@testing-library/react';
 import type { PosSimHandle } from '../../pos-sim/src/index';
 import { closeOrder } from '../../pos-sim/src/order_rules';
 import { AppStateProvider } from '../../app/core/app_state_context';
@@ -30,7 +30,7 @@ export interface OpenedOrder {
   orderId: number;
   closed: Promise<boolean | undefined>;
   /** Queries within this phone's screen alone (a test may show two phones side by side). */
-  view: ReturnType<typeof within>;
+  view: BoundFunctions<typeof queries>;
 }
 
 /** Opens the order of a table (or a takeaway for table 0) and pushes the order screen. */

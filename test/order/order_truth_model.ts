@@ -1,20 +1,28 @@
-// Random sequences of what waiters do to one table's order, run against the simulator with
-// replies held back at random and taps that never wait for them; once a sequence settles,
-// what the order screen shows must be what the server holds. Used by the unit suite and by
-// the long run of `npm run bench truth`.
+// Random sequences of what waiters do to one table's order from two phones, run against the
+// simulator with replies held back at random and taps that never wait for them. The taps go
+// through what the item cards do (the item's look-ups, the options and portion sheets), a
+// kitchen ticket may be on its way while taps go on, a phone's screen falls behind while the
+// other phone (or the PC) changes the order, and a server may leave add-ons unnamed. Once a
+// sequence settles: the units each phone tapped, less what was taken off, are the server's,
+// line by line; what each screen shows is what the server holds; every ticket printed what was
+// confirmed. Used by the unit suite and by the long run of `npm run bench truth`.
 import fc from 'fast-check';
 import type { PosSimHandle } from '../../pos-sim/src/index';
 import { addItem as simAddItem, closeOrder } from '../../pos-sim/src/order_rules';
 import { totals } from '../../pos-sim/src/money';
 import type { AppState } from '../../app/core/state';
 import { MenuItem, type Addon, type Variation } from '../../app/api/models';
-import { OrderScreenState } from '../../app/features/order/order_screen_state';
+import {
+  OrderScreenState,
+  type ItemOptionsChoice,
+} from '../../app/features/order/order_screen_state';
+import type { OrderLine } from '../../app/features/order/order_logic';
 import { fakeUi, signedInState, startSim, withoutAddonNames } from './order_sim_harness';
 
-/** One simulator and a signed-in state, kept for many sequences. */
+/** One simulator and two signed-in phones, kept for many sequences. */
 export interface TruthRig {
   readonly sim: PosSimHandle;
-  readonly app: AppState;
+  readonly apps: readonly [AppState, AppState];
   readonly quirks: boolean;
   /** The items reply names the lines' add-ons (a server may not). */
   readonly namesAddons: boolean;
@@ -29,7 +37,7 @@ export interface TruthRig {
 }
 
 const PLAIN = [1, 7, 11];
-const OPTIONS_ITEM = 52;
+const OPTIONS_ITEM = 70;
 const PORTION_ITEM = 8;
 const ROUTES = [
   '/api/order/:id/add_item',
@@ -40,6 +48,8 @@ const ROUTES = [
   '/api/order/:id/items',
   '/api/order/:id/detail',
   '/api/order/new/:id',
+  '/api/menu/item/:id/variations',
+  '/api/menu/item/:id/addons',
 ];
 const NOTES = ['Jain', 'No onion', ''];
 
@@ -49,58 +59,109 @@ export async function truthRig(
   namesAddons = true,
 ): Promise<TruthRig> {
   const sim = await startSim(quirks);
-  const app = await signedInState(sim);
-  if (!namesAddons) withoutAddonNames(app);
-  const menu = (await app.api.menuRaw()).map(MenuItem.fromJson);
-  const variations = await app.api.variations(OPTIONS_ITEM);
-  const addons = await app.api.addons(OPTIONS_ITEM);
+  const apps = [await signedInState(sim), await signedInState(sim)] as const;
+  if (!namesAddons) for (const app of apps) withoutAddonNames(app);
+  const api = apps[0].api;
+  const menu = (await api.menuRaw()).map(MenuItem.fromJson);
+  const variations = await api.variations(OPTIONS_ITEM);
+  const addons = await api.addons(OPTIONS_ITEM);
   const tables = sim.state.tables.filter((t) => t.restStatus !== 'cleaning').map((t) => t.id);
-  return { sim, app, quirks, namesAddons, menu, variations, addons, maxDelayMs, tables, runs: 0 };
-}
-
-/** The screens of one sequence: the one shown and the ones left before it. */
-interface Run {
-  readonly rig: TruthRig;
-  readonly tableId: number;
-  screen: Screen;
-  readonly left: Screen[];
-  readonly taps: Promise<unknown>[];
-  readonly errors: unknown[];
-  /** Another phone changed the order: the screen knows of it only after a reload. */
-  foreign: boolean;
-  /** How often the user confirmed a kitchen ticket. */
-  readonly confirmed: { count: number };
-  /** Orders from this id on were made during the run. */
-  readonly firstOrderId: number;
+  return { sim, apps, quirks, namesAddons, menu, variations, addons, maxDelayMs, tables, runs: 0 };
 }
 
 interface Screen {
   readonly state: OrderScreenState;
   readonly toasts: string[];
+  /** What the user picks in the options sheets this screen's taps open, in tap order. */
+  readonly choices: ItemOptionsChoice[];
   /** The user left the screen. */
   leave(): void;
 }
 
-function openScreen(run: Pick<Run, 'rig' | 'tableId' | 'confirmed'>, orderId: number): Screen {
+/** One phone of the run: the screen it shows, the ones it left, its taps on their way. */
+interface Phone {
+  readonly app: AppState;
+  screen: Screen | null;
+  readonly left: Screen[];
+  readonly taps: Promise<unknown>[];
+}
+
+interface Run {
+  readonly rig: TruthRig;
+  readonly tableId: number;
+  readonly phones: readonly [Phone, Phone];
+  active: 0 | 1;
+  readonly errors: unknown[];
+  /** What each confirmation listed: one entry per "Send to kitchen". */
+  readonly confirmed: string[][];
+  /** Units the users (and the PC) put on the order less what they took off, by line kind. */
+  readonly ledger: Map<string, number>;
+  /** The order was closed elsewhere: its lines went onto a new bill from what a screen held. */
+  closed: boolean;
+  /** Orders from this id on were made during the run. */
+  readonly firstOrderId: number;
+}
+
+const kindKey = (menuItemId: number, variation: string, addonsJson: string) =>
+  `${menuItemId}|${variation}|${addonsJson}`;
+
+function count(run: Run, key: string, units: number): void {
+  run.ledger.set(key, (run.ledger.get(key) ?? 0) + units);
+}
+
+/** The kind of a line as the server holds it (its add-ons may be unknown to the screen). */
+function lineKind(run: Run, line: OrderLine): string {
+  if (line.itemId !== null) {
+    const held = run.rig.sim.state.orders
+      .get(line.storedOn ?? -1)
+      ?.lines.find((l) => l.id === line.itemId);
+    if (held) return kindKey(held.menuItemId, held.variation, held.addonsJson);
+  }
+  return kindKey(line.menuItemId, line.variation, line.addonsJson);
+}
+
+function openScreen(run: Run, phone: Phone, orderId: number): Screen {
   let shown = true;
+  const portion = itemOf(run.rig, PORTION_ITEM);
+  const choices: ItemOptionsChoice[] = [];
   const { ui, toasts } = fakeUi({
     isShown: () => shown,
-    confirmKot: async () => {
-      run.confirmed.count++;
+    confirmKot: async (lines) => {
+      run.confirmed.push(
+        lines.map((l) => `${l.variation ? `${l.name} (${l.variation})` : l.name} × ${l.qty}`),
+      );
       return true;
     },
-    askRemoveSent: async () => ({ qty: 1, reason: 'Wrong item' }),
+    askRemoveSent: async (_line, start) => ({ qty: start ?? 1, reason: 'Wrong item' }),
+    // The sheet shows only on a shown screen: the units count once the user picked them.
+    chooseOptions: async () => {
+      const choice = choices.shift();
+      if (choice) {
+        const json =
+          choice.addons.length === 0 ? '' : JSON.stringify(choice.addons.map((a) => a.name));
+        count(run, kindKey(OPTIONS_ITEM, choice.variation?.name ?? '', json), choice.qty);
+      }
+      return choice;
+    },
+    chooseSize: async () => {
+      count(run, kindKey(PORTION_ITEM, 'Half', ''), 1);
+      return { name: 'Half', price: portion.halfPrice };
+    },
   });
   const state = new OrderScreenState(
     { tableId: run.tableId, tableLabel: `T-${run.tableId}`, seats: 2, orderId, orderNumber: '' },
-    run.rig.app,
+    phone.app,
     ui,
   );
-  return { state, toasts, leave: () => (shown = false) };
+  state.watchOrder();
+  return { state, toasts, choices, leave: () => (shown = false) };
 }
 
+const active = (run: Run): Phone => run.phones[run.active];
+const shownState = (run: Run): OrderScreenState => active(run).screen!.state;
+
 function tap(run: Run, work: Promise<unknown>): void {
-  run.taps.push(work.catch((err: unknown) => run.errors.push(err)));
+  active(run).taps.push(work.catch((err: unknown) => run.errors.push(err)));
 }
 
 type Command = fc.AsyncCommand<object, Run>;
@@ -116,7 +177,7 @@ function command(name: string, act: (run: Run) => void | Promise<void>): Command
 }
 
 function lineAt(run: Run, index: number, wanted: 'new' | 'any') {
-  const lines = run.screen.state.cart.filter((l) => wanted === 'any' || !l.sent);
+  const lines = shownState(run).cart.filter((l) => wanted === 'any' || !l.sent);
   return lines.length === 0 ? null : lines[index % lines.length]!;
 }
 
@@ -127,8 +188,30 @@ function itemOf(rig: TruthRig, id: number): MenuItem {
 }
 
 function openOrder(run: Run) {
-  const order = run.rig.sim.state.orders.get(run.screen.state.orderId);
+  const order = run.rig.sim.state.orders.get(shownState(run).orderId);
   return order && order.status === 'open' ? order : null;
+}
+
+/** Waits until no tap and no queued write of any screen of the phone is left. */
+async function settlePhone(phone: Phone): Promise<void> {
+  for (;;) {
+    const taps = phone.taps.length;
+    await Promise.all(phone.taps);
+    for (const screen of [...phone.left, ...(phone.screen ? [phone.screen] : [])]) {
+      await screen.state.settled();
+    }
+    if (phone.taps.length === taps) return;
+  }
+}
+
+async function settle(run: Run): Promise<void> {
+  for (const phone of run.phones) await settlePhone(phone);
+  for (const phone of run.phones) await settlePhone(phone);
+}
+
+/** The other device acts while this phone is idle: its screen stays as it was. */
+async function idle(run: Run): Promise<void> {
+  await settlePhone(active(run));
 }
 
 /** Every command a sequence is drawn from. */
@@ -136,11 +219,12 @@ export function truthCommands(rig: TruthRig, maxCommands = 20): fc.Arbitrary<Ite
   const index = fc.nat(20);
   return fc.commands(
     [
-      fc
-        .constantFrom(...PLAIN)
-        .map((id) =>
-          command(`tap ${id}`, (run) => tap(run, run.screen.state.addItem(itemOf(rig, id)))),
-        ),
+      fc.constantFrom(...PLAIN).map((id) =>
+        command(`tap ${id}`, (run) => {
+          count(run, kindKey(id, '', ''), 1);
+          tap(run, shownState(run).onItemTap(itemOf(rig, id)));
+        }),
+      ),
       fc
         .record({
           variation: fc.nat(rig.variations.length - 1),
@@ -148,79 +232,91 @@ export function truthCommands(rig: TruthRig, maxCommands = 20): fc.Arbitrary<Ite
           qty: fc.integer({ min: 1, max: 3 }),
         })
         .map(({ variation, addons, qty }) =>
-          command(`options ${variation} ${addons.map((a) => a.name).join('+')} ×${qty}`, (run) =>
-            tap(
-              run,
-              run.screen.state.addItem(itemOf(rig, OPTIONS_ITEM), {
-                variation: rig.variations[variation] ?? null,
-                addons,
-                qty,
-              }),
-            ),
-          ),
+          command(`options ${variation} ${addons.map((a) => a.name).join('+')} ×${qty}`, (run) => {
+            const chosen = rig.variations[variation] ?? null;
+            active(run).screen!.choices.push({ variation: chosen, addons, qty });
+            tap(run, shownState(run).onItemTap(itemOf(rig, OPTIONS_ITEM)));
+          }),
         ),
       fc.constant(
         command('half portion', (run) => {
-          const item = itemOf(rig, PORTION_ITEM);
-          tap(
-            run,
-            run.screen.state.addItem(item, {
-              sizeVariation: 'Half',
-              sizeUnitPrice: item.halfPrice,
-            }),
-          );
+          tap(run, shownState(run).onItemTap(itemOf(rig, PORTION_ITEM)));
         }),
       ),
       index.map((n) =>
         command(`plus ${n}`, (run) => {
           const line = lineAt(run, n, 'new');
-          if (line) tap(run, run.screen.state.changeQty(line, +1));
+          if (!line) return;
+          count(run, lineKind(run, line), 1);
+          tap(run, shownState(run).changeQty(line, +1));
         }),
       ),
       index.map((n) =>
         command(`minus ${n}`, (run) => {
           const line = lineAt(run, n, 'any');
-          if (line) tap(run, run.screen.state.changeQty(line, -1));
+          if (!line) return;
+          count(run, lineKind(run, line), -1);
+          tap(run, shownState(run).changeQty(line, -1));
         }),
       ),
       fc.tuple(index, fc.constantFrom(...NOTES)).map(([n, note]) =>
         command(`note ${n} "${note}"`, (run) => {
           const line = lineAt(run, n, 'new');
-          if (line) tap(run, run.screen.state.setNote(line, note));
+          if (line) tap(run, shownState(run).setNote(line, note));
         }),
       ),
       index.map((n) =>
         command(`remove ${n}`, (run) => {
           const line = lineAt(run, n, 'new');
-          if (line) tap(run, run.screen.state.removeLine(line));
+          if (!line) return;
+          count(run, lineKind(run, line), -line.qty);
+          tap(run, shownState(run).removeLine(line));
         }),
       ),
       fc.constant(
         command('leave and open again', (run) => {
-          run.screen.leave();
-          run.left.push(run.screen);
-          run.screen = openScreen(run, run.screen.state.orderId);
-          run.screen.state.start();
+          const phone = active(run);
+          const screen = phone.screen!;
+          screen.leave();
+          phone.left.push(screen);
+          phone.screen = openScreen(run, phone, screen.state.orderId);
+          phone.screen.state.start();
         }),
       ),
-      fc.constant(command('back in front', (run) => run.screen.state.freshen())),
+      fc.constant(command('back in front', (run) => shownState(run).freshen())),
+      fc.constant(
+        command('the other phone takes over', async (run) => {
+          await idle(run);
+          const orderId = shownState(run).orderId;
+          run.active = run.active === 0 ? 1 : 0;
+          const phone = active(run);
+          if (!phone.screen) {
+            phone.screen = openScreen(run, phone, orderId);
+            await phone.screen.state.load();
+          }
+        }),
+      ),
       fc.constantFrom(...PLAIN).map((id) =>
-        command(`another phone adds ${id}`, (run) => {
+        command(`the PC adds ${id}`, async (run) => {
+          await idle(run);
           const order = openOrder(run);
           if (!order) return;
+          count(run, kindKey(id, '', ''), 1);
           simAddItem(run.rig.sim.state, order, id, 1, '', '', '', false);
-          run.foreign = true;
         }),
       ),
       fc.constant(
-        command('closed elsewhere', (run) => {
+        command('closed elsewhere', async (run) => {
+          await idle(run);
           const order = openOrder(run);
-          if (order) closeOrder(run.rig.sim.state, order, 'settled');
+          if (!order) return;
+          closeOrder(run.rig.sim.state, order, 'settled');
+          run.closed = true;
         }),
       ),
       fc.constant(
         command('send KOT', (run) => {
-          if (run.screen.state.sums.newQty > 0) tap(run, run.screen.state.confirmKot());
+          if (shownState(run).sums.newQty > 0) tap(run, shownState(run).confirmKot());
         }),
       ),
       fc
@@ -236,23 +332,12 @@ export function truthCommands(rig: TruthRig, maxCommands = 20): fc.Arbitrary<Ite
   );
 }
 
-/** Waits until no tap and no queued write of any screen of the run is left. */
-async function settle(run: Run): Promise<void> {
-  for (;;) {
-    const taps = run.taps.length;
-    await Promise.all(run.taps);
-    for (const screen of [...run.left, run.screen]) await screen.state.settled();
-    if (run.taps.length === taps) return;
-  }
-}
-
 type Row = readonly [number, string, string, string, number, boolean];
 
 const byRow = (a: Row, b: Row) => JSON.stringify(a).localeCompare(JSON.stringify(b));
 
-/** What differs between the screen and the server, or null when nothing does. */
-function divergence(run: Run): string | null {
-  const { state } = run.screen;
+/** What differs between one phone's screen and the server. */
+function screenProblems(run: Run, state: OrderScreenState, who: string): string[] {
   const order = run.rig.sim.state.order(state.orderId);
   // Where the reply names no add-ons they are compared through the totals only.
   const addons = (json: string) => (run.rig.namesAddons ? json : '');
@@ -276,27 +361,79 @@ function divergence(run: Run): string | null {
   held.sort(byRow);
   const problems: string[] = [];
   if (JSON.stringify(shown) !== JSON.stringify(held)) {
-    problems.push(`lines: screen ${JSON.stringify(shown)} server ${JSON.stringify(held)}`);
+    problems.push(`${who} lines: screen ${JSON.stringify(shown)} server ${JSON.stringify(held)}`);
   }
   const sub = totals(run.rig.sim.state, order).subtotal;
   const paise = (n: number) => Math.round(n * 100);
   if (paise(state.sums.sub) !== paise(sub) || paise(state.subtotal) !== paise(sub)) {
-    problems.push(`subtotal: screen ${state.sums.sub} / ${state.subtotal} server ${sub}`);
+    problems.push(`${who} subtotal: screen ${state.sums.sub} / ${state.subtotal} server ${sub}`);
+  }
+  return problems;
+}
+
+/** The units on the table's order by line kind, as the server holds them. */
+function heldUnits(run: Run, orderId: number): Map<string, number> {
+  const units = new Map<string, number>();
+  for (const l of run.rig.sim.state.order(orderId).lines) {
+    const key = kindKey(l.menuItemId, l.variation, l.addonsJson);
+    units.set(key, (units.get(key) ?? 0) + l.quantity);
+  }
+  return units;
+}
+
+/** What differs between the screens, the users' taps, the tickets and the server. */
+function divergence(run: Run): string | null {
+  const problems: string[] = [];
+  const orderId = shownState(run).orderId;
+  for (const [n, phone] of run.phones.entries()) {
+    if (phone.screen) problems.push(...screenProblems(run, phone.screen.state, `phone ${n}`));
+  }
+  if (!run.closed) {
+    // Units taken off below none count as none: a line is never below zero.
+    const held = heldUnits(run, orderId);
+    const keys = new Set([...held.keys(), ...run.ledger.keys()]);
+    for (const key of keys) {
+      const tapped = Math.max(run.ledger.get(key) ?? 0, 0);
+      if ((held.get(key) ?? 0) !== tapped) {
+        problems.push(`units of ${key}: tapped ${tapped}, server ${held.get(key) ?? 0}`);
+      }
+    }
   }
   // One ticket for every send the server took, and one send for every confirmation (a send
-  // refused because the order was closed is made again on the new bill).
+  // refused because the order was closed is made again on the new bill); the tickets printed
+  // what the confirmations listed.
   const sends = run.rig.sim
     .requests({ method: 'POST' })
     .filter((r) => r.path.endsWith('/send_kot'));
   const taken = sends.filter((r) => r.status === 200).length;
-  const kots = run.rig.sim.state.kots.filter((k) => k.orderId >= run.firstOrderId).length;
-  if (kots !== taken) problems.push(`KOTs: ${kots} printed, ${taken} sends taken`);
+  const kots = run.rig.sim.state.kots.filter((k) => k.orderId >= run.firstOrderId);
+  if (kots.length !== taken) problems.push(`KOTs: ${kots.length} printed, ${taken} sends taken`);
+  // A send refused because the order was closed is made again on the new bill only when the
+  // kitchen had nothing of it before.
   const made = sends.filter((r) => r.status !== 409).length;
-  if (made !== run.confirmed.count) {
-    problems.push(`sends: ${made} made, ${run.confirmed.count} confirmed`);
+  if (made > run.confirmed.length || sends.length < run.confirmed.length) {
+    problems.push(`sends: ${made} taken of ${sends.length}, ${run.confirmed.length} confirmed`);
+  }
+  if (!run.closed) {
+    const printed = kots.flatMap((k) => k.items.map((i) => `${i.item_name} × ${i.quantity}`));
+    const listed = run.confirmed.flat();
+    if (JSON.stringify(merge(printed)) !== JSON.stringify(merge(listed))) {
+      problems.push(`tickets: printed ${printed.join(', ')}; confirmed ${listed.join(', ')}`);
+    }
   }
   if (run.errors.length > 0) problems.push(`errors: ${run.errors.map(String).join('; ')}`);
   return problems.length === 0 ? null : problems.join('\n');
+}
+
+/** "Name × 2" entries summed by name, sorted. */
+function merge(entries: readonly string[]): [string, number][] {
+  const byName = new Map<string, number>();
+  for (const e of entries) {
+    const at = e.lastIndexOf(' × ');
+    const name = e.slice(0, at);
+    byName.set(name, (byName.get(name) ?? 0) + Number(e.slice(at + 3)));
+  }
+  return [...byName.entries()].sort((a, b) => a[0].localeCompare(b[0]));
 }
 
 /** Runs one sequence on a fresh table; the divergence found, or null. */
@@ -310,27 +447,30 @@ export async function runSequence(
   const tableId = rig.tables[rig.runs++ % rig.tables.length]!;
   const table = sim.state.table(tableId);
   if (table.orderId !== null) closeOrder(sim.state, sim.state.order(table.orderId), 'settled');
-  const opened = await rig.app.api.openOrder(tableId);
+  const opened = await rig.apps[0].api.openOrder(tableId);
   const orderId = opened.orderId ?? 0;
-  const base = { rig, tableId, confirmed: { count: 0 } };
+  const phone = (app: AppState): Phone => ({ app, screen: null, left: [], taps: [] });
   const run: Run = {
-    ...base,
-    firstOrderId: orderId,
-    screen: openScreen(base, orderId),
-    left: [],
-    taps: [],
+    rig,
+    tableId,
+    phones: [phone(rig.apps[0]), phone(rig.apps[1])],
+    active: 0,
     errors: [],
-    foreign: false,
+    confirmed: [],
+    ledger: new Map(),
+    closed: false,
+    firstOrderId: orderId,
   };
-  await run.screen.state.load();
+  const first = run.phones[0];
+  first.screen = openScreen(run, first, orderId);
+  await first.screen.state.load();
   for (const c of commands) await c.run({}, run);
   await settle(run);
-  if (run.foreign) {
-    // Another phone's change reaches this screen when it comes back to the front.
-    run.screen.state.freshen();
-    await settle(run);
-  }
-  for (const s of [...run.left, run.screen]) s.leave();
+  // What the other phone (or the PC) changed reaches a screen when it is read again.
+  for (const p of run.phones) p.screen?.state.freshen();
+  await settle(run);
+  for (const p of run.phones)
+    for (const s of [...p.left, ...(p.screen ? [p.screen] : [])]) s.leave();
   sim.clearFaults();
   return divergence(run);
 }

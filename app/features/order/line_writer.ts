@@ -21,8 +21,8 @@ export interface LineHost {
   redraw(): void;
   /** The order's lines as just read: what another phone changed is taken in and told. */
   adopt(items: readonly OrderItem[]): void;
-  /** Units of a line the kitchen now has were taken off meanwhile: a reason is asked for. */
-  lowerSent(itemId: number, qty: number): void;
+  /** Units of `line`, which the kitchen now has, were taken off meanwhile: a reason is asked for. */
+  lowerSent(line: OrderLine, qty: number): void;
   /** This device stored `qty` on the line `itemId`: not another phone's change. */
   noteStored(itemId: number, qty: number): void;
 }
@@ -139,7 +139,8 @@ export class LineWriter {
     if (held.sentToKitchen) {
       // The kitchen took the line meanwhile: taking units off it needs a reason.
       this.host.reloadLater();
-      this.host.lowerSent(itemId, Math.min(line.storedQty, held.quantity));
+      const sent = OrderLine.stored(held, orderId, line.generation);
+      this.host.lowerSent(sent, Math.min(line.storedQty, held.quantity));
       return;
     }
     const keep = held.quantity - line.storedQty;
@@ -225,6 +226,14 @@ export class LineWriter {
     const { orderId } = this.host;
     this.host.noteStored(id, total);
     const later = line.qty - sentQty;
+    if (line.removed) {
+      // Taken out while its add was on its way: its removal takes off the units it put there.
+      line.itemId = id;
+      line.storedOn = orderId;
+      line.storedQty = sentQty;
+      line.storedNote = note;
+      return;
+    }
     const twin = this.host.cart.find(
       (l) => l !== line && l.itemId === id && l.storedOn === orderId && !l.removed,
     );
@@ -324,9 +333,9 @@ export class LineWriter {
    * kept: units added become a new line of their own (returned, for their adds to be queued),
    * units taken off are returned to be removed from the sent line with a reason.
    */
-  markSent(): { extra: OrderLine[]; lowered: { itemId: number; qty: number }[] } {
+  markSent(): { extra: OrderLine[]; lowered: { line: OrderLine; qty: number }[] } {
     const extra: OrderLine[] = [];
-    const lowered: { itemId: number; qty: number }[] = [];
+    const lowered: { line: OrderLine; qty: number }[] = [];
     const cart = [...this.host.cart];
     for (const [index, line] of [...cart.entries()].reverse()) {
       if (line.sent || line.itemId === null || line.storedOn !== this.host.orderId) continue;
@@ -342,7 +351,7 @@ export class LineWriter {
         cart.splice(index + 1, 0, copy);
         extra.push(copy);
       } else if (more < 0) {
-        lowered.push({ itemId: line.itemId, qty: -more });
+        lowered.push({ line, qty: -more });
       }
     }
     this.host.replaceCart(cart);

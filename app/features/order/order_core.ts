@@ -108,8 +108,12 @@ export class OrderCore {
   }
 
   /** Resolves when every write and reload of this order queued so far has ended. */
-  settled(): Promise<void> {
-    return this.queue.idle();
+  async settled(): Promise<void> {
+    for (;;) {
+      await this.queue.idle();
+      if (this.asides.size === 0) return;
+      await Promise.allSettled([...this.asides]);
+    }
   }
 
   /** Started once when the screen is first shown. */
@@ -123,7 +127,7 @@ export class OrderCore {
 
   /** Loads the order after the writes before it; true when it came, false when it failed. */
   load(options: { quiet?: boolean } = {}): Promise<boolean> {
-    return this.queue.run(async () => (await this.loadNow(options)) !== null);
+    return this.queue.run(async () => (await this.loadNow(options)) !== null, 'read');
   }
 
   /**
@@ -149,7 +153,8 @@ export class OrderCore {
       this.loadMissed = false;
       if (!this.ui.isShown()) return items;
       if (this.generation > 0) this.adoptLines(items, options.notice ?? false, false);
-      if (this.changes !== since || this.queue.pending > 1) {
+      // Writes queued behind this load (this one's own task aside) would be undone by it.
+      if (this.changes !== since || this.queue.writes > (this.writing > 0 ? 1 : 0)) {
         this.queueReload();
         return items;
       }
@@ -194,7 +199,7 @@ export class OrderCore {
       const told = this.noticeOnReload;
       this.noticeOnReload = false;
       if (this.ui.isShown()) await this.loadNow({ quiet: true, notice: told });
-    });
+    }, 'read');
   }
 
   private noticeOnReload = false;
@@ -370,7 +375,7 @@ export class OrderCore {
   sync(step: Step): Promise<SyncOutcome> {
     this.setBusy(true);
     return this.queue
-      .run(() => this.syncNow(step))
+      .run(() => this.writingWhile(() => this.syncNow(step)))
       .finally(() => {
         this.queue.wrote(this);
         this.setBusy(false);
@@ -380,10 +385,32 @@ export class OrderCore {
   /** One queued task of server work with the busy spinner shown while it waits and runs. */
   protected queued<T>(task: () => Promise<T>): Promise<T> {
     this.setBusy(true);
-    return this.queue.run(task).finally(() => {
-      this.queue.wrote(this);
-      this.setBusy(false);
-    });
+    return this.queue
+      .run(() => this.writingWhile(task))
+      .finally(() => {
+        this.queue.wrote(this);
+        this.setBusy(false);
+      });
+  }
+
+  /** Write tasks of this screen running now (a load inside one does not count itself). */
+  private writing = 0;
+
+  private async writingWhile<T>(task: () => Promise<T>): Promise<T> {
+    this.writing++;
+    try {
+      return await task();
+    } finally {
+      this.writing--;
+    }
+  }
+
+  /** Work started beside the queue (a reason asked for) that `settled` waits for too. */
+  private readonly asides = new Set<Promise<unknown>>();
+
+  protected aside(work: Promise<unknown>): void {
+    const held = work.finally(() => this.asides.delete(held));
+    this.asides.add(held);
   }
 
   private async syncNow(step: Step): Promise<SyncOutcome> {
@@ -519,14 +546,9 @@ export class OrderCore {
     this.queue.stored.set(itemId, qty);
   }
 
-  /** Units were taken off a line the kitchen took meanwhile: once the queue is through. */
-  lowerSent(itemId: number, qty: number): void {
-    void this.queue
-      .run(async () => undefined)
-      .then(() => {
-        const line = this.cart.find((l) => l.itemId === itemId && l.sent);
-        if (line && this.ui.isShown()) return this.askToLower(line, qty);
-      });
+  /** Units were taken off `line`, which the kitchen took meanwhile: a reason is asked for. */
+  lowerSent(line: OrderLine, qty: number): void {
+    if (this.ui.isShown()) this.aside(this.askToLower(line, qty));
   }
 
   /** Asks for the reason to take `qty` units off a sent line (the cart side does). */

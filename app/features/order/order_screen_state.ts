@@ -51,8 +51,9 @@ export class OrderScreenState extends OrderCore {
         return;
       }
       if (!this.ui.isShown()) return;
+      // Once chosen, the units are the order's, as a plain tap's are.
       const choice = await this.ui.chooseOptions(item, variations, addons);
-      if (choice && this.ui.isShown()) {
+      if (choice) {
         added = this.addItem(item, {
           variation: choice.variation,
           addons: choice.addons,
@@ -100,7 +101,7 @@ export class OrderScreenState extends OrderCore {
 
   async showSizeChoice(item: MenuItem): Promise<void> {
     const portion = await this.ui.chooseSize(item);
-    if (portion && this.ui.isShown()) {
+    if (portion) {
       await this.addItem(item, { sizeVariation: portion.name, sizeUnitPrice: portion.price });
     }
   }
@@ -265,7 +266,17 @@ export class OrderScreenState extends OrderCore {
    */
   private async askAndSend(): Promise<void> {
     await this.tapsBefore;
-    await this.queued(() => this.loadNow({ quiet: true }));
+    // Read until the read shows the cart (a change queued behind a read defers it).
+    for (let tries = 0; tries < 5; tries++) {
+      const before = this.currentGeneration;
+      this.setBusy(true);
+      await this.queue
+        .run(() => this.loadNow({ quiet: true }), 'read')
+        .finally(() => this.setBusy(false));
+      if (this.currentGeneration !== before) break;
+      await this.settled();
+    }
+    if (!this.ui.isShown()) return;
     const lines = this.cart
       .filter((l) => !l.sent)
       .map((l) => {
@@ -293,7 +304,7 @@ export class OrderScreenState extends OrderCore {
       // Changes made while the ticket was on its way are written after it.
       const { extra, lowered } = this.writer.markSent();
       for (const line of extra) void this.sync(() => this.writer.flush(line));
-      for (const { itemId, qty } of lowered) this.lowerSent(itemId, qty);
+      for (const { line, qty } of lowered) this.lowerSent(line, qty);
       this.redraw();
       const items = await this.loadNow();
       if (!this.ui.isShown()) return;

@@ -25,11 +25,24 @@ export class WriteQueue {
     for (const w of [...this.watchers]) w(from);
   }
 
-  /** Runs `task` once every task queued before it has ended, whatever their outcome. */
-  run<T>(task: () => Promise<T>): Promise<T> {
+  /** Writes queued or running (reads of the order are not counted). */
+  private writeCount = 0;
+
+  get writes(): number {
+    return this.writeCount;
+  }
+
+  /**
+   * Runs `task` once every task queued before it has ended, whatever their outcome. A `read`
+   * only reads the order.
+   */
+  run<T>(task: () => Promise<T>, kind: 'write' | 'read' = 'write'): Promise<T> {
     this.count++;
+    const write = kind === 'write';
+    if (write) this.writeCount++;
     const result = this.tail.then(task).finally(() => {
       this.count--;
+      if (write) this.writeCount--;
     });
     this.tail = result.catch(() => undefined);
     return result;
