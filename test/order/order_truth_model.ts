@@ -98,6 +98,13 @@ interface Run {
   readonly ledger: Map<string, number>;
   /** The order was closed elsewhere: its lines went onto a new bill from what a screen held. */
   closed: boolean;
+  /**
+   * Line kinds a phone changed on a line another device had removed: the change is made to
+   * what the phone saw, so what the server ends with is not the sum of the taps.
+   */
+  readonly conflicted: Set<string>;
+  /** Units of each sent line that removals asked for so far have left. */
+  readonly sentLeft: Map<number, number>;
   /** Orders from this id on were made during the run. */
   readonly firstOrderId: number;
 }
@@ -120,6 +127,40 @@ function lineKind(run: Run, line: OrderLine): string {
   return kindKey(line.menuItemId, line.variation, line.addonsJson);
 }
 
+/**
+ * The units a "−" (`whole` false) or a removal (`whole` true) takes off the order. A line may
+ * have changed on the server since this phone read it: units another device took off already
+ * are not taken again, and units it added that this phone never saw stay.
+ */
+function takenOff(run: Run, line: OrderLine, whole: boolean): number {
+  if (line.itemId === null) return whole ? line.qty : 1;
+  const held =
+    run.rig.sim.state.orders.get(line.storedOn ?? -1)?.lines.find((l) => l.id === line.itemId)
+      ?.quantity ?? 0;
+  if (line.sent) {
+    // A sent line only ever goes down, by removals: what earlier ones claimed is not there.
+    const left = run.sentLeft.get(line.itemId) ?? held;
+    const take = Math.min(whole ? line.qty : 1, left);
+    run.sentLeft.set(line.itemId, left - take);
+    return take;
+  }
+  const pending = line.qty - line.storedQty;
+  if (whole || line.qty <= 1) return pending + Math.min(line.storedQty, held);
+  if (held === 0) run.conflicted.add(lineKind(run, line));
+  return held + pending > 0 ? 1 : 0;
+}
+
+/** A "+" on a line another device removed is made on what this phone saw. */
+function raised(run: Run, line: OrderLine): number {
+  if (line.itemId !== null && !line.sent) {
+    const held = run.rig.sim.state.orders
+      .get(line.storedOn ?? -1)
+      ?.lines.find((l) => l.id === line.itemId);
+    if (!held) run.conflicted.add(lineKind(run, line));
+  }
+  return 1;
+}
+
 function openScreen(run: Run, phone: Phone, orderId: number): Screen {
   let shown = true;
   const portion = itemOf(run.rig, PORTION_ITEM);
@@ -132,7 +173,7 @@ function openScreen(run: Run, phone: Phone, orderId: number): Screen {
       );
       return true;
     },
-    askRemoveSent: async (_line, start) => ({ qty: start ?? 1, reason: 'Wrong item' }),
+    askRemoveSent: async () => ({ qty: 1, reason: 'Wrong item' }),
     // The sheet shows only on a shown screen: the units count once the user picked them.
     chooseOptions: async () => {
       const choice = choices.shift();
@@ -247,7 +288,7 @@ export function truthCommands(rig: TruthRig, maxCommands = 20): fc.Arbitrary<Ite
         command(`plus ${n}`, (run) => {
           const line = lineAt(run, n, 'new');
           if (!line) return;
-          count(run, lineKind(run, line), 1);
+          count(run, lineKind(run, line), raised(run, line));
           tap(run, shownState(run).changeQty(line, +1));
         }),
       ),
@@ -255,7 +296,7 @@ export function truthCommands(rig: TruthRig, maxCommands = 20): fc.Arbitrary<Ite
         command(`minus ${n}`, (run) => {
           const line = lineAt(run, n, 'any');
           if (!line) return;
-          count(run, lineKind(run, line), -1);
+          count(run, lineKind(run, line), -takenOff(run, line, false));
           tap(run, shownState(run).changeQty(line, -1));
         }),
       ),
@@ -269,7 +310,7 @@ export function truthCommands(rig: TruthRig, maxCommands = 20): fc.Arbitrary<Ite
         command(`remove ${n}`, (run) => {
           const line = lineAt(run, n, 'new');
           if (!line) return;
-          count(run, lineKind(run, line), -line.qty);
+          count(run, lineKind(run, line), -takenOff(run, line, true));
           tap(run, shownState(run).removeLine(line));
         }),
       ),
@@ -393,6 +434,7 @@ function divergence(run: Run): string | null {
     const held = heldUnits(run, orderId);
     const keys = new Set([...held.keys(), ...run.ledger.keys()]);
     for (const key of keys) {
+      if (run.conflicted.has(key)) continue;
       const tapped = Math.max(run.ledger.get(key) ?? 0, 0);
       if ((held.get(key) ?? 0) !== tapped) {
         problems.push(`units of ${key}: tapped ${tapped}, server ${held.get(key) ?? 0}`);
@@ -459,6 +501,8 @@ export async function runSequence(
     confirmed: [],
     ledger: new Map(),
     closed: false,
+    sentLeft: new Map(),
+    conflicted: new Set(),
     firstOrderId: orderId,
   };
   const first = run.phones[0];

@@ -67,17 +67,14 @@ export function NoteSheet({
 
 export function RemoveSentSheet({
   line,
-  start,
   onRemove,
   onClose,
 }: {
   line: OrderLine;
-  /** The amount to remove the sheet starts at; the whole line when not given. */
-  start?: number | undefined;
   onRemove: (answer: RemoveSentAnswer) => void;
   onClose: () => void;
 }) {
-  const [amount, setAmount] = useState(Math.min(Math.max(start ?? line.qty, 1), line.qty));
+  const [amount, setAmount] = useState(line.qty);
   const [reason, setReason] = useState('');
   const [error, setError] = useState('');
   const whole = amount === line.qty;
@@ -150,7 +147,7 @@ export function ConfirmKotSheet({
         <span className={styles.small}>{count} new items will print at the kitchen printer.</span>
         <div>
           {lines.map((l, at) => (
-            <div key={at} className={styles.kotRow}>
+            <div key={at} className={styles.kotRow} data-testid="kot-row">
               <span>{l.variation === '' ? l.name : `${l.name} (${l.variation})`}</span>
               <span className={styles.mono}>×{l.qty}</span>
             </div>

@@ -88,7 +88,8 @@ export class LineWriter {
     const { api, orderId } = this.host;
     const items = await this.read();
     const itemId = line.itemId;
-    if (itemId === null) return;
+    // Taken out while the read was on its way: the removal queued after this write sees to it.
+    if (itemId === null || line.removed) return;
     const held = items.find((s) => s.id === itemId);
     if (!held || held.sentToKitchen) {
       // Another phone removed the line or sent it to the kitchen: that stands, and units this
@@ -96,6 +97,13 @@ export class LineWriter {
       const more = line.qty - line.storedQty;
       this.host.replaceCart(this.host.cart.filter((l) => l !== line));
       this.host.reloadLater();
+      // Handled once: later writes queued for this line send nothing more.
+      line.sent = true;
+      if (more < 0 && held) {
+        // Units taken off a line the kitchen now has: that needs a reason.
+        const sent = OrderLine.stored(held, orderId, line.generation);
+        this.host.lowerSent(sent, Math.min(-more, held.quantity));
+      }
       if (more > 0 && line.menuItemId >= 1) {
         const copy = OrderLine.of({ ...line, qty: more, sent: false, itemId: null });
         copy.addonsKnown = line.addonsKnown;
@@ -164,6 +172,7 @@ export class LineWriter {
   private async addNew(line: OrderLine): Promise<void> {
     const { api, orderId } = this.host;
     const items = await this.read();
+    if (line.removed) return;
     const qty = line.qty;
     const note = line.note;
     const match = items.find((s) => this.mayJoin(s, line, note));
@@ -265,6 +274,7 @@ export class LineWriter {
   private async addCustom(line: OrderLine): Promise<void> {
     const { api, orderId } = this.host;
     const before = await this.read();
+    if (line.removed) return;
     const qty = line.qty;
     await api.addCustomItem(orderId, {
       name: line.name,

@@ -108,12 +108,8 @@ export class OrderCore {
   }
 
   /** Resolves when every write and reload of this order queued so far has ended. */
-  async settled(): Promise<void> {
-    for (;;) {
-      await this.queue.idle();
-      if (this.asides.size === 0) return;
-      await Promise.allSettled([...this.asides]);
-    }
+  settled(): Promise<void> {
+    return this.queue.idle();
   }
 
   /** Started once when the screen is first shown. */
@@ -405,14 +401,6 @@ export class OrderCore {
     }
   }
 
-  /** Work started beside the queue (a reason asked for) that `settled` waits for too. */
-  private readonly asides = new Set<Promise<unknown>>();
-
-  protected aside(work: Promise<unknown>): void {
-    const held = work.finally(() => this.asides.delete(held));
-    this.asides.add(held);
-  }
-
   private async syncNow(step: Step): Promise<SyncOutcome> {
     try {
       await step();
@@ -546,13 +534,19 @@ export class OrderCore {
     this.queue.stored.set(itemId, qty);
   }
 
-  /** Units were taken off `line`, which the kitchen took meanwhile: a reason is asked for. */
+  /**
+   * The user took `qty` units off `line` while the kitchen was taking it (a ticket on its way,
+   * or sent from another phone): they come off the sent line after it, with a reason that says
+   * so, whether or not the screen is still shown.
+   */
   lowerSent(line: OrderLine, qty: number): void {
-    if (this.ui.isShown()) this.aside(this.askToLower(line, qty));
-  }
-
-  /** Asks for the reason to take `qty` units off a sent line (the cart side does). */
-  protected askToLower(_line: OrderLine, _qty: number): Promise<void> {
-    return Promise.resolve();
+    const itemId = line.itemId;
+    if (itemId === null || qty < 1) return;
+    void this.sync(async () => {
+      await this.api.removeItem(this.orderId, itemId, { qty, reason: MESSAGES.takenOffWhileSent });
+      this.noteStored(itemId, line.qty - qty);
+    }).then((outcome) => {
+      if (outcome === 'done') this.ui.toast(`Removed ${qty} (kept ${line.qty - qty})`, true);
+    });
   }
 }

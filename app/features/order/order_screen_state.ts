@@ -205,10 +205,10 @@ export class OrderScreenState extends OrderCore {
     if (outcome === 'done') this.ui.toast(MESSAGES.itemRemoved, true);
   }
 
-  /** `start`: the amount the dialog starts at (the whole line unless given). */
-  async removeSentPrompt(line: OrderLine, start?: number): Promise<void> {
-    const answer = await this.ui.askRemoveSent(line, start);
-    if (!answer || !this.ui.isShown()) return;
+  async removeSentPrompt(line: OrderLine): Promise<void> {
+    const answer = await this.ui.askRemoveSent(line);
+    // Answered, the removal is the order's: it is made even if the screen has gone since.
+    if (!answer) return;
     const sentQty = line.qty;
     const qty = Math.min(Math.max(answer.qty, 1), sentQty);
     const outcome = await this.sync(async () => {
@@ -286,10 +286,6 @@ export class OrderScreenState extends OrderCore {
       });
     if (lines.length === 0) return;
     if (await this.ui.confirmKot(lines)) await this.queued(() => this.sendKotNow());
-  }
-
-  protected override askToLower(line: OrderLine, qty: number): Promise<void> {
-    return this.removeSentPrompt(line, qty);
   }
 
   private async sendKotNow(): Promise<void> {

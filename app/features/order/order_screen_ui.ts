@@ -46,8 +46,7 @@ export interface OrderScreenUi {
     addons: Addon[],
   ): Promise<ItemOptionsChoice | undefined>;
   enterCustomItem(): Promise<CustomItemEntry | undefined>;
-  /** `start`: the amount the dialog starts at (the line's whole quantity when not given). */
-  askRemoveSent(line: OrderLine, start?: number): Promise<RemoveSentAnswer | undefined>;
+  askRemoveSent(line: OrderLine): Promise<RemoveSentAnswer | undefined>;
   editNote(note: string): Promise<string | undefined>;
   /** Opens the cart sheet (it redraws itself from this state). */
   openCart(): void;
@@ -84,6 +83,7 @@ export const MESSAGES = {
     'No reply from the POS, so it is not known whether the ticket printed. The order reloads when the POS answers again: check it before sending again.',
   kotNotTaken:
     'The POS did not take the ticket: these items are still not sent. Send the KOT again.',
+  takenOffWhileSent: 'Taken off while the KOT was on its way',
   changedElsewhere: 'Another phone changed this order: the cart shows it now.',
   reenter: (lines: readonly string[]) => `Add these again: ${lines.join(', ')}.`,
 } as const;

@@ -193,13 +193,7 @@ describe.each([
       ],
     ],
   ] as const)('%s is written after the ticket', async (_n, which, delta, expected) => {
-    const asked: (number | undefined)[] = [];
-    const { state } = await openedState(app, 1, {
-      askRemoveSent: async (_line, start) => {
-        asked.push(start);
-        return { qty: start ?? 1, reason: 'Wrong item' };
-      },
-    });
+    const { state } = await openedState(app, 1);
     if (which === 'soup') await state.addItem(soup, { qty: 2 });
     else await state.addCustomItem({ name: 'Special Thali', qty: 2, note: '', price: 200 });
     sim.addFault({ path: '/api/order/:id/send_kot', delayMs: 120, times: 1 });
@@ -211,7 +205,9 @@ describe.each([
     // The ticket carries what was there when it was sent; the change comes after it.
     expect(sim.state.kots.flatMap((k) => k.items.map((i) => i.quantity))).toEqual([2]);
     expect(held(state.orderId)).toEqual(expected);
-    expect(asked).toEqual(delta < 0 ? [1] : []);
+    // Units taken off while the kitchen took them come off the sent line, saying so.
+    const cancelled = sim.state.order(state.orderId).cancelledLines.map((l) => l.reason);
+    expect(cancelled).toEqual(delta < 0 ? [MESSAGES.takenOffWhileSent] : []);
     expect(state.cart.map((l) => [l.name, l.qty, l.sent])).toEqual(expected);
   });
 });

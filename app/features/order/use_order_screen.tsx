@@ -57,12 +57,11 @@ function sheetsFor(
         (layer) => <CustomItemSheet onAdd={(e) => layer.close(e)} onClose={() => layer.close()} />,
         { avoidKeyboard: true },
       ),
-    askRemoveSent: (line, start) =>
+    askRemoveSent: (line) =>
       nav.showSheet<RemoveSentAnswer>(
         (layer) => (
           <RemoveSentSheet
             line={line}
-            start={start}
             onRemove={(a) => layer.close(a)}
             onClose={() => layer.close()}
           />

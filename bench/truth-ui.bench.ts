@@ -1,0 +1,370 @@
+// The order-truth model through the web build: two phones (two Chromium pages, each signed in
+// on its own) on one table's order, each talking to the simulator through the bridge and a
+// delaying proxy of its own on 127.0.0.1 (0–400 ms added to every call, 1.5 s to one in
+// twenty). Random sequences of card taps, "+" and "−" in bursts 5–50 ms apart, kitchen
+// tickets and the other phone taking over while this one's screen is behind; after each
+// sequence: the units tapped on each item (less those taken off) are the server's, both
+// screens' carts show the server's lines, and every ticket printed what its confirmation
+// listed. Both server modes. Prints sequences run and divergences; nothing passes or fails.
+// TRUTH_UI_SEQUENCES sets the count per mode (300), TRUTH_UI_LANES the lanes side by side (4).
+import http from 'node:http';
+import { performance } from 'node:perf_hooks';
+import type { Browser, Page } from '@playwright/test';
+import { startPosSim, type PosSimHandle } from '../pos-sim/src/index.ts';
+import { closeOrder, openTableOrder } from '../pos-sim/src/order_rules.ts';
+import { demoPassword, withBrowser } from './harness.ts';
+
+const SEQUENCES = Number(process.env['TRUTH_UI_SEQUENCES'] ?? 300);
+const LANES = Number(process.env['TRUTH_UI_LANES'] ?? 4);
+/** Sequences on one table's order before the phones move to the next table. */
+const PER_TABLE = 15;
+const ITEMS = ['Tomato Shorba', 'Butter Naan', 'Lemon Coriander Soup', 'Crispy Corn'];
+/** How long a screen may take to show what the server holds once everything is answered. */
+const CONVERGE_MS = 15_000;
+
+/** A small seeded generator, so a lane's sequences can be run again. */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+interface DelayProxy {
+  url: string;
+  /** Off while the phones sign in. */
+  delaying: boolean;
+  stop(): Promise<void>;
+}
+
+/** Forwards every call to `target` after 0–400 ms (1.5 s for one in twenty); loopback only. */
+async function delayProxy(target: string, rand: () => number): Promise<DelayProxy> {
+  const to = new URL(target);
+  const proxy: DelayProxy = { url: '', delaying: false, stop: async () => undefined };
+  const server = http.createServer((req, res) => {
+    const body: Buffer[] = [];
+    req.on('data', (c: Buffer) => body.push(c));
+    req.on('end', () => {
+      const wait = !proxy.delaying ? 0 : rand() < 0.05 ? 1500 : Math.floor(rand() * 400);
+      setTimeout(() => {
+        const out = http.request(
+          {
+            host: to.hostname,
+            port: to.port,
+            method: req.method,
+            path: req.url,
+            headers: { ...req.headers, host: to.host },
+          },
+          (reply) => {
+            res.writeHead(reply.statusCode ?? 502, reply.headers);
+            reply.pipe(res);
+          },
+        );
+        out.on('error', () => res.destroy());
+        out.end(Buffer.concat(body));
+      }, wait);
+    });
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const address = server.address();
+  if (!address || typeof address === 'string') throw new Error('the proxy did not bind');
+  proxy.url = `http://127.0.0.1:${address.port}`;
+  proxy.stop = () =>
+    new Promise<void>((ok) => {
+      server.closeAllConnections();
+      server.close(() => ok());
+    });
+  return proxy;
+}
+
+interface UiPhone {
+  page: Page;
+  proxy: DelayProxy;
+}
+
+const orderScreen = (page: Page) => page.getByTestId('order-screen');
+
+async function openPhone(
+  browser: Browser,
+  bridgeUrl: string,
+  sim: PosSimHandle,
+  proxy: DelayProxy,
+  username: string,
+): Promise<UiPhone> {
+  // A tablet upright: the cart stands beside the menu, so its lines can be read at any time.
+  const context = await browser.newContext({
+    viewport: { width: 800, height: 1280 },
+    reducedMotion: 'reduce',
+  });
+  const page = await context.newPage();
+  await page.addInitScript((url: string) => {
+    if (sessionStorage.getItem('bench-seeded')) return;
+    sessionStorage.setItem('bench-seeded', '1');
+    localStorage.clear();
+    localStorage.setItem('admin_base_url', url);
+  }, proxy.url);
+  await page.goto(bridgeUrl);
+  const login = page.getByTestId('login-screen');
+  await login.getByLabel('Username').fill(username);
+  await login.getByLabel('Password', { exact: true }).fill(demoPassword(sim, username));
+  await login.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByRole('button', { name: 'Not now - ask for the password each time' }).click();
+  await page.getByTestId('home-screen').waitFor();
+  return { page, proxy };
+}
+
+/** From anywhere in the shell: the table's order screen, loaded. */
+async function openTable(phone: UiPhone, label: string): Promise<void> {
+  const { page } = phone;
+  const back = orderScreen(page).getByRole('button', { name: 'Back' });
+  if (await back.isVisible().catch(() => false)) await back.click();
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Tables' })
+    .click();
+  const card = page.locator(`[data-testid="table-card"][aria-label^="${label},"]`);
+  const started = Date.now();
+  while ((await card.getAttribute('data-status')) === 'free') {
+    if (Date.now() - started > CONVERGE_MS) throw new Error(`${label} still shows free`);
+    await page.waitForTimeout(200);
+  }
+  await card.click();
+  await orderScreen(page).getByTestId('order-table').filter({ hasText: label }).waitFor();
+  await settledScreen(phone);
+}
+
+/** Waits until the phone's order screen has no server step running. */
+async function settledScreen(phone: UiPhone): Promise<void> {
+  const busy = orderScreen(phone.page).getByTestId('order-busy');
+  for (let calm = 0; calm < 3;) {
+    if ((await busy.count()) === 0) calm++;
+    else calm = 0;
+    await phone.page.waitForTimeout(120);
+  }
+}
+
+async function findCard(page: Page, name: string) {
+  const search = page.getByRole('searchbox', { name: 'Search menu' });
+  if ((await search.inputValue()) !== name) await search.fill(name);
+  const card = orderScreen(page)
+    .getByTestId('item-card')
+    .filter({ has: page.getByRole('button', { name, exact: true }) });
+  await card.waitFor();
+  return card;
+}
+
+/** The cart beside the menu, as "title|qty|new" rows, sorted. */
+async function shownLines(page: Page): Promise<string[]> {
+  const rows = orderScreen(page)
+    .getByRole('complementary', { name: 'Cart' })
+    .getByTestId('cart-row');
+  const lines = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-line') ?? ''));
+  return lines.sort();
+}
+
+function serverLines(sim: PosSimHandle, orderId: number): string[] {
+  return sim.state
+    .order(orderId)
+    .lines.map(
+      (l) =>
+        `${l.variation ? `${l.itemName} · ${l.variation}` : l.itemName}|${l.quantity}|${l.sent ? 'sent' : 'new'}`,
+    )
+    .sort();
+}
+
+function unitsByItem(sim: PosSimHandle, orderId: number): Map<string, number> {
+  const units = new Map<string, number>();
+  for (const l of sim.state.order(orderId).lines) {
+    units.set(l.itemName, (units.get(l.itemName) ?? 0) + l.quantity);
+  }
+  return units;
+}
+
+async function pause(page: Page, rand: () => number) {
+  await page.waitForTimeout(5 + Math.floor(rand() * 45));
+}
+
+/** One random sequence on the phones' shared order; the divergence found, or null. */
+async function sequence(
+  sim: PosSimHandle,
+  phones: readonly UiPhone[],
+  orderId: number,
+  rand: () => number,
+): Promise<string | null> {
+  const ledger = unitsByItem(sim, orderId);
+  const count = (name: string, units: number) => ledger.set(name, (ledger.get(name) ?? 0) + units);
+  const kotsBefore = sim.state.kots.length;
+  const confirmed: string[] = [];
+  let at = Math.floor(rand() * phones.length);
+  const steps = 3 + Math.floor(rand() * 5);
+  for (let step = 0; step < steps; step++) {
+    const phone = phones[at]!;
+    const { page } = phone;
+    const pick = rand();
+    if (pick < 0.45) {
+      // A burst of taps on one card.
+      const name = ITEMS[Math.floor(rand() * ITEMS.length)]!;
+      const card = await findCard(page, name);
+      const taps = 1 + Math.floor(rand() * 4);
+      for (let n = 0; n < taps; n++) {
+        await card.getByRole('button', { name, exact: true }).click();
+        count(name, 1);
+        await pause(page, rand);
+      }
+    } else if (pick < 0.7) {
+      // "+" or "−" on a card that shows its stepper.
+      const name = ITEMS[Math.floor(rand() * ITEMS.length)]!;
+      const card = await findCard(page, name);
+      const key = rand() < 0.6 ? 'More' : 'Less';
+      const button = card.getByRole('button', { name: key, exact: true });
+      const taps = 1 + Math.floor(rand() * 3);
+      for (let n = 0; n < taps; n++) {
+        if ((await button.count()) === 0) break;
+        await button.click();
+        count(name, key === 'More' ? 1 : -1);
+        await pause(page, rand);
+      }
+    } else if (pick < 0.82) {
+      // Send KOT, if this phone shows anything new; the confirmation's rows are kept.
+      const send = orderScreen(page).getByRole('contentinfo').getByRole('button', {
+        name: 'Send KOT',
+        exact: true,
+      });
+      if ((await send.count()) === 0) continue;
+      await send.click();
+      const sheet = page.getByRole('dialog').filter({ hasText: 'Send KOT to kitchen?' });
+      await sheet.waitFor();
+      const rows = await sheet.getByTestId('kot-row').allTextContents();
+      confirmed.push(...rows.map((r) => r.replace(/×(\d+)$/, ' × $1')));
+      await sheet.getByRole('button', { name: 'Send to kitchen' }).click();
+      await sheet.waitFor({ state: 'detached' });
+    } else {
+      // The other phone takes over once this one has nothing on its way; its screen is behind.
+      await settledScreen(phone);
+      at = (at + 1) % phones.length;
+    }
+  }
+  // Everything answered, then each screen is brought back to the front.
+  for (const phone of phones) await settledScreen(phone);
+  for (const phone of phones) {
+    await phone.page.evaluate(() => {
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
+    });
+  }
+  for (const phone of phones) await settledScreen(phone);
+  const problems: string[] = [];
+  const held = unitsByItem(sim, orderId);
+  for (const name of new Set([...held.keys(), ...ledger.keys()])) {
+    const tapped = Math.max(ledger.get(name) ?? 0, 0);
+    if ((held.get(name) ?? 0) !== tapped) {
+      problems.push(`units of ${name}: tapped ${tapped}, server ${held.get(name) ?? 0}`);
+    }
+  }
+  for (const [n, phone] of phones.entries()) {
+    const want = JSON.stringify(serverLines(sim, orderId));
+    const started = Date.now();
+    let shown = JSON.stringify(await shownLines(phone.page));
+    while (shown !== want && Date.now() - started < CONVERGE_MS) {
+      await phone.page.waitForTimeout(250);
+      shown = JSON.stringify(await shownLines(phone.page));
+    }
+    if (shown !== want) problems.push(`phone ${n} shows ${shown}, server ${want}`);
+  }
+  const printed = sim.state.kots
+    .slice(kotsBefore)
+    .flatMap((k) => k.items.map((i) => `${i.item_name} × ${i.quantity}`))
+    .sort();
+  if (JSON.stringify(printed) !== JSON.stringify([...confirmed].sort())) {
+    problems.push(`tickets printed ${printed.join(', ')}; confirmed ${confirmed.join(', ')}`);
+  }
+  return problems.length === 0 ? null : problems.join('\n');
+}
+
+async function lane(
+  browser: Browser,
+  bridgeUrl: string,
+  quirks: boolean,
+  count: number,
+  seed: number,
+): Promise<{ ran: number; diverged: number; first: string | null }> {
+  const rand = random(seed);
+  const sim = await startPosSim({ host: '127.0.0.1', port: 0, udpPort: 0, control: true, quirks });
+  const proxies = [await delayProxy(sim.url, rand), await delayProxy(sim.url, rand)];
+  const users = sim
+    .demoSignIns()
+    .filter((u) => (u.role === 'admin' || u.role === 'manager') && !u.mustChangePassword)
+    .map((u) => u.username);
+  const phones: UiPhone[] = [];
+  let ran = 0;
+  let diverged = 0;
+  let first: string | null = null;
+  try {
+    for (const [n, proxy] of proxies.entries()) {
+      phones.push(await openPhone(browser, bridgeUrl, sim, proxy, users[n % users.length]!));
+    }
+    const staff = sim.state.users.find((u) => u.username === users[0])!.id;
+    const tables = sim.state.tables.filter((t) => t.restStatus !== 'cleaning');
+    let orderId = 0;
+    for (let k = 0; k < count; k++) {
+      if (k % PER_TABLE === 0) {
+        for (const p of proxies) p.delaying = false;
+        const table = tables[(seed + k / PER_TABLE) % tables.length]!;
+        if (table.orderId !== null) {
+          closeOrder(sim.state, sim.state.order(table.orderId), 'settled');
+        }
+        const customer = { customerId: null, name: '', phone: '' };
+        orderId = openTableOrder(sim.state, table.id, staff, customer, 2, null).id;
+        const label = sim.state.tableLabel(table);
+        for (const phone of phones) await openTable(phone, label);
+        for (const p of proxies) p.delaying = true;
+      }
+      let found: string | null;
+      try {
+        found = await sequence(sim, phones, orderId, rand);
+      } catch (err) {
+        found = `the run stopped: ${String(err)}`;
+      }
+      ran++;
+      if (found !== null) {
+        diverged++;
+        first ??= found;
+        if (found.startsWith('the run stopped')) break;
+      }
+    }
+  } finally {
+    for (const phone of phones) await phone.page.context().close();
+    for (const p of proxies) await p.stop();
+    await sim.stop();
+  }
+  return { ran, diverged, first };
+}
+
+export default async function truthUi(): Promise<void> {
+  await withBrowser('truth-ui', async ({ browser, bridge }) => {
+    for (const [mode, quirks] of [
+      ['simulator', false],
+      ['strict server', true],
+    ] as const) {
+      const started = performance.now();
+      const per = Math.ceil(SEQUENCES / LANES);
+      const lanes = await Promise.all(
+        Array.from({ length: LANES }, (_, k) =>
+          lane(browser, bridge.url, quirks, Math.min(per, SEQUENCES - k * per), 7 * k + 1),
+        ),
+      );
+      const ran = lanes.reduce((n, l) => n + l.ran, 0);
+      const diverged = lanes.reduce((n, l) => n + l.diverged, 0);
+      const seconds = ((performance.now() - started) / 1000).toFixed(0);
+      console.log(`${mode}: ${diverged} of ${ran} browser sequences diverged (${seconds} s)`);
+      const first = lanes.find((l) => l.first !== null)?.first;
+      if (first) console.log(`  first: ${first}`);
+    }
+  });
+}
