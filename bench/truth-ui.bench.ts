@@ -310,23 +310,27 @@ async function lane(
       phones.push(await openPhone(browser, bridgeUrl, sim, proxy, users[n % users.length]!));
     }
     const staff = sim.state.users.find((u) => u.username === users[0])!.id;
-    const tables = sim.state.tables.filter((t) => t.restStatus !== 'cleaning');
+    // The first area's tables: the ones the floor shows first, without scrolling.
+    const firstArea = sim.state.tables[0]!.area_id;
+    const tables = sim.state.tables.filter(
+      (t) => t.restStatus !== 'cleaning' && t.area_id === firstArea,
+    );
     let orderId = 0;
     for (let k = 0; k < count; k++) {
-      if (k % PER_TABLE === 0) {
-        for (const p of proxies) p.delaying = false;
-        const table = tables[(seed + k / PER_TABLE) % tables.length]!;
-        if (table.orderId !== null) {
-          closeOrder(sim.state, sim.state.order(table.orderId), 'settled');
-        }
-        const customer = { customerId: null, name: '', phone: '' };
-        orderId = openTableOrder(sim.state, table.id, staff, customer, 2, null).id;
-        const label = sim.state.tableLabel(table);
-        for (const phone of phones) await openTable(phone, label);
-        for (const p of proxies) p.delaying = true;
-      }
       let found: string | null;
       try {
+        if (k % PER_TABLE === 0) {
+          for (const p of proxies) p.delaying = false;
+          const table = tables[(seed + k / PER_TABLE) % tables.length]!;
+          if (table.orderId !== null) {
+            closeOrder(sim.state, sim.state.order(table.orderId), 'settled');
+          }
+          const customer = { customerId: null, name: '', phone: '' };
+          orderId = openTableOrder(sim.state, table.id, staff, customer, 2, null).id;
+          const label = sim.state.tableLabel(table);
+          for (const phone of phones) await openTable(phone, label);
+          for (const p of proxies) p.delaying = true;
+        }
         found = await sequence(sim, phones, orderId, rand);
       } catch (err) {
         found = `the run stopped: ${String(err)}`;
