@@ -284,7 +284,11 @@ export class OrderScreenState extends OrderCore {
         copy.addonsKnown = l.addonsKnown;
         return copy;
       });
-    if (lines.length === 0) return;
+    if (lines.length === 0) {
+      // Another phone sent them meanwhile: the cart now shows them as the kitchen has them.
+      this.ui.toast(MESSAGES.nothingNew);
+      return;
+    }
     if (await this.ui.confirmKot(lines)) await this.queued(() => this.sendKotNow());
   }
 

@@ -84,6 +84,7 @@ export const MESSAGES = {
   kotNotTaken:
     'The POS did not take the ticket: these items are still not sent. Send the KOT again.',
   takenOffWhileSent: 'Taken off while the KOT was on its way',
+  nothingNew: 'Nothing new to send: the kitchen already has every item.',
   changedElsewhere: 'Another phone changed this order: the cart shows it now.',
   reenter: (lines: readonly string[]) => `Add these again: ${lines.join(', ')}.`,
 } as const;
