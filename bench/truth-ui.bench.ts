@@ -12,6 +12,7 @@ import { performance } from 'node:perf_hooks';
 import type { Browser, Page } from '@playwright/test';
 import { startPosSim, type PosSimHandle } from '../pos-sim/src/index.ts';
 import { closeOrder, openTableOrder } from '../pos-sim/src/order_rules.ts';
+import { MESSAGES } from '../app/features/order/order_screen_ui.ts';
 import { demoPassword, withBrowser } from './harness.ts';
 
 const SEQUENCES = Number(process.env['TRUTH_UI_SEQUENCES'] ?? 300);
@@ -199,6 +200,8 @@ async function sequence(
   const count = (name: string, units: number) => ledger.set(name, (ledger.get(name) ?? 0) + units);
   const kotsBefore = sim.state.kots.length;
   const confirmed: string[] = [];
+  sim.clearRequests();
+  const done: string[] = [];
   let at = Math.floor(rand() * phones.length);
   const steps = 3 + Math.floor(rand() * 5);
   for (let step = 0; step < steps; step++) {
@@ -213,6 +216,7 @@ async function sequence(
       for (let n = 0; n < taps; n++) {
         await card.getByRole('button', { name, exact: true }).click();
         count(name, 1);
+        done.push(`${at}:tap ${name}`);
         await pause(page, rand);
       }
     } else if (pick < 0.7) {
@@ -226,6 +230,7 @@ async function sequence(
         if ((await button.count()) === 0) break;
         await button.click();
         count(name, key === 'More' ? 1 : -1);
+        done.push(`${at}:${key} ${name}`);
         await pause(page, rand);
       }
     } else if (pick < 0.82) {
@@ -237,15 +242,20 @@ async function sequence(
       if ((await send.count()) === 0) continue;
       await send.click();
       const sheet = page.getByRole('dialog').filter({ hasText: 'Send KOT to kitchen?' });
-      await sheet.waitFor();
+      // Another phone may have sent these already: then the screen says so instead.
+      const nothing = page.getByText(MESSAGES.nothingNew);
+      await sheet.or(nothing).first().waitFor();
+      if (!(await sheet.isVisible())) continue;
       const rows = await sheet.getByTestId('kot-row').allTextContents();
       confirmed.push(...rows.map((r) => r.replace(/×(\d+)$/, ' × $1')));
+      done.push(`${at}:KOT ${rows.join(',')}`);
       await sheet.getByRole('button', { name: 'Send to kitchen' }).click();
       await sheet.waitFor({ state: 'detached' });
     } else {
       // The other phone takes over once this one has nothing on its way; its screen is behind.
       await settledScreen(phone);
       at = (at + 1) % phones.length;
+      done.push('switch');
     }
   }
   // Everything answered, then each screen is brought back to the front.
@@ -284,7 +294,12 @@ async function sequence(
   if (JSON.stringify(printed) !== JSON.stringify([...confirmed].sort())) {
     problems.push(`tickets printed ${printed.join(', ')}; confirmed ${confirmed.join(', ')}`);
   }
-  return problems.length === 0 ? null : problems.join('\n');
+  if (problems.length === 0) return null;
+  const calls = sim
+    .requests({})
+    .filter((r) => r.path.includes(`/order/${orderId}/`) && r.method === 'POST')
+    .map((r) => `${r.path.split('/').slice(4).join('/')} ${JSON.stringify(r.body)} ${r.status}`);
+  return [...problems, `steps: ${done.join('; ')}`, `writes: ${calls.join('; ')}`].join('\n');
 }
 
 async function lane(
