@@ -228,7 +228,12 @@ async function sequence(
       const taps = 1 + Math.floor(rand() * 3);
       for (let n = 0; n < taps; n++) {
         if ((await button.count()) === 0) break;
-        await button.click();
+        // The stepper goes when its line does ("−" on one): then this burst ends.
+        const clicked = await button
+          .click({ timeout: 2000 })
+          .then(() => true)
+          .catch(() => false);
+        if (!clicked) break;
         count(name, key === 'More' ? 1 : -1);
         done.push(`${at}:${key} ${name}`);
         await pause(page, rand);
@@ -239,6 +244,9 @@ async function sequence(
         name: 'Send KOT',
         exact: true,
       });
+      if ((await send.count()) === 0) continue;
+      // One ticket at a time: a tap on Send KOT while one is on its way waits for it.
+      await settledScreen(phone);
       if ((await send.count()) === 0) continue;
       await send.click();
       const sheet = page.getByRole('dialog').filter({ hasText: 'Send KOT to kitchen?' });
@@ -269,23 +277,32 @@ async function sequence(
     });
   }
   for (const phone of phones) await settledScreen(phone);
-  const problems: string[] = [];
-  const held = unitsByItem(sim, orderId);
-  for (const name of new Set([...held.keys(), ...ledger.keys()])) {
-    const tapped = Math.max(ledger.get(name) ?? 0, 0);
-    if ((held.get(name) ?? 0) !== tapped) {
-      problems.push(`units of ${name}: tapped ${tapped}, server ${held.get(name) ?? 0}`);
+  // What the server and the screens hold once they have come to rest (or the time is up).
+  const unitProblems = () => {
+    const held = unitsByItem(sim, orderId);
+    const found: string[] = [];
+    for (const name of new Set([...held.keys(), ...ledger.keys()])) {
+      const tapped = Math.max(ledger.get(name) ?? 0, 0);
+      if ((held.get(name) ?? 0) !== tapped) {
+        found.push(`units of ${name}: tapped ${tapped}, server ${held.get(name) ?? 0}`);
+      }
     }
-  }
-  for (const [n, phone] of phones.entries()) {
+    return found;
+  };
+  const screenProblems = async () => {
+    const found: string[] = [];
     const want = JSON.stringify(serverLines(sim, orderId));
-    const started = Date.now();
-    let shown = JSON.stringify(await shownLines(phone.page));
-    while (shown !== want && Date.now() - started < CONVERGE_MS) {
-      await phone.page.waitForTimeout(250);
-      shown = JSON.stringify(await shownLines(phone.page));
+    for (const [n, phone] of phones.entries()) {
+      const shown = JSON.stringify(await shownLines(phone.page));
+      if (shown !== want) found.push(`phone ${n} shows ${shown}, server ${want}`);
     }
-    if (shown !== want) problems.push(`phone ${n} shows ${shown}, server ${want}`);
+    return found;
+  };
+  const started = Date.now();
+  let problems = [...unitProblems(), ...(await screenProblems())];
+  while (problems.length > 0 && Date.now() - started < CONVERGE_MS) {
+    await phones[0]!.page.waitForTimeout(250);
+    problems = [...unitProblems(), ...(await screenProblems())];
   }
   const printed = sim.state.kots
     .slice(kotsBefore)
@@ -308,7 +325,7 @@ async function lane(
   quirks: boolean,
   count: number,
   seed: number,
-): Promise<{ ran: number; diverged: number; first: string | null }> {
+): Promise<{ ran: number; diverged: number; found: string[] }> {
   const rand = random(seed);
   const sim = await startPosSim({ host: '127.0.0.1', port: 0, udpPort: 0, control: true, quirks });
   const proxies = [await delayProxy(sim.url, rand), await delayProxy(sim.url, rand)];
@@ -319,7 +336,7 @@ async function lane(
   const phones: UiPhone[] = [];
   let ran = 0;
   let diverged = 0;
-  let first: string | null = null;
+  const found: string[] = [];
   try {
     for (const [n, proxy] of proxies.entries()) {
       phones.push(await openPhone(browser, bridgeUrl, sim, proxy, users[n % users.length]!));
@@ -332,7 +349,7 @@ async function lane(
     );
     let orderId = 0;
     for (let k = 0; k < count; k++) {
-      let found: string | null;
+      let problem: string | null;
       try {
         if (k % PER_TABLE === 0) {
           for (const p of proxies) p.delaying = false;
@@ -346,15 +363,15 @@ async function lane(
           for (const phone of phones) await openTable(phone, label);
           for (const p of proxies) p.delaying = true;
         }
-        found = await sequence(sim, phones, orderId, rand);
+        problem = await sequence(sim, phones, orderId, rand);
       } catch (err) {
-        found = `the run stopped: ${String(err)}`;
+        problem = `the run stopped: ${String(err)}`;
       }
       ran++;
-      if (found !== null) {
+      if (problem !== null) {
         diverged++;
-        first ??= found;
-        if (found.startsWith('the run stopped')) break;
+        if (found.length < 2) found.push(problem);
+        if (problem.startsWith('the run stopped')) break;
       }
     }
   } finally {
@@ -362,7 +379,7 @@ async function lane(
     for (const p of proxies) await p.stop();
     await sim.stop();
   }
-  return { ran, diverged, first };
+  return { ran, diverged, found };
 }
 
 export default async function truthUi(): Promise<void> {
@@ -382,8 +399,9 @@ export default async function truthUi(): Promise<void> {
       const diverged = lanes.reduce((n, l) => n + l.diverged, 0);
       const seconds = ((performance.now() - started) / 1000).toFixed(0);
       console.log(`${mode}: ${diverged} of ${ran} browser sequences diverged (${seconds} s)`);
-      const first = lanes.find((l) => l.first !== null)?.first;
-      if (first) console.log(`  first: ${first}`);
+      for (const problem of lanes.flatMap((l) => l.found).slice(0, 4)) {
+        console.log(`  diverged: ${problem}`);
+      }
     }
   });
 }
