@@ -96,7 +96,10 @@ interface Run {
   readonly confirmed: string[][];
   /** Units the users (and the PC) put on the order less what they took off, by line kind. */
   readonly ledger: Map<string, number>;
-  /** The order was closed elsewhere: its lines went onto a new bill from what a screen held. */
+  /**
+   * The order was closed elsewhere (its lines went onto a new bill from what a screen held), or
+   * units were named for the user to add again: the units and tickets checks do not apply.
+   */
   closed: boolean;
   /**
    * Line kinds a phone changed on a line another device had removed: the change is made to
@@ -167,6 +170,11 @@ function openScreen(run: Run, phone: Phone, orderId: number): Screen {
   const choices: ItemOptionsChoice[] = [];
   const { ui, toasts } = fakeUi({
     isShown: () => shown,
+    toast: (message) => {
+      // Units that could not be made again as they were, named for the user to add again.
+      if (message.startsWith('Add these again')) run.closed = true;
+      if (shown) toasts.push(message);
+    },
     confirmKot: async (lines) => {
       run.confirmed.push(
         lines.map((l) => `${l.variation ? `${l.name} (${l.variation})` : l.name} × ${l.qty}`),

@@ -25,6 +25,10 @@ export interface LineHost {
   lowerSent(line: OrderLine, qty: number): void;
   /** This device stored `qty` on the line `itemId`: not another phone's change. */
   noteStored(itemId: number, qty: number): void;
+  /** A line read back without its add-ons may have priced ones: it cannot be made again. */
+  hadUnknownAddons(line: OrderLine): Promise<boolean>;
+  /** Units that could not be made again as they were: the user is asked to add them again. */
+  leftOff(line: OrderLine): void;
 }
 
 const paise = (rupees: number) => Math.round(rupees * 100);
@@ -171,6 +175,13 @@ export class LineWriter {
    */
   private async addNew(line: OrderLine): Promise<void> {
     const { api, orderId } = this.host;
+    // Units added on top of a line whose add-ons the server does not name: an add would make
+    // them plain, so they are named for the user to add again instead.
+    if (!line.addonsKnown && (await this.host.hadUnknownAddons(line))) {
+      this.host.replaceCart(this.host.cart.filter((l) => l !== line));
+      this.host.leftOff(line);
+      return;
+    }
     const items = await this.read();
     if (line.removed) return;
     const qty = line.qty;

@@ -489,7 +489,7 @@ export class OrderCore {
   }
 
   /** A menu line read back without its add-ons whose unit price is above the plain price. */
-  private async hadUnknownAddons(line: OrderLine): Promise<boolean> {
+  async hadUnknownAddons(line: OrderLine): Promise<boolean> {
     if (line.addonsKnown || line.menuItemId < 1) return false;
     const item = this.menu.find((m) => m.id === line.menuItemId);
     if (!item) return false;
@@ -528,6 +528,11 @@ export class OrderCore {
 
   adopt(items: readonly OrderItem[]): void {
     this.adoptLines(items, true);
+  }
+
+  leftOff(line: OrderLine): void {
+    this.redraw();
+    this.ui.toast(MESSAGES.reenter([lineTitle(line)]), true);
   }
 
   noteStored(itemId: number, qty: number): void {

@@ -177,8 +177,20 @@ export class OrderScreenState extends OrderCore {
   // -------------------------------------------------------------------------------------------
   // Cart side
 
-  async changeQty(target: OrderLine, delta: number): Promise<void> {
+  /**
+   * The cart's line that a tap on `target` means: a tap on a line drawn before a reload
+   * replaced the cart acts on the reloaded copy of it; none when the server no longer has it.
+   */
+  private lineNow(target: OrderLine): OrderLine | null {
     const line = target.current;
+    if (line.generation === this.currentGeneration) return line;
+    if (line.itemId === null) return null;
+    return this.cart.find((l) => l.itemId === line.itemId && l.storedOn === line.storedOn) ?? null;
+  }
+
+  async changeQty(target: OrderLine, delta: number): Promise<void> {
+    const line = this.lineNow(target);
+    if (!line) return;
     if (line.sent) {
       if (delta < 0) await this.removeSentPrompt(line);
       return;
@@ -194,7 +206,8 @@ export class OrderScreenState extends OrderCore {
   }
 
   async removeLine(target: OrderLine): Promise<void> {
-    const line = target.current;
+    const line = this.lineNow(target);
+    if (!line) return;
     if (line.sent) {
       await this.removeSentPrompt(line);
       return;
@@ -231,7 +244,8 @@ export class OrderScreenState extends OrderCore {
   }
 
   async setNote(target: OrderLine, note: string): Promise<void> {
-    const line = target.current;
+    const line = this.lineNow(target);
+    if (!line) return;
     line.note = note;
     this.changed();
     const outcome = await this.sync(() => this.writer.flush(line));

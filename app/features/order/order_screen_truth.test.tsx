@@ -78,6 +78,18 @@ function serverLines(run: Run): string[] {
     .sort();
 }
 
+function unitsNow(run: Run): [string, number][] {
+  const lines = run.sim.state.order(run.orderId).lines;
+  return ITEMS.map((name) => [
+    name,
+    lines.filter((l) => l.itemName === name).reduce((n, l) => n + l.quantity, 0),
+  ]);
+}
+
+function tapped(run: Run): [string, number][] {
+  return ITEMS.map((name) => [name, Math.max(run.ledger.get(name) ?? 0, 0)]);
+}
+
 function count(run: Run, name: string, units: number) {
   run.ledger.set(name, (run.ledger.get(name) ?? 0) + units);
 }
@@ -129,6 +141,8 @@ function commands(): fc.Arbitrary<Iterable<Command>> {
       ),
       fc.constant(
         command('the other phone takes over', async (run) => {
+          // Once this phone's taps are all on the server; the other one's screen is behind.
+          await waitFor(() => expect(unitsNow(run)).toEqual(tapped(run)));
           await calm(run.views[run.at]);
           run.at = run.at === 0 ? 1 : 0;
         }),
@@ -186,13 +200,7 @@ describe.each([
         for (const c of cmds) await c.run({}, run);
         for (const view of run.views) await calm(view);
         sim.clearFaults();
-        const units = (name: string) =>
-          sim.state
-            .order(run.orderId)
-            .lines.filter((l) => l.itemName === name)
-            .reduce((n, l) => n + l.quantity, 0);
-        const tapped = ITEMS.map((name) => [name, Math.max(run.ledger.get(name) ?? 0, 0)]);
-        await waitFor(() => expect(ITEMS.map((name) => [name, units(name)])).toEqual(tapped));
+        await waitFor(() => expect(unitsNow(run)).toEqual(tapped(run)));
         for (const view of run.views) await calm(view);
         for (const view of run.views) {
           await waitFor(async () => expect(await cartLines(view)).toEqual(serverLines(run)));

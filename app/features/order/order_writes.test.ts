@@ -121,6 +121,16 @@ describe.each([
     expect(toasts.at(-1)).toBe(`!${MESSAGES.reopened} ${MESSAGES.reenter(['Old Monk 60 ml'])}`);
   });
 
+  it('a "+" on a line drawn before a reload replaced the cart raises the reloaded line', async () => {
+    const { state } = await openedState(app);
+    await state.addItem(soup);
+    const drawn = state.cart[0]!;
+    await state.load();
+    await state.changeQty(drawn, +1);
+    expect(lines(state.orderId)).toEqual([['Tomato Shorba', '', '', 2, '']]);
+    expect(state.cart.map((l) => l.qty)).toEqual([2]);
+  });
+
   it('two Send KOT taps while the first is on its way send one ticket', async () => {
     const { state, toasts } = await openedState(app);
     await state.addItem(soup);
