@@ -42,7 +42,11 @@ interface Run {
 const user = () => userEvent.setup();
 
 async function card(view: View, name: string): Promise<HTMLElement> {
+  // The reload after a ticket shows the full-screen spinner; a sheet closing still holds the
+  // screen under it inert for a moment.
+  await waitFor(() => expect(view.queryByTestId('order-loading')).toBeNull());
   const search = await view.findByRole('searchbox', { name: 'Search menu' });
+  await waitFor(() => expect(search.closest('[inert]')).toBeNull());
   if ((search as HTMLInputElement).value !== name) {
     await user().clear(search);
     await user().type(search, name);
@@ -137,6 +141,10 @@ function commands(): fc.Arbitrary<Iterable<Command>> {
           run.confirmed.push(...rows.map((r) => r.textContent!.replace(/×(\d+)$/, ' × $1')));
           await user().click(within(sheet).getByRole('button', { name: 'Send to kitchen' }));
           await waitFor(() => expect(view.queryByText('Send KOT to kitchen?')).toBeNull());
+          // Taps beside a ticket on its way are the state model's and the browser run's; here
+          // the next tap waits for the reload after it, whose spinner covers the screen.
+          await waitFor(() => expect(view.queryByTestId('order-loading')).toBeNull());
+          await calm(view);
         }),
       ),
       fc.constant(
