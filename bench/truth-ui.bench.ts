@@ -149,13 +149,22 @@ async function settledScreen(phone: UiPhone): Promise<void> {
 }
 
 async function findCard(page: Page, name: string) {
-  const search = page.getByRole('searchbox', { name: 'Search menu' });
-  if ((await search.inputValue()) !== name) await search.fill(name);
   const card = orderScreen(page)
     .getByTestId('item-card')
     .filter({ has: page.getByRole('button', { name, exact: true }) });
-  await card.waitFor();
-  return card;
+  // The reload after a ticket covers the screen with its spinner (and the search field goes
+  // with it): the card is looked for again once it is back.
+  for (let tries = 0; ; tries++) {
+    await orderScreen(page).getByTestId('order-loading').waitFor({ state: 'detached' });
+    const search = page.getByRole('searchbox', { name: 'Search menu' });
+    if ((await search.inputValue()) !== name) await search.fill(name);
+    const shown = await card
+      .waitFor({ timeout: 5000 })
+      .then(() => true)
+      .catch(() => false);
+    if (shown) return card;
+    if (tries === 3) throw new Error(`the card of ${name} is not shown`);
+  }
 }
 
 /** The cart beside the menu, as "title|qty|new" rows, sorted. */
