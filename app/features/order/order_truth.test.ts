@@ -29,7 +29,7 @@ describe.each([
       fc.asyncProperty(truthCommands(rig), async (commands) => {
         expect(await runSequence(rig, commands)).toBeNull();
       }),
-      { numRuns: 100 },
+      { numRuns: 200 },
     );
   }, 120_000);
 });
