@@ -101,8 +101,8 @@ export class LineWriter {
       const more = line.qty - line.storedQty;
       this.host.replaceCart(this.host.cart.filter((l) => l !== line));
       this.host.reloadLater();
-      // Handled once: later writes queued for this line send nothing more.
-      line.sent = true;
+      // Handled up to here: later taps on the line as drawn count from what it shows now.
+      line.storedQty = line.qty;
       if (more < 0 && held) {
         // Units taken off a line the kitchen now has: that needs a reason.
         const sent = OrderLine.stored(held, orderId, line.generation);
