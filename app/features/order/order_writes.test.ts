@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PosSimHandle } from '../../../pos-sim/src/index';
 import { closeOrder, moveTable } from '../../../pos-sim/src/order_rules';
+import { sendKot } from '../../../pos-sim/src/kitchen_rules';
 import type { AppState } from '../../core/state';
 import { Addon, MenuItem, Variation } from '../../api/models';
 import { MESSAGES } from './order_screen_state';
@@ -219,6 +220,47 @@ describe.each([
     const cancelled = sim.state.order(state.orderId).cancelledLines.map((l) => l.reason);
     expect(cancelled).toEqual(delta < 0 ? [MESSAGES.takenOffWhileSent] : []);
     expect(state.cart.map((l) => [l.name, l.qty, l.sent])).toEqual(expected);
+  });
+});
+
+describe('taps on a line another phone sent, made before this screen knew', () => {
+  let sim: PosSimHandle;
+  let app: AppState;
+
+  beforeAll(async () => {
+    sim = await startSim();
+  });
+  afterAll(async () => {
+    await sim?.stop();
+  });
+  beforeEach(async () => {
+    sim.reset();
+    app = await signedInState(sim);
+  });
+
+  it.each([
+    ['three "−"', -1, 3, [['Tomato Shorba', 1, true]]],
+    [
+      'two "+"',
+      +1,
+      2,
+      [
+        ['Tomato Shorba', 4, true],
+        ['Tomato Shorba', 2, false],
+      ],
+    ],
+  ] as const)('%s are all kept', async (_n, delta, taps, expected) => {
+    const { state } = await openedState(app);
+    await state.addItem(soup, { qty: 4 });
+    sendKot(sim.state, sim.state.order(state.orderId));
+    sim.addFault({ path: '/api/order/:id/items', delayMs: 60, times: 1 });
+    const line = state.cart[0]!;
+    await Promise.all(Array.from({ length: taps }, () => state.changeQty(line, delta)));
+    await state.settled();
+    await state.settled();
+    expect(
+      sim.state.order(state.orderId).lines.map((l) => [l.itemName, l.quantity, l.sent]),
+    ).toEqual(expected);
   });
 });
 
