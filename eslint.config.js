@@ -117,13 +117,7 @@ export default tseslint.config(
   {
     // The simulator is test support: no product module of the app imports it; tests may.
     files: ['app/**/*.{ts,tsx}'],
-    ignores: [
-      '**/*.test.{ts,tsx}',
-      // The order screen's test harnesses, until they move to test/order/ beside the rest.
-      'app/features/order/order_sim_harness.ts',
-      'app/features/order/order_test_harness.tsx',
-      'app/features/order/order_truth_model.ts',
-    ],
+    ignores: ['**/*.test.{ts,tsx}'],
     plugins: { zelto },
     rules: { 'zelto/simulator-outside-product': 'error' },
   },

@@ -8,9 +8,14 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 const here = dirname(fileURLToPath(import.meta.url));
 register('./style_stub_hooks.mjs', import.meta.url);
 const only = process.argv[2];
-const files = readdirSync(here)
-  .filter((f) => f.endsWith('.bench.ts') && (!only || f.includes(only)))
-  .sort();
+const all = readdirSync(here).filter((f) => f.endsWith('.bench.ts'));
+// A name that is a benchmark's own ("truth") runs that one alone; otherwise every benchmark
+// whose name holds it.
+const files = (
+  all.includes(`${only}.bench.ts`)
+    ? [`${only}.bench.ts`]
+    : all.filter((f) => !only || f.includes(only))
+).sort();
 
 if (files.length === 0) console.log('No benchmarks found.');
 for (const file of files) {

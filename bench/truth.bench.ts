@@ -5,7 +5,7 @@
 // Figures only; nothing here passes or fails. TRUTH_SEQUENCES sets another count.
 import { performance } from 'node:perf_hooks';
 import fc from 'fast-check';
-import { runSequence, truthCommands, truthRig } from '../app/features/order/order_truth_model.ts';
+import { runSequence, truthCommands, truthRig } from '../test/order/order_truth_model.ts';
 
 const SEQUENCES = Number(process.env['TRUTH_SEQUENCES'] ?? 10_000);
 /** Sequences run side by side, each on its own simulator, to use the time replies wait. */

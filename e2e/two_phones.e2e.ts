@@ -107,11 +107,12 @@ test('one sends the kitchen ticket while the other adds: every line prints once'
   await expect(screen(a.page).getByText('2 qty', { exact: true })).toBeVisible();
   await expect(footer(a.page, 'Send KOT')).toHaveCount(0);
 
-  // B, still showing its line as new, is told the server has nothing new to send, and then
-  // shows the lines as the kitchen has them.
+  // B, still showing its line as new, reads the order before it confirms: it is told the
+  // kitchen has everything, asks for no confirmation, and shows the lines as the kitchen has
+  // them.
   await footer(b.page, 'Send KOT').click();
-  await topSheet(b.page).getByRole('button', { name: 'Send to kitchen' }).click();
-  await expect(b.page.getByText('There are no new items to send.')).toBeVisible();
+  await expect(b.page.getByText(MESSAGES.nothingNew)).toBeVisible();
+  await expect(b.page.getByText('Send KOT to kitchen?')).toHaveCount(0);
   await expect(footer(b.page, 'Send KOT')).toHaveCount(0);
   expect(printed(orderId)).toEqual(['Crispy Corn × 1', 'Tomato Shorba × 1']);
   await expect(footer(b.page, 'Print Bill')).toBeVisible();

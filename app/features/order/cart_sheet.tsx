@@ -97,7 +97,11 @@ export function CartView({ state, actions }: { state: OrderScreenState; actions:
 
 function CartRow({ line, state }: { line: OrderLine; state: OrderScreenState }) {
   return (
-    <div className={styles.row} data-testid="cart-row">
+    <div
+      className={styles.row}
+      data-testid="cart-row"
+      data-line={`${lineTitle(line)}|${line.qty}|${line.sent ? 'sent' : 'new'}`}
+    >
       <div className={styles.rowMain}>
         <span className={styles.name}>{lineTitle(line)}</span>
         <span className={styles.meta}>

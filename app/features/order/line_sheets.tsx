@@ -147,7 +147,7 @@ export function ConfirmKotSheet({
         <span className={styles.small}>{count} new items will print at the kitchen printer.</span>
         <div>
           {lines.map((l, at) => (
-            <div key={at} className={styles.kotRow}>
+            <div key={at} className={styles.kotRow} data-testid="kot-row">
               <span>{l.variation === '' ? l.name : `${l.name} (${l.variation})`}</span>
               <span className={styles.mono}>×{l.qty}</span>
             </div>

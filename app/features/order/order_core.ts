@@ -18,7 +18,7 @@ import {
   type SyncOutcome,
 } from './order_screen_ui';
 import { LineWriter } from './line_writer';
-import { loadOrder } from './order_query';
+import { loadOrder, readOrder } from './order_query';
 import { adoptOrder, orderWrites, type WriteQueue } from './write_queue';
 
 type Step = () => Promise<void>;
@@ -123,7 +123,7 @@ export class OrderCore {
 
   /** Loads the order after the writes before it; true when it came, false when it failed. */
   load(options: { quiet?: boolean } = {}): Promise<boolean> {
-    return this.queue.run(async () => (await this.loadNow(options)) !== null);
+    return this.queue.run(async () => (await this.loadNow(options)) !== null, 'read');
   }
 
   /**
@@ -131,24 +131,34 @@ export class OrderCore {
    * unless `quiet`). The cart is replaced only when no change of the user's is queued behind
    * this load: otherwise the load runs again after those changes, so none is undone.
    */
-  protected async loadNow(options: { quiet?: boolean } = {}): Promise<OrderItem[] | null> {
+  protected async loadNow(
+    options: { quiet?: boolean; notice?: boolean } = {},
+  ): Promise<OrderItem[] | null> {
     const since = this.changes;
-    this.loading = true;
-    this.redraw();
+    // A quiet load refreshes what is shown without the full-screen spinner.
+    if (!options.quiet) {
+      this.loading = true;
+      this.redraw();
+    }
     try {
       await this.reference.loadReferenceFromDevice();
       const orderId = this.orderId;
       const { items, detail } = await loadOrder(this.queries, this.api, orderId);
-      if (detail) this.readDetail(detail);
+      if (detail) this.readFlags(detail);
       if (this.reference.menu.length === 0) await this.reference.refreshReference();
       this.loadMissed = false;
       if (!this.ui.isShown()) return items;
-      if (this.changes !== since || this.queue.pending > 1) {
+      if (this.generation > 0) this.adoptLines(items, options.notice ?? false, false);
+      // Writes queued behind this load (this one's own task aside) would be undone by it.
+      if (this.changes !== since || this.queue.writes > (this.writing > 0 ? 1 : 0)) {
         this.queueReload();
         return items;
       }
+      // The totals go with the lines they were read with.
+      if (detail) this.readTotals(detail);
       this.generation++;
       this.cart = items.map((item) => OrderLine.stored(item, orderId, this.generation));
+      for (const item of items) this.queue.stored.set(item.id, item.quantity);
       // The application's list itself: the grid's filtering reruns only when it changes.
       this.menu = this.reference.menu;
       this.categories = categoryChips(this.reference.categories, this.menu);
@@ -172,19 +182,42 @@ export class OrderCore {
     }
   }
 
-  /** A quiet reload after whatever is queued; one at a time. */
-  protected queueReload(): void {
+  /**
+   * A quiet reload after whatever is queued; one at a time. `notice`: what another phone
+   * changed is told.
+   */
+  protected queueReload(notice = false): void {
+    this.noticeOnReload ||= notice;
     if (this.reloadQueued) return;
     this.reloadQueued = true;
     void this.queue.run(async () => {
       this.reloadQueued = false;
-      if (this.ui.isShown()) await this.loadNow({ quiet: true });
-    });
+      const told = this.noticeOnReload;
+      this.noticeOnReload = false;
+      if (this.ui.isShown()) await this.loadNow({ quiet: true, notice: told });
+    }, 'read');
   }
+
+  private noticeOnReload = false;
 
   /** Shows what the server holds now (the app is back in front), after the queued writes. */
   freshen(): void {
-    this.queueReload();
+    this.queueReload(true);
+  }
+
+  /** The screen's refresh while shown: only when nothing of this order is on its way. */
+  refreshWhileShown(): void {
+    if (this.queue.pending === 0) this.queueReload(true);
+  }
+
+  /**
+   * Every change another screen on this order writes (one left with a tap still on its way)
+   * reloads this one once it is through. Answers the way to stop listening.
+   */
+  watchOrder(): () => void {
+    return this.queue.watch((from) => {
+      if (from !== this) this.queueReload();
+    });
   }
 
   /** The user asked for the order again (the menu never came). */
@@ -208,12 +241,22 @@ export class OrderCore {
     }
   }
 
-  private readDetail(detail: OrderDetail): void {
-    this.billPrinted = detail.billPrinted;
-    this.billNeedsReprint = detail.billNeedsReprint;
+  private readTotals(detail: OrderDetail): void {
     this.subtotal = detail.subtotal;
     this.taxAmount = detail.taxAmount;
     this.grandTotal = detail.grandTotal;
+  }
+
+  /** Totals that do not belong to the lines shown are not shown: the cart's own sum is. */
+  private dropTotals(): void {
+    this.subtotal = 0;
+    this.taxAmount = 0;
+    this.grandTotal = 0;
+  }
+
+  private readFlags(detail: OrderDetail): void {
+    this.billPrinted = detail.billPrinted;
+    this.billNeedsReprint = detail.billNeedsReprint;
     // A move made from another phone: the header follows the order to its table.
     if (this.tableId > 0 && detail.tableName !== '') this.tableLabel = detail.tableName;
     if (this.tableId > 0 && detail.tableId !== null && detail.tableId > 0) {
@@ -221,16 +264,84 @@ export class OrderCore {
     }
   }
 
-  /** The server's totals and bill flags again; a failure changes nothing. */
+  /**
+   * The server's totals and bill flags again, read with the lines, so the totals shown are
+   * those of the lines shown; a failure changes nothing.
+   */
   async refreshTotals(): Promise<void> {
     try {
-      const detail = await this.api.orderDetail(this.orderId);
-      if (!this.ui.isShown()) return;
-      this.readDetail(detail);
+      const { items, detail } = await readOrder(this.api, this.orderId);
+      if (!this.ui.isShown() || !detail) return;
+      this.readFlags(detail);
+      this.adoptLines(items, true);
+      if (this.showsLines(items)) this.readTotals(detail);
+      else this.dropTotals();
       this.redraw();
     } catch {
       // The totals stay as they were; the next change or load brings them.
     }
+  }
+
+  /** The cart shows exactly these server lines, with no change of the user's still to send. */
+  private showsLines(items: readonly OrderItem[]): boolean {
+    if (this.cart.length !== items.length || this.writer.removalsPending) return false;
+    return this.cart.every((line) => {
+      const held = items.find((s) => s.id === line.itemId);
+      return (
+        held !== undefined &&
+        line.storedOn === this.orderId &&
+        held.quantity === line.qty &&
+        held.specialNote === line.note &&
+        held.sentToKitchen === line.sent
+      );
+    });
+  }
+
+  /**
+   * Takes in what the server's lines say now: a line another phone raised or lowered shows its
+   * quantity with this phone's own change still on top; a line added, removed or sent elsewhere
+   * brings a reload. When the change was not this device's, the user is told (`notice`).
+   */
+  adoptLines(items: readonly OrderItem[], notice: boolean, reloadOnChange = true): void {
+    let foreign = false;
+    let reload = false;
+    let moved = false;
+    const shown = new Set<number>();
+    for (const line of this.cart) {
+      if (line.itemId === null || line.storedOn !== this.orderId) continue;
+      shown.add(line.itemId);
+      const held = items.find((s) => s.id === line.itemId);
+      if (!held || held.sentToKitchen !== line.sent) {
+        reload = true;
+        // A line this device removed is stored as 0.
+        foreign ||= held
+          ? !this.queue.stored.has(held.id)
+          : this.queue.stored.get(line.itemId) !== 0;
+        continue;
+      }
+      if (held.quantity !== line.storedQty) {
+        foreign ||= this.queue.stored.get(held.id) !== held.quantity;
+        line.qty += held.quantity - line.storedQty;
+        line.storedQty = held.quantity;
+        moved = true;
+      }
+      if (held.specialNote !== line.storedNote) {
+        if (line.note === line.storedNote) line.note = held.specialNote;
+        line.storedNote = held.specialNote;
+        foreign = true;
+        moved = true;
+      }
+    }
+    const removing = this.writer.removingIds();
+    for (const held of items) {
+      if (shown.has(held.id) || removing.has(held.id)) continue;
+      reload = true;
+      foreign ||= !this.queue.stored.has(held.id);
+    }
+    for (const held of items) this.queue.stored.set(held.id, held.quantity);
+    if (reload && reloadOnChange) this.queueReload();
+    if (moved) this.redraw();
+    if (foreign && notice && this.ui.isShown()) this.ui.toast(MESSAGES.changedElsewhere);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -259,13 +370,35 @@ export class OrderCore {
    */
   sync(step: Step): Promise<SyncOutcome> {
     this.setBusy(true);
-    return this.queue.run(() => this.syncNow(step)).finally(() => this.setBusy(false));
+    return this.queue
+      .run(() => this.writingWhile(() => this.syncNow(step)))
+      .finally(() => {
+        this.queue.wrote(this);
+        this.setBusy(false);
+      });
   }
 
   /** One queued task of server work with the busy spinner shown while it waits and runs. */
   protected queued<T>(task: () => Promise<T>): Promise<T> {
     this.setBusy(true);
-    return this.queue.run(task).finally(() => this.setBusy(false));
+    return this.queue
+      .run(() => this.writingWhile(task))
+      .finally(() => {
+        this.queue.wrote(this);
+        this.setBusy(false);
+      });
+  }
+
+  /** Write tasks of this screen running now (a load inside one does not count itself). */
+  private writing = 0;
+
+  private async writingWhile<T>(task: () => Promise<T>): Promise<T> {
+    this.writing++;
+    try {
+      return await task();
+    } finally {
+      this.writing--;
+    }
   }
 
   private async syncNow(step: Step): Promise<SyncOutcome> {
@@ -302,7 +435,7 @@ export class OrderCore {
         this.ui.toast(err.message, true);
       }
     }
-    await this.loadNow();
+    await this.loadNow({ notice: false });
     return 'failed';
   }
 
@@ -356,7 +489,7 @@ export class OrderCore {
   }
 
   /** A menu line read back without its add-ons whose unit price is above the plain price. */
-  private async hadUnknownAddons(line: OrderLine): Promise<boolean> {
+  async hadUnknownAddons(line: OrderLine): Promise<boolean> {
     if (line.addonsKnown || line.menuItemId < 1) return false;
     const item = this.menu.find((m) => m.id === line.menuItemId);
     if (!item) return false;
@@ -391,5 +524,34 @@ export class OrderCore {
 
   reloadLater(): void {
     this.queueReload();
+  }
+
+  adopt(items: readonly OrderItem[]): void {
+    this.adoptLines(items, true);
+  }
+
+  leftOff(line: OrderLine): void {
+    this.redraw();
+    this.ui.toast(MESSAGES.reenter([lineTitle(line)]), true);
+  }
+
+  noteStored(itemId: number, qty: number): void {
+    this.queue.stored.set(itemId, qty);
+  }
+
+  /**
+   * The user took `qty` units off `line` while the kitchen was taking it (a ticket on its way,
+   * or sent from another phone): they come off the sent line after it, with a reason that says
+   * so, whether or not the screen is still shown.
+   */
+  lowerSent(line: OrderLine, qty: number): void {
+    const itemId = line.itemId;
+    if (itemId === null || qty < 1) return;
+    void this.sync(async () => {
+      await this.api.removeItem(this.orderId, itemId, { qty, reason: MESSAGES.takenOffWhileSent });
+      this.noteStored(itemId, line.qty - qty);
+    }).then((outcome) => {
+      if (outcome === 'done') this.ui.toast(`Removed ${qty} (kept ${line.qty - qty})`, true);
+    });
   }
 }

@@ -172,28 +172,38 @@ export function portionsOf(item: MenuItem): Portion[] {
   return out;
 }
 
-/** Add-ons known to be none: a line read back without them may still have some. */
-function isKnownPlain(line: CartLine): boolean {
-  return !(line instanceof OrderLine) || line.addonsKnown;
+/** The price of one plain unit of the item in a portion ("" or "Full", "Half", "Plate"). */
+function portionPrice(item: MenuItem, size: string): number | null {
+  if (size === '' || size === 'Full') return item.price;
+  if (size === 'Half') return item.halfPrice;
+  if (size === 'Plate') return item.platePrice;
+  return null;
 }
 
 /**
- * The new plain line of this item and size that another unit joins; null when none. A line
- * whose add-ons the server did not name is never joined.
+ * Plain as far as can be told: add-ons known to be none, or, for a line read back without its
+ * add-ons, a unit price at the plain price (priced add-ons would have raised it).
+ */
+function mayBePlain(line: CartLine, plainPrice: number | null): boolean {
+  if (line.addons.length > 0) return false;
+  if (!(line instanceof OrderLine) || line.addonsKnown) return true;
+  return plainPrice !== null && Math.round(line.unitPrice * 100) === Math.round(plainPrice * 100);
+}
+
+/**
+ * The new plain line of this item and size that another unit joins; null when none.
+ * `unitPrice` is the plain unit's price (the portion's price when not given).
  */
 export function existingUnsent<L extends CartLine>(
   cart: readonly L[],
   item: MenuItem,
   size: string,
+  unitPrice: number | null = portionPrice(item, size),
 ): L | null {
   return (
     cart.find(
       (l) =>
-        l.menuItemId === item.id &&
-        l.variation === size &&
-        l.addons.length === 0 &&
-        isKnownPlain(l) &&
-        !l.sent,
+        l.menuItemId === item.id && l.variation === size && mayBePlain(l, unitPrice) && !l.sent,
     ) ?? null
   );
 }

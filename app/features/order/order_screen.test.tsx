@@ -10,7 +10,7 @@ import {
   recordToasts,
   signedInState,
   startSim,
-} from './order_test_harness';
+} from '../../../test/order/order_test_harness';
 import { MESSAGES } from './order_screen_state';
 
 let sim: PosSimHandle;
@@ -85,8 +85,11 @@ describe('OrderScreen: menu and adding', () => {
         { name: 'Tomato Shorba', qty: 2, sent: false, variation: '' },
       ]),
     );
+    // The add makes the line; the second tap raises it through its id to the new total.
     const adds = sim.requests({ path: `/api/order/${orderId}/add_item` });
-    expect(adds.map((r) => (r.body as { quantity: number }).quantity)).toEqual([1, 2]);
+    expect(adds.map((r) => (r.body as { quantity: number }).quantity)).toEqual([1]);
+    const raises = sim.requests({ path: `/api/order/${orderId}/update_qty` });
+    expect(raises.map((r) => (r.body as { quantity: number }).quantity)).toEqual([2]);
     // The card now shows a stepper with the line's quantity.
     expect(within(await card('Tomato Shorba')).getByText('2')).toBeTruthy();
   });

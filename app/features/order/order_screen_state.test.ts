@@ -7,7 +7,7 @@ import type { AppState } from '../../core/state';
 import { MenuItem } from '../../api/models';
 import { MESSAGES, type OrderScreenState, type OrderScreenUi } from './order_screen_state';
 import { closeOrder } from '../../../pos-sim/src/order_rules';
-import { openedState, signedInState, startSim } from './order_test_harness';
+import { openedState, signedInState, startSim } from '../../../test/order/order_test_harness';
 
 let sim: PosSimHandle;
 let app: AppState;

@@ -35,35 +35,73 @@ export class OrderScreenState extends OrderCore {
     this.redraw(false);
   }
 
-  async onItemTap(item: MenuItem): Promise<void> {
-    if (hasPortions(item)) {
-      await this.showSizeChoice(item);
-      return;
+  /**
+   * A tap on an item card. Taps take their turn in the order made, each once its item's
+   * variations and add-ons are known (remembered for the menu's life). A plain item's tap is
+   * the order's from then on: it is added even when the screen has been left meanwhile; an item
+   * with options waits for the user's choice, which needs the screen.
+   */
+  onItemTap(item: MenuItem): Promise<void> {
+    if (hasPortions(item)) return this.showSizeChoice(item);
+    let added: Promise<void> = Promise.resolve();
+    const turn = this.tapsBefore.then(async () => {
+      const { variations, addons } = await this.lookUp(item);
+      if (variations.length === 0 && addons.length === 0) {
+        added = this.addItem(item);
+        return;
+      }
+      if (!this.ui.isShown()) return;
+      // Once chosen, the units are the order's, as a plain tap's are.
+      const choice = await this.ui.chooseOptions(item, variations, addons);
+      if (choice) {
+        added = this.addItem(item, {
+          variation: choice.variation,
+          addons: choice.addons,
+          qty: choice.qty,
+        });
+      }
+    });
+    this.tapsBefore = turn.catch(() => undefined);
+    return turn.then(() => added);
+  }
+
+  /** Taps still waiting for their item's look-ups (or the user's choice), in order. */
+  private tapsBefore: Promise<void> = Promise.resolve();
+
+  /** The item's variations and add-ons, asked for once per menu. */
+  private async lookUp(item: MenuItem): Promise<ItemLookups> {
+    const menu = this.reference.menu;
+    let known = lookupsByMenu.get(menu);
+    if (!known) {
+      known = new Map();
+      lookupsByMenu.set(menu, known);
     }
+    const found = known.get(item.id);
+    if (found) return found;
     this.setBusy(true);
-    // Both lists are asked for at once; a failure of either counts as an empty list.
-    const [variations, addons] = await Promise.all([
-      this.api.variations(item.id).catch(emptyOnApiError<Variation>),
-      this.api.addons(item.id).catch(emptyOnApiError<Addon>),
-    ]).finally(() => this.setBusy(false));
-    if (!this.ui.isShown()) return;
-    if (variations.length === 0 && addons.length === 0) {
-      await this.addItem(item);
-      return;
-    }
-    const choice = await this.ui.chooseOptions(item, variations, addons);
-    if (choice && this.ui.isShown()) {
-      await this.addItem(item, {
-        variation: choice.variation,
-        addons: choice.addons,
-        qty: choice.qty,
-      });
+    try {
+      // Both lists are asked for at once; a failure of either counts as an empty list and is
+      // not remembered, so the next tap asks again.
+      let failed = false;
+      const empty = <T>(err: unknown): T[] => {
+        failed = true;
+        return emptyOnApiError<T>(err);
+      };
+      const [variations, addons] = await Promise.all([
+        this.api.variations(item.id).catch(empty<Variation>),
+        this.api.addons(item.id).catch(empty<Addon>),
+      ]);
+      const lookups = { variations, addons };
+      if (!failed) known.set(item.id, lookups);
+      return lookups;
+    } finally {
+      this.setBusy(false);
     }
   }
 
   async showSizeChoice(item: MenuItem): Promise<void> {
     const portion = await this.ui.chooseSize(item);
-    if (portion && this.ui.isShown()) {
+    if (portion) {
       await this.addItem(item, { sizeVariation: portion.name, sizeUnitPrice: portion.price });
     }
   }
@@ -82,7 +120,7 @@ export class OrderScreenState extends OrderCore {
     const addons = opts.addons ?? [];
     const size = opts.sizeVariation ?? opts.variation?.name ?? '';
     const unitPrice = opts.sizeUnitPrice ?? item.price + (opts.variation?.priceDiff ?? 0);
-    const match = addons.length === 0 ? existingUnsent(this.cart, item, size) : null;
+    const match = addons.length === 0 ? existingUnsent(this.cart, item, size, unitPrice) : null;
     let line: OrderLine;
     if (match) {
       match.qty += qty;
@@ -104,7 +142,7 @@ export class OrderScreenState extends OrderCore {
     }
     this.changed();
     // Sent after the writes before it, with the quantity the line has by then.
-    const outcome = await this.sync(() => this.writer.flush(line, true));
+    const outcome = await this.sync(() => this.writer.flush(line));
     if (outcome === 'done') {
       this.ui.toast(`${qty} × ${item.name}${size === '' ? '' : ` (${size})`} added`);
     }
@@ -139,8 +177,20 @@ export class OrderScreenState extends OrderCore {
   // -------------------------------------------------------------------------------------------
   // Cart side
 
-  async changeQty(target: OrderLine, delta: number): Promise<void> {
+  /**
+   * The cart's line that a tap on `target` means: a tap on a line drawn before a reload
+   * replaced the cart acts on the reloaded copy of it; none when the server no longer has it.
+   */
+  private lineNow(target: OrderLine): OrderLine | null {
     const line = target.current;
+    if (line.generation === this.currentGeneration) return line;
+    if (line.itemId === null) return null;
+    return this.cart.find((l) => l.itemId === line.itemId && l.storedOn === line.storedOn) ?? null;
+  }
+
+  async changeQty(target: OrderLine, delta: number): Promise<void> {
+    const line = this.lineNow(target);
+    if (!line) return;
     if (line.sent) {
       if (delta < 0) await this.removeSentPrompt(line);
       return;
@@ -156,7 +206,8 @@ export class OrderScreenState extends OrderCore {
   }
 
   async removeLine(target: OrderLine): Promise<void> {
-    const line = target.current;
+    const line = this.lineNow(target);
+    if (!line) return;
     if (line.sent) {
       await this.removeSentPrompt(line);
       return;
@@ -169,17 +220,20 @@ export class OrderScreenState extends OrderCore {
 
   async removeSentPrompt(line: OrderLine): Promise<void> {
     const answer = await this.ui.askRemoveSent(line);
-    if (!answer || !this.ui.isShown()) return;
-    const qty = Math.min(Math.max(answer.qty, 1), line.qty);
+    // Answered, the removal is the order's: it is made even if the screen has gone since.
+    if (!answer) return;
+    const sentQty = line.qty;
+    const qty = Math.min(Math.max(answer.qty, 1), sentQty);
     const outcome = await this.sync(async () => {
       if (line.itemId !== null) {
         await this.api.removeItem(this.orderId, line.itemId, { qty, reason: answer.reason });
+        this.noteStored(line.itemId, sentQty - qty);
       }
     });
     await this.load();
     if (outcome !== 'done' || !this.ui.isShown()) return;
     this.ui.toast(
-      qty === line.qty ? MESSAGES.itemRemoved : `Removed ${qty} (kept ${line.qty - qty})`,
+      qty === sentQty ? MESSAGES.itemRemoved : `Removed ${qty} (kept ${sentQty - qty})`,
       true,
     );
   }
@@ -190,7 +244,8 @@ export class OrderScreenState extends OrderCore {
   }
 
   async setNote(target: OrderLine, note: string): Promise<void> {
-    const line = target.current;
+    const line = this.lineNow(target);
+    if (!line) return;
     line.note = note;
     this.changed();
     const outcome = await this.sync(() => this.writer.flush(line));
@@ -217,8 +272,37 @@ export class OrderScreenState extends OrderCore {
 
   private kotFlight: Promise<void> | null = null;
 
+  /**
+   * The confirmation lists what the ticket will carry: taps still waiting for their look-ups
+   * join first, then every queued write is made and the order read again, so the new lines
+   * shown are the ones the server holds. A change made after the confirmation is written
+   * after the ticket.
+   */
   private async askAndSend(): Promise<void> {
-    const lines = this.cart.filter((l) => !l.sent);
+    await this.tapsBefore;
+    // Read until the read shows the cart (a change queued behind a read defers it).
+    for (let tries = 0; tries < 5; tries++) {
+      const before = this.currentGeneration;
+      this.setBusy(true);
+      await this.queue
+        .run(() => this.loadNow({ quiet: true }), 'read')
+        .finally(() => this.setBusy(false));
+      if (this.currentGeneration !== before) break;
+      await this.settled();
+    }
+    if (!this.ui.isShown()) return;
+    const lines = this.cart
+      .filter((l) => !l.sent)
+      .map((l) => {
+        const copy = OrderLine.of({ ...l, addons: [...l.addons] });
+        copy.addonsKnown = l.addonsKnown;
+        return copy;
+      });
+    if (lines.length === 0) {
+      // Another phone sent them meanwhile: the cart now shows them as the kitchen has them.
+      this.ui.toast(MESSAGES.nothingNew);
+      return;
+    }
     if (await this.ui.confirmKot(lines)) await this.queued(() => this.sendKotNow());
   }
 
@@ -231,7 +315,10 @@ export class OrderScreenState extends OrderCore {
     );
     try {
       await this.api.sendKot(this.orderId);
-      for (const extra of this.writer.markSent()) void this.sync(() => this.writer.flush(extra));
+      // Changes made while the ticket was on its way are written after it.
+      const { extra, lowered } = this.writer.markSent();
+      for (const line of extra) void this.sync(() => this.writer.flush(line));
+      for (const { line, qty } of lowered) this.lowerSent(line, qty);
       this.redraw();
       const items = await this.loadNow();
       if (!this.ui.isShown()) return;
@@ -319,6 +406,14 @@ export class OrderScreenState extends OrderCore {
     if (added === true && this.ui.isShown()) await this.load();
   }
 }
+
+interface ItemLookups {
+  variations: Variation[];
+  addons: Addon[];
+}
+
+/** Each menu's items' variations and add-ons, once asked for. */
+const lookupsByMenu = new WeakMap<readonly MenuItem[], Map<number, ItemLookups>>();
 
 function emptyOnApiError<T>(err: unknown): T[] {
   if (err instanceof ApiException) return [];

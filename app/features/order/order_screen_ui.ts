@@ -83,6 +83,9 @@ export const MESSAGES = {
     'No reply from the POS, so it is not known whether the ticket printed. The order reloads when the POS answers again: check it before sending again.',
   kotNotTaken:
     'The POS did not take the ticket: these items are still not sent. Send the KOT again.',
+  takenOffWhileSent: 'Taken off while the KOT was on its way',
+  nothingNew: 'Nothing new to send: the kitchen already has every item.',
+  changedElsewhere: 'Another phone changed this order: the cart shows it now.',
   reenter: (lines: readonly string[]) => `Add these again: ${lines.join(', ')}.`,
 } as const;
 

@@ -3,7 +3,12 @@
 // at random; after each sequence settles, screen and server agree.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { runSequence, truthCommands, truthRig, type TruthRig } from './order_truth_model';
+import {
+  runSequence,
+  truthCommands,
+  truthRig,
+  type TruthRig,
+} from '../../../test/order/order_truth_model';
 
 describe.each([
   ['the simulator', false, true],

@@ -3,10 +3,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PosSimHandle } from '../../../pos-sim/src/index';
 import { closeOrder, moveTable } from '../../../pos-sim/src/order_rules';
+import { sendKot } from '../../../pos-sim/src/kitchen_rules';
 import type { AppState } from '../../core/state';
 import { MenuItem, type Addon, type Variation } from '../../api/models';
 import { MESSAGES } from './order_screen_state';
-import { openedState, signedInState, startSim, withoutAddonNames } from './order_sim_harness';
+import {
+  openedState,
+  signedInState,
+  startSim,
+  withoutAddonNames,
+} from '../../../test/order/order_sim_harness';
 
 const soup = MenuItem.fromJson({ id: 1, name: 'Tomato Shorba', price: 140 });
 const biryani = MenuItem.fromJson({ id: 52, name: 'Chicken Dum Biryani', price: 320 });
@@ -116,6 +122,16 @@ describe.each([
     expect(toasts.at(-1)).toBe(`!${MESSAGES.reopened} ${MESSAGES.reenter(['Old Monk 60 ml'])}`);
   });
 
+  it('a "+" on a line drawn before a reload replaced the cart raises the reloaded line', async () => {
+    const { state } = await openedState(app);
+    await state.addItem(soup);
+    const drawn = state.cart[0]!;
+    await state.load();
+    await state.changeQty(drawn, +1);
+    expect(lines(state.orderId)).toEqual([['Tomato Shorba', '', '', 2, '']]);
+    expect(state.cart.map((l) => l.qty)).toEqual([2]);
+  });
+
   it('two Send KOT taps while the first is on its way send one ticket', async () => {
     const { state, toasts } = await openedState(app);
     await state.addItem(soup);
@@ -143,6 +159,108 @@ describe.each([
       [1, false],
     ]);
     expect(state.cart.map((l) => [l.qty, l.sent])).toEqual(held);
+  });
+});
+
+describe.each([
+  ['the simulator', false],
+  ['a strict server', true],
+])('changes made while a kitchen ticket is on its way, against %s', (_mode, quirks) => {
+  let sim: PosSimHandle;
+  let app: AppState;
+
+  beforeAll(async () => {
+    sim = await startSim(quirks);
+  });
+  afterAll(async () => {
+    await sim?.stop();
+  });
+  beforeEach(async () => {
+    sim.reset();
+    app = await signedInState(sim);
+  });
+
+  const held = (orderId: number) =>
+    sim.state.order(orderId).lines.map((l) => [l.itemName, l.quantity, l.sent]);
+
+  it.each([
+    ['"−" on a line of two', 'soup', -1, [['Tomato Shorba', 1, true]]],
+    [
+      '"+" on a line of two',
+      'soup',
+      +1,
+      [
+        ['Tomato Shorba', 2, true],
+        ['Tomato Shorba', 1, false],
+      ],
+    ],
+    [
+      '"+" on a custom line',
+      'custom',
+      +1,
+      [
+        ['Special Thali', 2, true],
+        ['Special Thali', 1, false],
+      ],
+    ],
+  ] as const)('%s is written after the ticket', async (_n, which, delta, expected) => {
+    const { state } = await openedState(app, 1);
+    if (which === 'soup') await state.addItem(soup, { qty: 2 });
+    else await state.addCustomItem({ name: 'Special Thali', qty: 2, note: '', price: 200 });
+    sim.addFault({ path: '/api/order/:id/send_kot', delayMs: 120, times: 1 });
+    const sending = state.sendKot();
+    const tapped = state.changeQty(state.cart[0]!, delta);
+    await Promise.all([sending, tapped]);
+    await expect.poll(() => held(state.orderId)).toEqual(expected);
+    await state.settled();
+    // The ticket carries what was there when it was sent; the change comes after it.
+    expect(sim.state.kots.flatMap((k) => k.items.map((i) => i.quantity))).toEqual([2]);
+    expect(held(state.orderId)).toEqual(expected);
+    // Units taken off while the kitchen took them come off the sent line, saying so.
+    const cancelled = sim.state.order(state.orderId).cancelledLines.map((l) => l.reason);
+    expect(cancelled).toEqual(delta < 0 ? [MESSAGES.takenOffWhileSent] : []);
+    expect(state.cart.map((l) => [l.name, l.qty, l.sent])).toEqual(expected);
+  });
+});
+
+describe('taps on a line another phone sent, made before this screen knew', () => {
+  let sim: PosSimHandle;
+  let app: AppState;
+
+  beforeAll(async () => {
+    sim = await startSim();
+  });
+  afterAll(async () => {
+    await sim?.stop();
+  });
+  beforeEach(async () => {
+    sim.reset();
+    app = await signedInState(sim);
+  });
+
+  it.each([
+    ['three "−"', -1, 3, [['Tomato Shorba', 1, true]]],
+    [
+      'two "+"',
+      +1,
+      2,
+      [
+        ['Tomato Shorba', 4, true],
+        ['Tomato Shorba', 2, false],
+      ],
+    ],
+  ] as const)('%s are all kept', async (_n, delta, taps, expected) => {
+    const { state } = await openedState(app);
+    await state.addItem(soup, { qty: 4 });
+    sendKot(sim.state, sim.state.order(state.orderId));
+    sim.addFault({ path: '/api/order/:id/items', delayMs: 60, times: 1 });
+    const line = state.cart[0]!;
+    await Promise.all(Array.from({ length: taps }, () => state.changeQty(line, delta)));
+    await state.settled();
+    await state.settled();
+    expect(
+      sim.state.order(state.orderId).lines.map((l) => [l.itemName, l.quantity, l.sent]),
+    ).toEqual(expected);
   });
 });
 

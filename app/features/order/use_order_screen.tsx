@@ -21,6 +21,9 @@ import { showBarSheet } from '../bar';
 import { SettleScreen } from '../billing';
 import { showTableMoveSheet } from '../move';
 
+/** How often a shown order is read again for what other phones changed. */
+export const orderRefresh = { everyMs: 5000 };
+
 function sheetsFor(
   nav: Nav,
   page: { isShown(): boolean; close(r?: boolean): void },
@@ -125,12 +128,18 @@ export function useOrderScreen(args: OrderScreenArgs): OrderScreenState {
   useStartOnce(() => state.start());
   // Back in front, the screen shows what happened meanwhile; when the POS answers again after
   // a load that got no reply, that load is made again.
+  // While shown it stays fresh: another phone's changes show within `refreshMs`, and a change
+  // written by a screen on this order that was left meanwhile shows once it is through.
   useEffect(() => {
     const offForeground = app.onForeground(() => state.freshen());
     const offReturn = app.connection.onReturn(() => state.connectionBack());
+    const offWrites = state.watchOrder();
+    const timer = setInterval(() => state.refreshWhileShown(), orderRefresh.everyMs);
     return () => {
       offForeground();
       offReturn();
+      offWrites();
+      clearInterval(timer);
     };
   }, [state, app]);
   return state;

@@ -7,15 +7,42 @@ export class WriteQueue {
   /** Tasks queued or running. */
   private count = 0;
 
+  /** What this device last stored on each line of the order, by line id. */
+  readonly stored = new Map<number, number>();
+  private readonly watchers = new Set<(from: object) => void>();
+
   get pending(): number {
     return this.count;
   }
 
-  /** Runs `task` once every task queued before it has ended, whatever their outcome. */
-  run<T>(task: () => Promise<T>): Promise<T> {
+  /** `listener` hears of every change one screen on this order wrote (a screen left too). */
+  watch(listener: (from: object) => void): () => void {
+    this.watchers.add(listener);
+    return () => this.watchers.delete(listener);
+  }
+
+  wrote(from: object): void {
+    for (const w of [...this.watchers]) w(from);
+  }
+
+  /** Writes queued or running (reads of the order are not counted). */
+  private writeCount = 0;
+
+  get writes(): number {
+    return this.writeCount;
+  }
+
+  /**
+   * Runs `task` once every task queued before it has ended, whatever their outcome. A `read`
+   * only reads the order.
+   */
+  run<T>(task: () => Promise<T>, kind: 'write' | 'read' = 'write'): Promise<T> {
     this.count++;
+    const write = kind === 'write';
+    if (write) this.writeCount++;
     const result = this.tail.then(task).finally(() => {
       this.count--;
+      if (write) this.writeCount--;
     });
     this.tail = result.catch(() => undefined);
     return result;

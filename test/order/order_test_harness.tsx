@@ -1,13 +1,13 @@
 // Test support: the order screen pushed on a real navigation stack, with every toast recorded
 // (the simulator and the signed-in state come from the React-free harness).
-import { render } from '@testing-library/react';
-import type { PosSimHandle } from '../../../pos-sim/src/index';
-import { closeOrder } from '../../../pos-sim/src/order_rules';
-import { AppStateProvider } from '../../core/app_state_context';
-import type { AppState } from '../../core/state';
-import { Nav, NavRoot } from '../../ui/nav';
-import { toasts } from '../../ui/toast';
-import { OrderScreen } from './order_screen';
+import { render, within, type BoundFunctions, type queries } from '@testing-library/react';
+import type { PosSimHandle } from '../../pos-sim/src/index';
+import { closeOrder } from '../../pos-sim/src/order_rules';
+import { AppStateProvider } from '../../app/core/app_state_context';
+import type { AppState } from '../../app/core/state';
+import { Nav, NavRoot } from '../../app/ui/nav';
+import { toasts } from '../../app/ui/toast';
+import { OrderScreen } from '../../app/features/order/order_screen';
 
 export { fakeUi, openedState, signedInState, startSim } from './order_sim_harness';
 
@@ -29,6 +29,8 @@ export interface OpenedOrder {
   nav: Nav;
   orderId: number;
   closed: Promise<boolean | undefined>;
+  /** Queries within this phone's screen alone (a test may show two phones side by side). */
+  view: BoundFunctions<typeof queries>;
 }
 
 /** Opens the order of a table (or a takeaway for table 0) and pushes the order screen. */
@@ -41,7 +43,7 @@ export async function openOrderScreen(
     tableId > 0 ? await state.api.openOrder(tableId) : await state.api.newTakeaway('takeaway');
   const orderId = reply.orderId ?? 0;
   const nav = new Nav();
-  render(
+  const { container } = render(
     <AppStateProvider state={state}>
       <NavRoot nav={nav}>
         <div />
@@ -57,7 +59,7 @@ export async function openOrderScreen(
       orderNumber={reply.orderNumber}
     />,
   );
-  return { nav, orderId, closed };
+  return { nav, orderId, closed, view: within(container) };
 }
 
 /** Settles or closes the order behind the screen's back, as another device would. */

@@ -1,11 +1,11 @@
 // Test and benchmark support without React: a simulator, a signed-in application state, and
 // the order screen's state with a recording stand-in for the screen.
-import { startPosSim, type PosSimHandle } from '../../../pos-sim/src/index';
-import { KEY_BASE_URL, type AppState } from '../../core/state';
-import { AuthUser } from '../../api/models';
-import { createNodePlatform } from '../../../test/node_platform';
-import { QuietAppState } from '../../../test/signed_in_state';
-import { OrderScreenState, type OrderScreenUi } from './order_screen_state';
+import { startPosSim, type PosSimHandle } from '../../pos-sim/src/index';
+import { KEY_BASE_URL, type AppState } from '../../app/core/state';
+import { AuthUser } from '../../app/api/models';
+import { createNodePlatform } from '../node_platform';
+import { QuietAppState } from '../signed_in_state';
+import { OrderScreenState, type OrderScreenUi } from '../../app/features/order/order_screen_state';
 
 export async function startSim(quirks = false): Promise<PosSimHandle> {
   return startPosSim({ host: '127.0.0.1', port: 0, udpPort: 0, control: true, quirks });
