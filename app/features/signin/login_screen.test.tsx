@@ -255,7 +255,9 @@ describe('LoginScreen against the simulated POS', () => {
     it('a sign-in QR shows the message on the form, keeps nothing, and a new code signs in', async () => {
       const { state, platform, nav, user } = await openApp(sim.url);
       vi.spyOn(platform.secureStore, 'set').mockRejectedValueOnce(new Error('Keychain error'));
-      const host = new URL(sim.url).hostname;
+      // Nothing answers at the code's address (a POS running on this machine's port 5000 must
+      // not take the enrolment), so the saved server takes it.
+      const host = '127.0.0.77';
       await scan(nav, user, new SignInQr((await codeFor('priya')).code, host));
       await choosePin(user, '2580');
       // The code is used up on the server: the password form says so, ready for a new scan.
