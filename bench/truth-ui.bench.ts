@@ -12,6 +12,7 @@ import { performance } from 'node:perf_hooks';
 import type { Browser, Page } from '@playwright/test';
 import { startPosSim, type PosSimHandle } from '../pos-sim/src/index.ts';
 import { closeOrder, openTableOrder } from '../pos-sim/src/order_rules.ts';
+import { seededRandom } from '../pos-sim/src/seeded_random.ts';
 import { MESSAGES } from '../app/features/order/order_screen_ui.ts';
 import { demoPassword, withBrowser } from './harness.ts';
 
@@ -22,18 +23,6 @@ const PER_TABLE = 15;
 const ITEMS = ['Tomato Shorba', 'Butter Naan', 'Lemon Coriander Soup', 'Crispy Corn'];
 /** How long a screen may take to show what the server holds once everything is answered. */
 const CONVERGE_MS = 15_000;
-
-/** A small seeded generator, so a lane's sequences can be run again. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface DelayProxy {
   url: string;
@@ -335,7 +324,7 @@ async function lane(
   count: number,
   seed: number,
 ): Promise<{ ran: number; diverged: number; found: string[] }> {
-  const rand = random(seed);
+  const rand = seededRandom(seed);
   const sim = await startPosSim({ host: '127.0.0.1', port: 0, udpPort: 0, control: true, quirks });
   const proxies = [await delayProxy(sim.url, rand), await delayProxy(sim.url, rand)];
   const users = sim

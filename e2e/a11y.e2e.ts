@@ -9,7 +9,7 @@ import { auditedScreens, expectAccessible } from './a11y';
 import { test, expect } from './fixtures';
 import { orderAction, showCart } from './order_actions';
 import { openTab, signIn } from './session';
-import { walkKitchenAndBackOffice, walkUsers } from './walks';
+import { walkKitchenAndBackOffice, walkSignIn, walkUsers } from './walks';
 import { clippedFigures, zoomText } from './text_zoom';
 
 const PIN = '2580';
@@ -53,29 +53,7 @@ const topSheet = (page: Page) => page.getByRole('dialog').last();
 
 test('sign-in screens: setup, login, PIN chooser, PIN, dashboard', async ({ openApp }) => {
   const { page } = await openApp();
-  await expect(page.getByTestId('server-setup')).toBeVisible();
-  await audit(page, 'server setup');
-
-  await page.getByTestId('server-setup').getByRole('textbox').fill(sim.url.slice(7));
-  await page.getByRole('button', { name: 'Connect' }).click();
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await audit(page, 'login');
-
-  const priya = sim.demoSignIns().find((u) => u.username === 'priya');
-  await page.getByLabel('Username', { exact: true }).fill('priya');
-  await page.getByLabel('Password', { exact: true }).fill(priya?.password ?? '');
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Choose a PIN for this phone' })).toBeVisible();
-  await audit(page, 'PIN chooser');
-  await page.getByLabel('Choose a PIN (4 to 8 digits)').fill(PIN);
-  await page.getByLabel('Type it again').fill(PIN);
-  await page.getByRole('button', { name: 'Save PIN' }).click();
-  await expect(page.getByTestId('home-body')).toBeVisible();
-  await audit(page, 'dashboard');
-
-  await page.reload();
-  await expect(page.getByTestId('pin-screen')).toBeVisible();
-  await audit(page, 'PIN');
+  await walkSignIn(page, sim, PIN, audit);
 });
 
 test('floor, seat and customer sheets, the order screen and its sheets', async ({ openApp }) => {

@@ -10,7 +10,7 @@ import { fitProblems } from './fit_checks';
 import { test, expect } from './fixtures';
 import { orderAction, showCart } from './order_actions';
 import { openTab, signIn } from './session';
-import { walkKitchenAndBackOffice, walkUsers } from './walks';
+import { walkKitchenAndBackOffice, walkSignIn, walkUsers } from './walks';
 import { zoomText } from './text_zoom';
 
 const PIN = '2580';
@@ -51,31 +51,11 @@ const tabs = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 const orderScreen = (page: Page) => page.getByTestId('order-screen');
 test('sign-in screens: setup, login, PIN chooser, dashboard, PIN', async ({ openApp }) => {
   const { page } = await openApp();
-  await expect(page.getByTestId('server-setup')).toBeVisible();
-  await fit(page, 'server setup');
-
-  await page.getByTestId('server-setup').getByRole('textbox').fill(sim.url.slice(7));
-  await page.getByRole('button', { name: 'Connect' }).click();
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await fit(page, 'login');
-
-  const priya = sim.demoSignIns().find((u) => u.username === 'priya');
-  await page.getByLabel('Username', { exact: true }).fill('priya');
-  await page.getByLabel('Password', { exact: true }).fill(priya?.password ?? '');
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Choose a PIN for this phone' })).toBeVisible();
-  await fit(page, 'PIN chooser');
-  await page.getByLabel('Choose a PIN (4 to 8 digits)').fill(PIN);
-  await page.getByLabel('Type it again').fill(PIN);
-  await page.getByRole('button', { name: 'Save PIN' }).click();
-  await expect(page.getByTestId('home-body')).toBeVisible();
-  await fit(page, 'dashboard');
-  // The greeting's 👋 is drawn by the bundled face, whatever the system has.
-  expect.soft(await emojiFacesLoaded(page)).toContain('U+1F44B');
-
-  await page.reload();
-  await expect(page.getByTestId('pin-screen')).toBeVisible();
-  await fit(page, 'PIN');
+  await walkSignIn(page, sim, PIN, async (at, screen) => {
+    await fit(at, screen);
+    // The greeting's 👋 is drawn by the bundled face, whatever the system has.
+    if (screen === 'dashboard') expect.soft(await emojiFacesLoaded(at)).toContain('U+1F44B');
+  });
 });
 
 test('floor, seat and customer sheets, a new order and its sheets', async ({ openApp }) => {

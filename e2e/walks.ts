@@ -1,10 +1,44 @@
 // Walks through the app that more than one audit takes: each stops at every screen and sheet
 // on its way and hands it to `check` (the accessibility audit, the fit audit) by name.
 import { expect, type Page } from '@playwright/test';
+import type { PosSimHandle } from '../pos-sim/src/index.ts';
 import { openTab } from './session';
 
 /** What an audit does at each screen of a walk. */
 export type ScreenCheck = (page: Page, screen: string) => Promise<void>;
+
+/** From a first start: server setup, login, the PIN chooser, the dashboard, then the PIN
+ * screen after a reload. */
+export async function walkSignIn(
+  page: Page,
+  sim: PosSimHandle,
+  pin: string,
+  check: ScreenCheck,
+): Promise<void> {
+  await expect(page.getByTestId('server-setup')).toBeVisible();
+  await check(page, 'server setup');
+
+  await page.getByTestId('server-setup').getByRole('textbox').fill(sim.url.slice(7));
+  await page.getByRole('button', { name: 'Connect' }).click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await check(page, 'login');
+
+  const priya = sim.demoSignIns().find((u) => u.username === 'priya');
+  await page.getByLabel('Username', { exact: true }).fill('priya');
+  await page.getByLabel('Password', { exact: true }).fill(priya?.password ?? '');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Choose a PIN for this phone' })).toBeVisible();
+  await check(page, 'PIN chooser');
+  await page.getByLabel('Choose a PIN (4 to 8 digits)').fill(pin);
+  await page.getByLabel('Type it again').fill(pin);
+  await page.getByRole('button', { name: 'Save PIN' }).click();
+  await expect(page.getByTestId('home-body')).toBeVisible();
+  await check(page, 'dashboard');
+
+  await page.reload();
+  await expect(page.getByTestId('pin-screen')).toBeVisible();
+  await check(page, 'PIN');
+}
 
 /** From the signed-in shell: the KOT board and a ticket, reports, More, today's orders, the
  * back office's incoming and staff requests, and a customer's card. */

@@ -3,6 +3,7 @@
 // add-ons, 2,000 customers, 200 live orders holding 400 KOTs, and 60 days of settled orders.
 // Generated (deterministically) rather than checked in, so the repository stays small.
 import type { DemoOrder, Seed, SeedCustomer, SeedMenuItem, SeedTable } from './seed_types.ts';
+import { seededRandom } from './seeded_random.ts';
 
 export const BIG_SEED_NAME = 'big';
 
@@ -27,18 +28,6 @@ export const BIG_SEED_SIZE: BigSeedSize = {
   historyDays: 60,
   ordersPerDay: 40,
 };
-
-/** A small deterministic generator (mulberry32), so every run builds the same restaurant. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const AREA_NAMES = [
   'Ground Floor',
@@ -129,7 +118,7 @@ const LAST = [
 ];
 
 export function bigSeed(base: Seed, size: BigSeedSize = BIG_SEED_SIZE): Seed {
-  const rand = random(20261220);
+  const rand = seededRandom(20261220);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)] as T;
 
   const areas = Array.from({ length: size.areas }, (_, i) => ({
