@@ -73,13 +73,18 @@ export async function openApp(
 /** A phone-sized page whose app starts with the simulator as its saved server. */
 export async function phonePage(rig: BrowserRig, sim: PosSimHandle): Promise<Page> {
   const page = await rig.browser.newPage({ viewport: { width: 412, height: 915 } });
-  await page.addInitScript((url: string) => {
+  await startWithSavedServer(page, sim.url);
+  return page;
+}
+
+/** The page's app starts, on its first load only, with `url` as its saved server. */
+export async function startWithSavedServer(page: Page, url: string): Promise<void> {
+  await page.addInitScript((saved: string) => {
     if (sessionStorage.getItem('bench-seeded')) return;
     sessionStorage.setItem('bench-seeded', '1');
     localStorage.clear();
-    localStorage.setItem('admin_base_url', url);
-  }, sim.url);
-  return page;
+    localStorage.setItem('admin_base_url', saved);
+  }, url);
 }
 
 export function demoPassword(sim: PosSimHandle, username: string): string {

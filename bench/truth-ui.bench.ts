@@ -14,7 +14,7 @@ import { startPosSim, type PosSimHandle } from '../pos-sim/src/index.ts';
 import { closeOrder, openTableOrder } from '../pos-sim/src/order_rules.ts';
 import { seededRandom } from '../pos-sim/src/seeded_random.ts';
 import { MESSAGES } from '../app/features/order/order_screen_ui.ts';
-import { demoPassword, withBrowser } from './harness.ts';
+import { demoPassword, startWithSavedServer, withBrowser } from './harness.ts';
 
 const SEQUENCES = Number(process.env['TRUTH_UI_SEQUENCES'] ?? 300);
 const LANES = Number(process.env['TRUTH_UI_LANES'] ?? 4);
@@ -91,12 +91,7 @@ async function openPhone(
     reducedMotion: 'reduce',
   });
   const page = await context.newPage();
-  await page.addInitScript((url: string) => {
-    if (sessionStorage.getItem('bench-seeded')) return;
-    sessionStorage.setItem('bench-seeded', '1');
-    localStorage.clear();
-    localStorage.setItem('admin_base_url', url);
-  }, proxy.url);
+  await startWithSavedServer(page, proxy.url);
   await page.goto(bridgeUrl);
   const login = page.getByTestId('login-screen');
   await login.getByLabel('Username').fill(username);
