@@ -121,10 +121,12 @@ export class ApiCore {
     return this.ok(await this.sendReporting('GET', path, { query }), sentIn);
   }
 
-  async post(path: string, body: JsonObject = {}): Promise<JsonValue> {
+  /** `at`: another address for this one call; the client stays pointed where it is. */
+  async post(path: string, body: JsonObject = {}, at?: string): Promise<JsonValue> {
     const sentIn = this.generation;
     const reply = await this.sendReporting('POST', path, {
       body: { text: JSON.stringify(body), contentType: 'application/json' },
+      ...(at === undefined ? {} : { at: baseAddress(at) }),
     });
     return this.ok(reply, sentIn);
   }

@@ -118,13 +118,18 @@ export class SignInApi extends ApiCore {
     );
   }
 
-  /** Enrols this phone with a sign-in code from the PC; the device token. */
-  async enrollWithQr(code: string, deviceUuid: string, pin: string): Promise<string> {
+  /**
+   * Enrols this phone with a sign-in code from the PC; the device token. `at`: the address the
+   * code names, when the call goes there rather than to the client's own address (the login
+   * cookie it sets is kept for that address).
+   */
+  async enrollWithQr(code: string, deviceUuid: string, pin: string, at?: string): Promise<string> {
     this.signInsStarted += 1;
     const fields = await this.deviceTokenCall(
       '/api/auth/enroll',
       { code, device_uuid: deviceUuid, device_name: DEVICE_NAME, pin, app: 'admin' },
       'sign in with a QR code',
+      at,
     );
     const token = textOf(fields['device_token']) ?? '';
     if (truthyFlag(fields['ok']) && token !== '') return token;
@@ -149,10 +154,11 @@ export class SignInApi extends ApiCore {
     path: string,
     body: JsonObject,
     action: string,
+    at?: string,
   ): Promise<JsonObject> {
     try {
       // A reply without an object carries no token and is refused like one without it.
-      return fieldsOf(await this.post(path, body));
+      return fieldsOf(await this.post(path, body, at));
     } catch (err) {
       if (err instanceof ApiException) throw this.olderPc(err, action);
       throw err;

@@ -38,6 +38,8 @@ export interface SendOptions {
   body?: { text: string; contentType: string };
   /** Take the body as text even when it is labelled JSON. */
   asText?: boolean;
+  /** The address of this one call, in place of the client's own (already cleaned up). */
+  at?: string;
 }
 
 const DEFAULT_HEADERS: Readonly<Record<string, string>> = {
@@ -93,8 +95,8 @@ export class ServerTransport {
     this.generation = generation;
   }
 
-  urlFor(path: string, query?: Record<string, string | number>): string {
-    let url = this.baseUrl + path;
+  urlFor(path: string, query?: Record<string, string | number>, at = this.baseUrl): string {
+    let url = at + path;
     if (query && Object.keys(query).length > 0) {
       const params = new URLSearchParams();
       for (const [key, value] of Object.entries(query)) params.append(key, String(value));
@@ -105,7 +107,7 @@ export class ServerTransport {
 
   /** Sends one request; rejects only with TransportError (or a programming error). */
   async send(method: HttpRequest['method'], path: string, opts: SendOptions = {}): Promise<Reply> {
-    const url = this.urlFor(path, opts.query);
+    const url = this.urlFor(path, opts.query, opts.at);
     const headers = mergeHeaders(DEFAULT_HEADERS, opts.headers);
     if (opts.body) headers['Content-Type'] = opts.body.contentType;
     const useJar = this.http.exposesSetCookie && /^https?:\/\//i.test(url);

@@ -155,9 +155,4 @@ export class ServerStore extends Store<ServerSnapshot> {
     this.updateQuietly({ serverId: id });
     await this.deps.platform.preferences.set(KEY_SERVER_ID, id);
   }
-
-  /** Points the client back at the saved address (after a call sent elsewhere). */
-  restoreClient(): void {
-    this.deps.api.setBaseUrl(this.snapshot.baseUrl);
-  }
 }

@@ -108,21 +108,21 @@ export class SessionStore extends Store<SessionSnapshot> {
   }
 
   /**
-   * First sign-in of a phone with a scanned code and the PIN just chosen. When the code's
-   * address cannot be reached but a saved server can, the enrolment goes to the saved one.
+   * First sign-in of a phone with a scanned code and the PIN just chosen. The enrolment goes to
+   * the code's address (the shared client stays on the saved one until it has worked, then
+   * that address is saved). When the code's address cannot be reached but a saved server can,
+   * the enrolment goes to the saved one.
    */
   async enrollWithQr(qr: SignInQr, pin: string): Promise<void> {
     const { api, device, server } = this.deps;
     const qrUrl = qr.baseUrl;
     const previous = server.baseUrl;
     const id = await device.uuid();
-    api.setBaseUrl(qrUrl);
     let token: string;
     try {
-      token = await api.enrollWithQr(qr.code, id, pin);
+      token = await api.enrollWithQr(qr.code, id, pin, qrUrl);
       if (server.baseUrl !== qrUrl) await server.setServer(qrUrl);
     } catch (err) {
-      server.restoreClient();
       const unreached = err instanceof ApiException && err.statusCode === null;
       if (!unreached || previous === '' || previous === qrUrl) throw err;
       token = await api.enrollWithQr(qr.code, id, pin);

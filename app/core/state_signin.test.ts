@@ -87,7 +87,7 @@ describe('sign-in by code, PIN and password', () => {
     ]);
   });
 
-  it('a refused code puts the client back and is not tried twice', async () => {
+  it('a refused code leaves the client on the saved server and is not tried twice', async () => {
     const { state } = await signedOutState(sim.url);
     const qr = new SignInQr('not-a-real-code-123', codeSim.host, codeSim.port);
     const err = await state.enrollWithQr(qr, PIN).catch((e: unknown) => e);
@@ -96,6 +96,28 @@ describe('sign-in by code, PIN and password', () => {
     expect([state.api.baseUrl, state.baseUrl, state.user]).toEqual([sim.url, sim.url, null]);
     expect(requestsTo(sim, '/api/auth/enroll')).toBe(0);
     expect(requestsTo(codeSim, '/api/auth/enroll')).toBe(1);
+  });
+
+  it('a call made while the code’s address is asked still goes to the saved server', async () => {
+    let refuse: () => void = () => undefined;
+    const codeServer = await startScriptedServer({
+      'POST /api/auth/enroll': (_req, res) => {
+        refuse = () => res.writeHead(400, { 'Content-Type': 'application/json' }).end('{}');
+      },
+    });
+    try {
+      const { state } = await signedOutState(sim.url);
+      const qr = new SignInQr('code-in-flight-1', '127.0.0.1', codeServer.port);
+      const enrolment = state.enrollWithQr(qr, PIN).catch((e: unknown) => e);
+      await vi.waitFor(() => expect(codeServer.seen).toHaveLength(1));
+      await state.api.ping();
+      expect(sim.requests({ path: '/login' })).toHaveLength(1);
+      refuse();
+      expect(await enrolment).toBeInstanceOf(ApiException);
+      expect([state.api.baseUrl, state.baseUrl]).toEqual([sim.url, sim.url]);
+    } finally {
+      await codeServer.stop();
+    }
   });
 
   it('signs in with the PIN, and forgets the phone when the server no longer knows it', async () => {
