@@ -81,7 +81,7 @@ export function Gate() {
     () =>
       state.onSignIn(() => {
         loadShell()
-          .then((shell) => shell.startDayLoad(state.api))
+          .then((shell) => shell.startDayLoad(state))
           .catch(() => undefined);
       }),
     [state],

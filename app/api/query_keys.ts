@@ -1,5 +1,6 @@
-// One key per server list that screens share. A change invalidates the keys it affects
-// (a settle: tables, order, orders; a KOT status: kots; a move: tables, order).
+// One key per server list that screens share. A write invalidates, beside it, the keys it
+// changes; a key covers every key it begins (`tables` covers `moveTables`, `takeawayLists`
+// every mode's list), so one call reaches a family.
 export const queryKeys = {
   dashboard: ['dashboard'] as const,
   tables: ['tables'] as const,
@@ -22,4 +23,6 @@ export const queryKeys = {
   users: ['users'] as const,
   waiters: ['waiters'] as const,
   customers: (query: string) => ['customers', query] as const,
+  /** Every search of the customer file (the start of each `customers(query)` key). */
+  customersAll: ['customers'] as const,
 };

@@ -3,8 +3,9 @@
 // window focus says nothing about the app being in front). Cached data is honest: screens read
 // their lists through `useVisitQuery` (visit_query.ts), which shows only what a load of the
 // current showing brought, so a copy an earlier showing left here is never presented as fresh.
+// Every write marks the lists it changes beside the write (`invalidateAfterWrite`).
 import { useEffect } from 'react';
-import { focusManager, QueryClient } from '@tanstack/react-query';
+import { focusManager, QueryClient, type QueryKey } from '@tanstack/react-query';
 import { ApiException } from '../api/api';
 import type { Lifecycle } from '../platform/platform';
 
@@ -37,4 +38,20 @@ export function useLifecycleFocus(lifecycle: Lifecycle): void {
     );
     return () => focusManager.setEventListener(() => undefined);
   }, [lifecycle]);
+}
+
+/**
+ * Marks the lists under `keys` (`queryKeys` entries; a key covers every key it begins) as
+ * changed by a write. A list on screen loads again at once and the promise ends with that
+ * load; the others load afresh when they show. With `refetchShown: false` nothing loads now:
+ * for a write that opens a page over its list, whose screen loads the list when that page
+ * closes (after the page's own changes too).
+ */
+export async function invalidateAfterWrite(
+  queries: QueryClient,
+  keys: readonly QueryKey[],
+  { refetchShown = true }: { refetchShown?: boolean } = {},
+): Promise<void> {
+  const refetchType = refetchShown ? 'active' : 'none';
+  await Promise.all(keys.map((queryKey) => queries.invalidateQueries({ queryKey, refetchType })));
 }

@@ -1,7 +1,10 @@
 // One customer's card: editable details, birthday and anniversary from a date picker, saving.
 import { useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import type { Customer } from '../../api/models';
+import { queryKeys } from '../../api/query_keys';
 import { useAppActions } from '../../core/app_state_context';
+import { invalidateAfterWrite } from '../../core/query';
 import { useNav, usePage } from '../../ui/nav';
 import { useAction } from '../../ui/use_action';
 import { AppButton, money, showToast, TextField } from '../../ui/widgets';
@@ -21,6 +24,7 @@ export function CustomerCard(props: { customer: Customer; today?: () => Date }) 
   const { customer } = props;
   const today = props.today ?? (() => new Date());
   const state = useAppActions();
+  const queries = useQueryClient();
   const card = usePage<boolean>();
   const nav = useNav();
   const [f, setF] = useState<CardFields>(() => ({
@@ -36,6 +40,7 @@ export function CustomerCard(props: { customer: Customer; today?: () => Date }) 
   const save = useAction(
     async (shown) => {
       await state.api.saveCustomer(saveBody(customer, f));
+      void invalidateAfterWrite(queries, [queryKeys.customersAll]);
       if (!shown()) return;
       card.close(true);
       showToast('Saved');

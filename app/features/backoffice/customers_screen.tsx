@@ -1,16 +1,18 @@
 // The customer file: search by name or number 300 ms after the last keystroke (two characters
 // at least), and open a customer's card to change the details.
 import { useEffect, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import { ChevronRight, Search, Users } from 'lucide-react';
 import { apiErrorText } from '../../api/api';
 import type { Customer } from '../../api/models';
+import { useAppActions } from '../../core/app_state_context';
 import { DetailPane } from '../../ui/detail_pane';
 import { useLayoutStep } from '../../ui/layout_frame';
 import { useIsShown, useNav } from '../../ui/nav';
 import { EmptyState, showToast, TextField, TopBar } from '../../ui/widgets';
 import { CustomerCard } from './customer_card';
 import { datesLine, noOneFound, rowVisits, SEARCH_PROMPT } from './customers_format';
-import { useCustomersQuery } from './use_customers_query';
+import { fetchCustomers } from './use_customers_query';
 import shared from './backoffice.module.css';
 import styles from './customers.module.css';
 
@@ -39,7 +41,8 @@ function CustomerRow(props: { customer: Customer; onTap: () => void }) {
 
 export function CustomersScreen(props: { onBack: () => void; searchDelayMs?: number }) {
   const delay = props.searchDelayMs ?? SEARCH_DELAY_MS;
-  const search = useCustomersQuery();
+  const { api } = useAppActions();
+  const queries = useQueryClient();
   const nav = useNav();
   const isShown = useIsShown();
   const [text, setText] = useState('');
@@ -60,7 +63,7 @@ export function CustomersScreen(props: { onBack: () => void; searchDelayMs?: num
   const find = async (query: string) => {
     setSearching(true);
     try {
-      const found = await search(query);
+      const found = await fetchCustomers(queries, api, query);
       if (!isShown()) return;
       setResults(found);
       setMessage(found.length === 0 ? noOneFound(query) : '');

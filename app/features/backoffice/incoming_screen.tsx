@@ -2,10 +2,13 @@
 // unknown line to a stock item, accept, or send back with a reason. Opening it clears the
 // waiting-delivery notices.
 import { useEffect } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import { CircleCheck } from 'lucide-react';
 import { apiErrorText } from '../../api/api';
 import type { Inward, InwardLine, StockItem } from '../../api/models';
+import { queryKeys } from '../../api/query_keys';
 import { useAppActions } from '../../core/app_state_context';
+import { invalidateAfterWrite } from '../../core/query';
 import { useIsShown, useNav } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
 import { useKeyedAction, useLayerToast } from '../../ui/use_action';
@@ -15,7 +18,7 @@ import { acceptedToast, deliveryView, resolvedToast } from './incoming_format';
 import { MatchSheet, ReasonSheet, type Match } from './incoming_sheets';
 import { clearInwardNotices } from './inward_notices';
 import { useIncomingQuery } from './use_incoming_query';
-import { useStockItemsQuery } from './use_stock_items_query';
+import { fetchStockItems } from './use_stock_items_query';
 import styles from './backoffice.module.css';
 
 export function IncomingScreen(props: { onBack: () => void }) {
@@ -23,8 +26,8 @@ export function IncomingScreen(props: { onBack: () => void }) {
   const nav = useNav();
   const isShown = useIsShown();
   const layerToast = useLayerToast();
+  const queries = useQueryClient();
   const query = useIncomingQuery();
-  const fetchStockItems = useStockItemsQuery();
   const inwards = query.data ?? [];
   const { reload } = query;
 
@@ -35,9 +38,11 @@ export function IncomingScreen(props: { onBack: () => void }) {
   const work = useKeyedAction(
     async (shown, _id: number, call: () => Promise<string>) => {
       const toast = await call();
+      // A delivery checked in or sent back leaves the list and changes the stock.
+      const fresh = invalidateAfterWrite(queries, [queryKeys.incoming, queryKeys.stockItems]);
       if (!shown()) return;
       showToast(toast);
-      await reload();
+      await fresh;
     },
     {
       oneAtATime: true,
@@ -69,7 +74,7 @@ export function IncomingScreen(props: { onBack: () => void }) {
     async (shown, _line: string, inward: Inward, line: InwardLine) => {
       let stockItems: StockItem[];
       try {
-        stockItems = await fetchStockItems();
+        stockItems = await fetchStockItems(queries, state.api);
       } catch (err) {
         layerToast(`Could not load the stock list — ${apiErrorText(err)}`, true);
         return;

@@ -94,7 +94,7 @@ export function RequestsScreen() {
   const [filter, setFilter] = useState<HrRequestStatus>('pending');
   const query = useRequestsQuery(filter);
   const { reload } = query;
-  const decision = useRequestDecision(reload);
+  const decision = useRequestDecision();
 
   const decide = async (request: HrRequest, action: HrAction) => {
     let note = '';

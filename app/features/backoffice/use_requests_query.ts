@@ -1,6 +1,8 @@
 // The staff requests of one status with today's counts. Each opening loads afresh; the
 // requests of this opening's last good load stay shown while another filter loads and when a
 // reload fails.
+import { queryOptions } from '@tanstack/react-query';
+import type { ApiClient } from '../../api/api';
 import type { HrRequestStatus } from '../../api/api_backoffice';
 import type { HrRequest, HrToday } from '../../api/models';
 import { queryKeys } from '../../api/query_keys';
@@ -13,15 +15,19 @@ export interface RequestsLoad {
   today: HrToday | null;
 }
 
-export function useRequestsQuery(filter: HrRequestStatus) {
-  const state = useAppActions();
-  return useVisitQuery<RequestsLoad>({
+export type RequestsApi = Pick<ApiClient, 'hrRequests' | 'hrToday'>;
+
+export const requestsQuery = (api: RequestsApi, filter: HrRequestStatus) =>
+  queryOptions({
     queryKey: queryKeys.staffRequestsOf(filter),
-    queryFn: async () => {
-      const requests = await state.api.hrRequests(filter);
-      const today = await state.api.hrToday().catch(() => null);
+    queryFn: async (): Promise<RequestsLoad> => {
+      const requests = await api.hrRequests(filter);
+      const today = await api.hrToday().catch(() => null);
       return { requests, today };
     },
-    keepAcrossKeys: true,
   });
+
+export function useRequestsQuery(filter: HrRequestStatus) {
+  const { api } = useAppActions();
+  return useVisitQuery(requestsQuery(api, filter), { keepAcrossKeys: true });
 }

@@ -1,17 +1,16 @@
 // The stock list a delivery line is matched against, read afresh each time the match sheet is
 // about to open (another phone may have added an item since).
-import { useQueryClient } from '@tanstack/react-query';
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import type { ApiClient } from '../../api/api';
 import type { StockItem } from '../../api/models';
 import { queryKeys } from '../../api/query_keys';
-import { useAppActions } from '../../core/app_state_context';
 
-export function useStockItemsQuery(): () => Promise<StockItem[]> {
-  const state = useAppActions();
-  const queries = useQueryClient();
-  return () =>
-    queries.fetchQuery({
-      queryKey: queryKeys.stockItems,
-      queryFn: () => state.api.stockItems(),
-      staleTime: 0,
-    });
+export type StockItemsApi = Pick<ApiClient, 'stockItems'>;
+
+export const stockItemsQuery = (api: StockItemsApi) =>
+  queryOptions({ queryKey: queryKeys.stockItems, queryFn: () => api.stockItems() });
+
+/** Asks the server for the stock list (never the cache). */
+export function fetchStockItems(queries: QueryClient, api: StockItemsApi): Promise<StockItem[]> {
+  return queries.fetchQuery(stockItemsQuery(api));
 }

@@ -1,8 +1,11 @@
 // The POS's staff accounts grouped by role; an active account can be disabled after confirming.
+import { useQueryClient } from '@tanstack/react-query';
 import { Ban, CircleAlert, Users } from 'lucide-react';
 import { apiErrorText } from '../../api/api';
 import type { AppUser } from '../../api/models';
+import { queryKeys } from '../../api/query_keys';
 import { useAppActions } from '../../core/app_state_context';
+import { invalidateAfterWrite } from '../../core/query';
 import { useNav, usePage } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
 import { useKeyedAction } from '../../ui/use_action';
@@ -47,6 +50,7 @@ export function UsersScreen() {
   const state = useAppActions();
   const page = usePage();
   const nav = useNav();
+  const queries = useQueryClient();
   const query = useUsersQuery();
   const { reload } = query;
   const disable = useKeyedAction(async (shown, _id: number, user: AppUser) => {
@@ -58,9 +62,9 @@ export function UsersScreen() {
     });
     if (!yes || !shown()) return;
     await state.api.deleteUser(user.id);
+    void invalidateAfterWrite(queries, [queryKeys.users]);
     if (!shown()) return;
     showToast('Disabled');
-    void reload();
   });
 
   const users = query.data ?? [];

@@ -56,7 +56,7 @@ function BarSheet(props: {
   const keyboard = useKeyboardInset();
   const [query, setQuery] = useState('');
   const menu = useBarMenuQuery(api);
-  const { refetch } = menu;
+  const { reload } = menu;
 
   // One drink at a time; the list is loaded again after each, added or not.
   const adding = useAction(async (shown, bottle: Bottle, pick: MeasurePick) => {
@@ -74,17 +74,13 @@ function BarSheet(props: {
       if (!shown()) return;
       showToast((err as Error).message, true);
     }
-    await refetch();
+    await reload();
   });
   const add = adding.run;
   const reply = menu.data;
-  const busy = menu.isFetching || adding.busy || (reply === undefined && !menu.isError);
+  const busy = menu.fetching || adding.busy || menu.firstLoading;
   // A failed load shows its message until a later one succeeds.
-  const error = menu.isError
-    ? menu.error.message
-    : reply === null
-      ? 'The bar is switched off.'
-      : '';
+  const error = menu.error ? menu.error.message : reply === null ? 'The bar is switched off.' : '';
   const items = reply?.items ?? NO_BOTTLES;
   const steps = reply?.steps ?? DEFAULT_STEPS;
 

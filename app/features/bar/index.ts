@@ -1,3 +1,3 @@
 // Bar drinks by the measure or the sealed bottle, added to an open order.
 export { showBarSheet, type BarApi } from './bar_sheet';
-export { loadBarMenu } from './use_bar_menu_query';
+export { fetchBarMenu } from './use_bar_menu_query';

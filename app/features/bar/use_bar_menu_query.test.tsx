@@ -5,7 +5,7 @@ import { renderHook, waitFor } from '@testing-library/react';
 import { ApiException } from '../../api/api';
 import { BarMenu } from '../../api/models';
 import { createAppQueryClient } from '../../core/query';
-import { loadBarMenu, useBarMenuQuery, type BarMenuApi } from './use_bar_menu_query';
+import { fetchBarMenu, useBarMenuQuery, type BarMenuApi } from './use_bar_menu_query';
 
 /** A bar that counts its loads; `failFirst` makes the first one a server failure. */
 function countingBar(failFirst = false): BarMenuApi & { calls: number } {
@@ -26,8 +26,14 @@ async function openSheet(queries: ReturnType<typeof createAppQueryClient>, api: 
       <QueryClientProvider client={queries}>{children}</QueryClientProvider>
     ),
   });
-  await waitFor(() => expect(hook.result.current.isFetching).toBe(false));
+  await waitFor(() => expect(hook.result.current.data).toBeDefined());
   return hook;
+}
+
+/** The sheet is closed; its entry goes once the unmount is over. */
+async function closeSheet(hook: Awaited<ReturnType<typeof openSheet>>) {
+  hook.unmount();
+  await Promise.resolve();
 }
 
 describe('the bar list of one order screen', () => {
@@ -37,14 +43,21 @@ describe('the bar list of one order screen', () => {
   ])('%s, a later opening loads again', async (_name, failFirst, shownIds) => {
     const queries = createAppQueryClient();
     const api = countingBar(failFirst);
-    await loadBarMenu(queries, api).catch((err: unknown) => {
+    await fetchBarMenu(queries, api).catch((err: unknown) => {
       if (!(err instanceof ApiException)) throw err;
     });
     const first = await openSheet(queries, api);
     const firstIds = first.result.current.data?.items.map((b) => b.id);
-    first.unmount();
+    await closeSheet(first);
     const second = await openSheet(queries, api);
     expect([firstIds?.[0], second.result.current.data?.items[0]?.id]).toEqual(shownIds);
-    second.unmount();
+    await closeSheet(second);
+  });
+
+  it('a second ask goes to the server even while the first reply waits for the sheet', async () => {
+    const queries = createAppQueryClient();
+    const api = countingBar();
+    await fetchBarMenu(queries, api);
+    expect((await fetchBarMenu(queries, api))?.items[0]?.id).toBe(2);
   });
 });

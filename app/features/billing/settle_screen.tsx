@@ -2,10 +2,11 @@
 // it as a receipt, opens the payment sheet of the chosen method, settles, and after a short
 // success view closes with true. Back closes it with nothing.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { CircleAlert } from 'lucide-react';
 import { queryKeys } from '../../api/query_keys';
 import { useAppActions } from '../../core/app_state_context';
+import { invalidateAfterWrite } from '../../core/query';
 import { useBackHandler, useIsShown, useNav, usePage, type Nav } from '../../ui/nav';
 import { useAction, useLayerToast } from '../../ui/use_action';
 import { AppButton, EmptyState, TopBar } from '../../ui/widgets';
@@ -34,20 +35,16 @@ export interface SettleScreenProps {
   settings?: Partial<SettleSettings>;
 }
 
-/** What a print or a settle makes out of date in the shared lists. */
-function invalidate(queries: QueryClient, orderId: number, what: 'printed' | 'settled'): void {
-  const keys: readonly (readonly unknown[])[] =
-    what === 'settled'
-      ? [
-          queryKeys.tables,
-          queryKeys.order(orderId),
-          queryKeys.orders,
-          queryKeys.dashboard,
-          queryKeys.takeawayLists,
-        ]
-      : [queryKeys.tables, queryKeys.order(orderId), queryKeys.orders];
-  for (const queryKey of keys) void queries.invalidateQueries({ queryKey });
-}
+/**
+ * What a print or a settle changes in the shared lists: a print marks the bill printed on the
+ * floor and in today's orders; a settle frees the table, closes the order (on the floor, in
+ * today's orders, in the takeaway lists) and adds to the day's sales. The order screen reads
+ * its own order afresh itself.
+ */
+const CHANGED_BY = {
+  printed: [queryKeys.tables, queryKeys.orders],
+  settled: [queryKeys.tables, queryKeys.orders, queryKeys.dashboard, queryKeys.takeawayLists],
+} as const;
 
 export function SettleScreen({ tableLabel, orderId, settings }: SettleScreenProps) {
   const page = usePage<boolean>();
@@ -65,7 +62,7 @@ export function SettleScreen({ tableLabel, orderId, settings }: SettleScreenProp
           isShown,
           toast: (message) => toast(message, true),
           close: () => page.close(true),
-          changed: (what) => invalidate(queries, orderId, what),
+          changed: (what) => void invalidateAfterWrite(queries, CHANGED_BY[what]),
         },
         { ...SETTLE_DEFAULTS, ...settings },
       ),

@@ -153,31 +153,35 @@ describe('opening a table', () => {
     ['a free table', { status: 'available' }],
     ['an occupied table without an order', { status: 'occupied' }],
     ['a reserved table', { status: 'reserved' }],
-  ])('%s is seated, given a customer, then opened', async (_name, extra) => {
-    script.tables = [tableRow(1, extra)];
-    script.openReply = { order_id: 77, order_number: 42 };
-    await show();
-    await userEvent.click(await card('T1'));
-    await seatAndSkip();
+  ])(
+    '%s is seated, given a customer, then opened; the floor waits for the page to close',
+    async (_name, extra) => {
+      script.tables = [tableRow(1, extra)];
+      script.openReply = { order_id: 77, order_number: 42 };
+      await show();
+      await userEvent.click(await card('T1'));
+      await seatAndSkip();
 
-    const page = await screen.findByTestId('order-screen');
-    expect(page.dataset['orderId']).toBe('77');
-    expect((await within(page).findByTestId('order-number')).textContent).toBe('42');
-    expect(within(page).getByTestId('order-seats').textContent).toBe('4 pax');
-    const [opened] = posts();
-    expect(opened?.url).toBe('/api/order/new/1');
-    // "Me" serves the table: guests go, no waiter id.
-    expect(JSON.parse(opened?.body ?? '{}')).toEqual({
-      customer_id: null,
-      customer_name: '',
-      customer_phone: '',
-      email: '',
-      birthday: '',
-      anniversary: '',
-      address: '',
-      guests: 4,
-    });
-  });
+      const page = await screen.findByTestId('order-screen');
+      expect(page.dataset['orderId']).toBe('77');
+      expect((await within(page).findByTestId('order-number')).textContent).toBe('42');
+      expect(within(page).getByTestId('order-seats').textContent).toBe('4 pax');
+      expect(seenCalls(server).filter((c) => c.startsWith('GET /api/tables'))).toHaveLength(1);
+      const [opened] = posts();
+      expect(opened?.url).toBe('/api/order/new/1');
+      // "Me" serves the table: guests go, no waiter id.
+      expect(JSON.parse(opened?.body ?? '{}')).toEqual({
+        customer_id: null,
+        customer_name: '',
+        customer_phone: '',
+        email: '',
+        birthday: '',
+        anniversary: '',
+        address: '',
+        guests: 4,
+      });
+    },
+  );
 
   it('a table with an order opens at once, and closing the order page reloads the floor', async () => {
     script.tables = [tableRow(1, { status: 'occupied', current_order_id: 9 })];

@@ -8,6 +8,7 @@ import { createAppQueryClient, useLifecycleFocus } from '../../core/query';
 import type { Lifecycle } from '../../platform/platform';
 import { PULL_THRESHOLD } from '../../ui/pull_refresh';
 import { AuthUser } from '../../api/models';
+import { queryKeys } from '../../api/query_keys';
 import { NavRoot } from '../../ui/nav';
 import { ShellNavProvider } from '../../ui/shell_nav';
 import { AppState, KEY_BASE_URL } from '../../core/state';
@@ -253,30 +254,42 @@ describe('HomeScreen', () => {
     expect(await figure('Open tables')).toBe('0/ 0');
   });
 
-  it('takes the load started at sign-in as its first; a later dashboard asks afresh', async () => {
-    const lists = () => ['/api/tables', '/api/kots', '/api/orders/history'].map(calls);
-    const state = await signedIn('Asha');
-    let resolve = () => {};
-    day.hold = new Promise<void>((done) => (resolve = done));
-    startDayLoad(state.api);
-    await waitFor(() => expect(lists()).toEqual([1, 1, 1]));
-    day.tables = [{ id: 1, status: 'occupied', current_order_id: 4 }];
-    renderWith(state, <HomeScreen />);
-    resolve();
-    expect(await figure('Open tables')).toBe('1/ 1');
-    expect(lists()).toEqual([1, 1, 1]);
+  it.each([
+    ['still on its way', false],
+    ['already answered', true],
+  ])(
+    'takes the load started at sign-in (%s) as its first; a later dashboard asks afresh',
+    async (_name, answered) => {
+      const lists = () => ['/api/tables', '/api/kots', '/api/orders/history'].map(calls);
+      const state = await signedIn('Asha');
+      let resolve = () => {};
+      day.hold = new Promise<void>((done) => (resolve = done));
+      day.tables = [{ id: 1, status: 'occupied', current_order_id: 4 }];
+      startDayLoad(state);
+      await waitFor(() => expect(lists()).toEqual([1, 1, 1]));
+      if (answered) {
+        resolve();
+        await waitFor(() =>
+          expect(state.queries?.getQueryState(queryKeys.dashboard)?.status).toBe('success'),
+        );
+      }
+      renderWith(state, <HomeScreen />);
+      resolve();
+      expect(await figure('Open tables')).toBe('1/ 1');
+      expect(lists()).toEqual([1, 1, 1]);
 
-    cleanup();
-    day.hold = undefined;
-    renderWith(state, <HomeScreen />);
-    await waitFor(() => expect(lists()).toEqual([2, 2, 2]));
-    expect(await figure('Open tables')).toBe('1/ 1');
-  });
+      cleanup();
+      day.hold = undefined;
+      renderWith(state, <HomeScreen />);
+      await waitFor(() => expect(lists()).toEqual([2, 2, 2]));
+      expect(await figure('Open tables')).toBe('1/ 1');
+    },
+  );
 
   it('a load started at sign-in that fails shows its message, as its own load would', async () => {
     const state = await signedIn('Asha');
     day.failKots = true;
-    startDayLoad(state.api);
+    startDayLoad(state);
     renderWith(state, <HomeScreen />);
     const body = await screen.findByTestId('home-error');
     expect(within(body).getByText('Kitchen printer is offline')).toBeTruthy();

@@ -2,7 +2,9 @@
 // most recent orders. Loads afresh each time it is shown, on refresh or pull-down, and when the
 // app comes back to the foreground. Until a load has succeeded there are no figures to show:
 // a failure then fills the body with its message and a retry, never with zeros.
-import { ApiException, apiErrorText } from '../../api/api';
+import { useQueryClient } from '@tanstack/react-query';
+import { ApiException } from '../../api/api';
+import { queryKeys } from '../../api/query_keys';
 import { useAppActions, useServer, useSession } from '../../core/app_state_context';
 import { BrandTile } from '../../ui/brand';
 import { useNav } from '../../ui/nav';
@@ -72,30 +74,27 @@ export function HomeScreen() {
   // Refresh, pull-down and retry: a spinner until the load ends. A failure while figures are
   // shown keeps them and says why in a toast; before any figures, the error body says it. An
   // expired sign-in is not toasted: the sign-in screen that follows explains it.
+  const queries = useQueryClient();
   const refresh = useAction(async (shown) => {
-    const result = await day.refetch();
-    if (!shown() || !result.isError || result.data === undefined) return;
+    await day.reload();
+    const result = queries.getQueryState(queryKeys.dashboard);
+    if (!shown() || result?.status !== 'error' || result.data === undefined) return;
     if (result.error instanceof ApiException && !result.error.unauthorized) throw result.error;
   });
 
   let body;
-  if (refresh.busy || (day.isPending && day.isFetching)) {
+  if (refresh.busy || (day.firstLoading && day.fetching)) {
     body = (
       <div className={styles.center}>
         <BusySpinner testId="home-loading" />
       </div>
     );
   } else if (day.data === undefined) {
-    body = (
-      <NoFigures
-        message={day.error ? apiErrorText(day.error) : ''}
-        onRetry={() => void refresh.run()}
-      />
-    );
+    body = <NoFigures message={day.failure ?? ''} onRetry={() => void refresh.run()} />;
   } else {
     body = (
       <PullToRefresh onRefresh={refresh.run} className={styles.body} testId="home-body">
-        <DayBody lists={day.data} server={day.isError ? 'unreachable' : 'online'} />
+        <DayBody lists={day.data} server={day.error ? 'unreachable' : 'online'} />
       </PullToRefresh>
     );
   }

@@ -1,9 +1,12 @@
 // The dashboard's server lists as one query: tables, KOTs and the order history, asked for at
 // the same time. A failure of any one ends the whole load with that call's message; nothing of
 // a failed load is kept, so the figures shown stay those of the last good load.
-import { useQuery } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
 import type { ApiClient } from '../../api/api';
 import { queryKeys } from '../../api/query_keys';
+import { createAppQueryClient } from '../../core/query';
+import type { AppState } from '../../core/state';
+import { useVisitQuery } from '../../core/visit_query';
 import { rupeeSum, type Kot, type OrderSummary, type TableInfo } from '../../api/models';
 
 export interface DayLists {
@@ -39,37 +42,24 @@ export async function fetchDay(api: ApiClient): Promise<DayLists> {
   return { tables, kots, orders };
 }
 
-/** A load started at sign-in for the dashboard about to show, per client; taken once. */
-const startedAtSignIn = new WeakMap<ApiClient, Promise<DayLists>>();
+export const dashboardQuery = (api: ApiClient) =>
+  queryOptions({ queryKey: queryKeys.dashboard, queryFn: () => fetchDay(api) });
 
 /**
  * Starts the dashboard's lists as soon as a user has signed in, while the signed-in screens
- * are still being drawn: the dashboard that shows next takes this load as its first one.
+ * are still being drawn: the load goes into the query cache, and the dashboard that shows next
+ * takes it as its first one (its reply or its failure) instead of asking again. It runs in the
+ * shell's code, which carries the query layer, so the sign-in screens load without it.
  */
-export function startDayLoad(api: ApiClient): void {
-  const load = fetchDay(api);
-  // Its failure is the dashboard's to show; unclaimed, it is dropped quietly.
-  load.catch(() => undefined);
-  startedAtSignIn.set(api, load);
-}
-
-/** The load started at sign-in if one is waiting (then no longer), else a new one. */
-export function takeDayLoad(api: ApiClient): Promise<DayLists> {
-  const started = startedAtSignIn.get(api);
-  startedAtSignIn.delete(api);
-  return started ?? fetchDay(api);
+export function startDayLoad(state: Pick<AppState, 'api' | 'queriesFor'>): void {
+  void state.queriesFor(createAppQueryClient).prefetchQuery(dashboardQuery(state.api));
 }
 
 /**
- * The dashboard's lists. The screen loads afresh each time it is shown, so the lists are not
- * kept once no dashboard reads them (a new dashboard starts from its spinner). Coming back to
- * the foreground refetches them. A failure that is not the server's (a programming error)
- * reaches the error boundary.
+ * The dashboard's lists, loaded afresh each time the dashboard is shown (a new dashboard starts
+ * from its spinner). Coming back to the foreground refetches them. A failure that is not the
+ * server's (a programming error) reaches the error boundary.
  */
 export function useDashboardQuery(api: ApiClient) {
-  return useQuery({
-    queryKey: queryKeys.dashboard,
-    queryFn: () => takeDayLoad(api),
-    gcTime: 0,
-  });
+  return useVisitQuery(dashboardQuery(api));
 }

@@ -15,12 +15,15 @@ import { useKotStatus } from './use_kot_status';
 import { useKotsQuery } from './use_kots_query';
 import styles from './kots_screen.module.css';
 
+const NONE: readonly Kot[] = [];
+
 export function KotsScreen() {
   const nav = useNav();
   const kots = useKotsQuery();
+  const items = kots.data ?? NONE;
   const { markReady, markServed, marking } = useKotStatus();
   const [filter, setFilter] = useState<KotFilter>('All');
-  const visible = visibleKots(kots.items, filter);
+  const visible = visibleKots(items, filter);
   // A Friday evening holds hundreds of tickets: only those near the screen are drawn. A column
   // is wide enough for a ticket's number, a takeaway's table label and its pill on one line.
   const { attachList, listStyle, rows } = useVirtualRows<HTMLUListElement>({
@@ -47,8 +50,8 @@ export function KotsScreen() {
       <TopBar
         title="KOTs"
         // No counts before a list has come: "0 active" would read as a quiet kitchen.
-        {...(kots.loaded ? { subtitle: kotsSubtitle(kots.items) } : {})}
-        actions={<RefreshButton onTap={() => void kots.load()} />}
+        {...(kots.data !== undefined ? { subtitle: kotsSubtitle(items) } : {})}
+        actions={<RefreshButton onTap={() => void kots.reload()} />}
       />
       <div className={styles.chips} role="group" aria-label="Filter">
         {KOT_FILTERS.map((f) => (
@@ -64,11 +67,11 @@ export function KotsScreen() {
         ))}
       </div>
       <ListBody
-        loading={kots.busy}
+        loading={kots.fetching}
         loadingTestId="kots-loading"
         failure={
           kots.failure !== null
-            ? { title: 'Could not load the KOTs', message: kots.failure, onRetry: kots.load }
+            ? { title: 'Could not load the KOTs', message: kots.failure, onRetry: kots.reload }
             : null
         }
         empty={
@@ -77,7 +80,7 @@ export function KotsScreen() {
           ) : null
         }
       >
-        <PullToRefresh onRefresh={kots.load} className={styles.body}>
+        <PullToRefresh onRefresh={kots.reload} className={styles.body}>
           <ul className={styles.list} ref={attachList} style={listStyle}>
             {rows.map(({ index, style, measure }) => {
               const kot = visible[index]!;

@@ -10,6 +10,8 @@ import { orderKindLine, orderState, ordersSubtitle } from './orders';
 import { useOrdersQuery } from './use_orders_query';
 import styles from './orders_screen.module.css';
 
+const NONE: readonly OrderSummary[] = [];
+
 function OrderRow(props: {
   order: OrderSummary;
   index: number;
@@ -41,43 +43,44 @@ function OrderRow(props: {
 
 export function OrdersScreen() {
   const orders = useOrdersQuery();
+  const items = orders.data ?? NONE;
   // A banquet day holds hundreds of bills: only those near the screen are drawn.
   const { attachList, listStyle, rows } = useVirtualRows<HTMLUListElement>({
-    count: orders.items.length,
+    count: items.length,
     estimate: 72,
     gap: 8,
-    rowKey: (i) => orders.items[i]?.id ?? i,
+    rowKey: (i) => items[i]?.id ?? i,
   });
   return (
     <div className={styles.screen} data-testid="orders-screen">
       <TopBar
         title="Orders"
         // No sums before a list has come: "0 bills · ₹0.00" would read as a quiet day.
-        {...(orders.loaded ? { subtitle: ordersSubtitle(orders.items) } : {})}
-        actions={<RefreshButton onTap={() => void orders.load()} />}
+        {...(orders.data !== undefined ? { subtitle: ordersSubtitle(items) } : {})}
+        actions={<RefreshButton onTap={() => void orders.reload()} />}
       />
       <ListBody
-        loading={orders.busy}
+        loading={orders.fetching}
         loadingTestId="orders-loading"
         failure={
           orders.failure !== null
             ? {
                 title: 'Could not load today’s orders',
                 message: orders.failure,
-                onRetry: orders.load,
+                onRetry: orders.reload,
               }
             : null
         }
         empty={
-          orders.items.length === 0 ? (
+          items.length === 0 ? (
             <EmptyState icon={Receipt} title="No orders today" subtitle="" />
           ) : null
         }
       >
-        <PullToRefresh onRefresh={orders.load} className={styles.body} label="Today’s orders">
+        <PullToRefresh onRefresh={orders.reload} className={styles.body} label="Today’s orders">
           <ul className={styles.list} ref={attachList} style={listStyle}>
             {rows.map(({ index, style, measure }) => {
-              const order = orders.items[index]!;
+              const order = items[index]!;
               return (
                 <OrderRow
                   key={order.id}

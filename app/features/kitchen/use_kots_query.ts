@@ -1,11 +1,17 @@
-// The active tickets on the query layer: fresh on every visit of the board.
-import { useCallback } from 'react';
+// The active tickets on the query layer: fresh on every visit of the board; a failed reload
+// keeps the board and says why in one toast.
+import { queryOptions } from '@tanstack/react-query';
+import type { ApiClient } from '../../api/api';
 import { queryKeys } from '../../api/query_keys';
 import { useAppActions } from '../../core/app_state_context';
-import { useServerList } from '../../core/use_server_list';
+import { useVisitQuery } from '../../core/visit_query';
+
+export type KotsApi = Pick<ApiClient, 'kots'>;
+
+export const kotsQuery = (api: KotsApi) =>
+  queryOptions({ queryKey: queryKeys.kots, queryFn: () => api.kots() });
 
 export function useKotsQuery() {
-  const state = useAppActions();
-  const fetch = useCallback(() => state.api.kots(), [state]);
-  return useServerList(queryKeys.kots, fetch);
+  const { api } = useAppActions();
+  return useVisitQuery(kotsQuery(api), { toastLaterFailures: true });
 }

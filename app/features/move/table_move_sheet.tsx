@@ -1,16 +1,18 @@
 // The table move and merge sheet of the order screen: the other tables by area, free ones to
 // move the order to and busy ones to join the two bills. The server decides from the target's
 // state which of the two happens; the sheet answers true once it has.
-import { useEffect } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import { ArrowLeftRight, X } from 'lucide-react';
 import type { ApiClient } from '../../api/api';
 import { ApiException } from '../../api/api';
 import { MalformedReplyError } from '../../api/json';
+import { queryKeys } from '../../api/query_keys';
+import { invalidateAfterWrite } from '../../core/query';
 import { isNoReply } from '../../core/connection_store';
 import type { TableRow } from '../../api/models';
 import { useIsShown, useNav, type Nav } from '../../ui/nav';
 import { cssColor } from '../../ui/theme';
-import { useAction, useLayerToast } from '../../ui/use_action';
+import { useAction } from '../../ui/use_action';
 import { BusySpinner, SheetShell, showToast } from '../../ui/widgets';
 import { useReference } from '../../core/app_state_context';
 import {
@@ -70,23 +72,27 @@ function TableMoveSheet(props: {
   // toasts its failure.
   const rows = useMoveTablesQuery(api);
   const loading = rows.firstLoading;
-  const error = rows.data === undefined && rows.error ? rows.error.message : '';
+  const error = rows.failure ?? '';
   const floor = useReference((r) => r.tables);
   const tables = withFloorLabels(moveChoices(rows.data ?? NO_ROWS, tableId), floor);
   const { reload } = rows;
-  const reloadError = rows.data !== undefined ? rows.error : null;
-  const layerToast = useLayerToast();
-  useEffect(() => {
-    if (reloadError) layerToast(reloadError.message, true);
-  }, [reloadError, layerToast]);
+  const queries = useQueryClient();
+  // A move or merge changes the floor, the tables offered here and the dashboard; the floor
+  // under the order page loads when that page closes.
+  const changed = () =>
+    void invalidateAfterWrite(queries, [queryKeys.tables, queryKeys.dashboard], {
+      refetchShown: false,
+    });
 
   const send = useAction(async (shown, row: TableRow, merge: boolean) => {
     try {
       await api.moveTable(tableId, row.id);
+      changed();
     } catch (err) {
       if (!isNoReply(err) && !(err instanceof MalformedReplyError)) throw err;
       // Without a readable answer only the server knows whether the table moved: ask it.
       const moved = await movedAfterAll(api, tableId);
+      if (moved === true) changed();
       if (!shown()) return;
       if (moved === null) throw err;
       showToast(moved ? MSG_MOVED_UNANSWERED : (err as Error).message, !moved);

@@ -8,7 +8,7 @@ import { MalformedReplyError } from '../../api/json';
 import type { QueryClient } from '@tanstack/react-query';
 import { isNoReply } from '../../core/connection_store';
 import { createAppQueryClient } from '../../core/query';
-import { loadBarMenu } from '../bar';
+import { fetchBarMenu } from '../bar';
 import { OrderLine, cartSums, categoryChips, lineTitle, type CartSums } from './order_logic';
 import {
   MESSAGES,
@@ -232,7 +232,7 @@ export class OrderCore {
 
   async askTheBar(): Promise<void> {
     try {
-      const menu = await loadBarMenu(this.queries, this.api);
+      const menu = await fetchBarMenu(this.queries, this.api);
       if (!this.ui.isShown()) return;
       this.hasBar = menu !== null && menu.items.length > 0;
       this.redraw(false);

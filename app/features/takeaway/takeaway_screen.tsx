@@ -2,10 +2,13 @@
 // the order screen, or remove one that has nothing on it. The list loads again whenever an
 // order screen closes, so new items and settled bills show at once.
 import { useCallback } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import { Bike, ShoppingBag } from 'lucide-react';
 import { ApiException } from '../../api/api';
 import type { OrderSummary } from '../../api/models';
+import { queryKeys } from '../../api/query_keys';
 import { useAppActions } from '../../core/app_state_context';
+import { invalidateAfterWrite } from '../../core/query';
 import { useNav } from '../../ui/nav';
 import { PullToRefresh } from '../../ui/pull_refresh';
 import { useAction, useKeyedAction } from '../../ui/use_action';
@@ -25,13 +28,22 @@ import { modeTitle, openCountText, type TakeawayMode } from './takeaway_orders';
 import { useTakeawayQuery } from './use_takeaway_query';
 import styles from './takeaway_screen.module.css';
 
+const NONE: readonly OrderSummary[] = [];
+/** What starting or removing an order changes. */
+const ORDER_CHANGES = [queryKeys.takeawayLists, queryKeys.dashboard];
+
 export function TakeawayScreen(props: { mode: TakeawayMode; onBack: () => void }) {
   const { mode } = props;
   const isDelivery = mode === 'delivery';
   const title = modeTitle(mode);
   const nav = useNav();
   const { api } = useAppActions();
-  const { orders, loaded, loading, failure, reload } = useTakeawayQuery(mode);
+  const query = useTakeawayQuery(mode);
+  const { failure, reload } = query;
+  const orders = query.data ?? NONE;
+  const loaded = query.data !== undefined;
+  const loading = query.fetching;
+  const queries = useQueryClient();
 
   const openOrder = useCallback(
     async (orderId: number, orderNumber: string) => {
@@ -55,6 +67,8 @@ export function TakeawayScreen(props: { mode: TakeawayMode; onBack: () => void }
     const customer = await showCustomerSheet(nav, api, mode);
     if (!customer || !shown()) return;
     const { orderId, orderNumber } = await api.newTakeaway(mode, customer);
+    // The list under the order page loads when that page closes.
+    void invalidateAfterWrite(queries, ORDER_CHANGES, { refetchShown: false });
     if (orderId === null) throw new ApiException('Could not start the order');
     if (shown()) void openOrder(orderId, orderNumber);
   });
@@ -70,9 +84,10 @@ export function TakeawayScreen(props: { mode: TakeawayMode; onBack: () => void }
     });
     if (!yes || !shown()) return;
     await api.cancelEmpty(order.id);
+    const fresh = invalidateAfterWrite(queries, ORDER_CHANGES);
     if (!shown()) return;
     showToast('Order removed');
-    await reload();
+    await fresh;
   });
 
   const open = useCallback(
