@@ -6,6 +6,7 @@
 // screen says once that it has gone (`leave`), and from then on its sheets answer nothing.
 import { ApiException, type ApiClient } from '../../api/api';
 import type { Addon, MenuItem, Variation } from '../../api/models';
+import { knownLookups, lookUpItem, type ItemLookups } from './item_lookups';
 import { Store } from '../../core/store';
 import { createAppQueryClient } from '../../core/query';
 import { CartLines } from './cart_lines';
@@ -24,6 +25,7 @@ import {
   type OrderScreenUi,
 } from './order_screen_ui';
 import { firstView, type OrderView } from './order_view';
+import { whileShown } from './shown_ui';
 import { orderWrites, type WriteQueue } from './write_queue';
 
 export * from './order_screen_ui';
@@ -239,32 +241,13 @@ export class OrderScreenState extends Store<OrderView> {
     return turn.then(() => added);
   }
 
-  /** The item's variations and add-ons, asked for once per menu. */
+  /** The item's variations and add-ons, asked for once per menu, the spinner shown meanwhile. */
   private async lookUp(item: MenuItem): Promise<ItemLookups> {
-    const menu = this.reference.menu;
-    let known = lookupsByMenu.get(menu);
-    if (!known) {
-      known = new Map();
-      lookupsByMenu.set(menu, known);
-    }
-    const found = known.get(item.id);
-    if (found) return found;
+    const known = knownLookups(this.reference.menu, item);
+    if (known) return known;
     this.working(true);
     try {
-      // Both lists are asked for at once; a failure of either counts as an empty list and is
-      // not remembered, so the next tap asks again.
-      let failed = false;
-      const empty = <T>(err: unknown): T[] => {
-        failed = true;
-        return emptyOnApiError<T>(err);
-      };
-      const [variations, addons] = await Promise.all([
-        this.api.variations(item.id).catch(empty<Variation>),
-        this.api.addons(item.id).catch(empty<Addon>),
-      ]);
-      const lookups = { variations, addons };
-      if (!failed) known.set(item.id, lookups);
-      return lookups;
+      return await lookUpItem(this.api, this.reference.menu, item);
     } finally {
       this.working(false);
     }
@@ -466,46 +449,4 @@ export class OrderScreenState extends Store<OrderView> {
     const added = await this.ui.addFromBar(this.api, this.snapshot.orderId);
     if (added === true) await this.load();
   }
-}
-
-/**
- * The screen's side as the state uses it: once the screen has gone, its sheets and pages
- * answer nothing and it does not close again. Toasts go through as they are: the screen's side
- * drops them itself once gone.
- */
-function whileShown(ui: OrderScreenUi, shown: () => boolean): OrderScreenUi {
-  const none = <T>(ask: () => Promise<T | undefined>) =>
-    shown() ? ask() : Promise.resolve(undefined);
-  return {
-    toast: (message, error) => ui.toast(message, error),
-    chooseSize: (item) => none(() => ui.chooseSize(item)),
-    chooseOptions: (item, variations, addons) =>
-      none(() => ui.chooseOptions(item, variations, addons)),
-    enterCustomItem: () => none(() => ui.enterCustomItem()),
-    askRemoveSent: (line) => none(() => ui.askRemoveSent(line)),
-    editNote: (note) => none(() => ui.editNote(note)),
-    openCart: () => {
-      if (shown()) ui.openCart();
-    },
-    confirmKot: async (lines) => shown() && (await ui.confirmKot(lines)),
-    settle: (tableLabel, orderId) => none(() => ui.settle(tableLabel, orderId)),
-    moveTable: (api, tableId, tableLabel) => none(() => ui.moveTable(api, tableId, tableLabel)),
-    addFromBar: (api, orderId) => none(() => ui.addFromBar(api, orderId)),
-    close: (result) => {
-      if (shown()) ui.close(result);
-    },
-  };
-}
-
-interface ItemLookups {
-  variations: Variation[];
-  addons: Addon[];
-}
-
-/** Each menu's items' variations and add-ons, once asked for. */
-const lookupsByMenu = new WeakMap<readonly MenuItem[], Map<number, ItemLookups>>();
-
-function emptyOnApiError<T>(err: unknown): T[] {
-  if (err instanceof ApiException) return [];
-  throw err;
 }
