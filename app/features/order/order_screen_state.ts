@@ -5,17 +5,18 @@
 // writer and the kitchen ticket. Whether the screen is still shown is decided here alone: the
 // screen says once that it has gone (`leave`), and from then on its sheets answer nothing.
 import { ApiException, type ApiClient } from '../../api/api';
-import type { Addon, MenuItem, Variation } from '../../api/models';
+import type { MenuItem } from '../../api/models';
 import { knownLookups, lookUpItem, type ItemLookups } from './item_lookups';
 import { Store } from '../../core/store';
 import { createAppQueryClient } from '../../core/query';
+import { CartEdits, type AddOptions } from './cart_edits';
 import { CartLines } from './cart_lines';
 import { KitchenTicket } from './kitchen_ticket';
 import { LineWriter } from './line_writer';
 import { OrderChanges } from './order_changes';
 import { OrderLine } from './order_line';
 import { OrderLoader } from './order_loader';
-import { cartSums, existingUnsent, hasPortions, isCustomItemShortcut } from './order_logic';
+import { cartSums, hasPortions, isCustomItemShortcut } from './order_logic';
 import type { OrderParts } from './order_parts';
 import {
   MESSAGES,
@@ -38,6 +39,7 @@ export class OrderScreenState extends Store<OrderView> {
   private readonly changes: OrderChanges;
   private readonly writer: LineWriter;
   private readonly kot: KitchenTicket;
+  private readonly edits: CartEdits;
   /** The screen's side, answering nothing once the screen has gone. */
   private readonly ui: OrderScreenUi;
   private gone = false;
@@ -84,6 +86,9 @@ export class OrderScreenState extends Store<OrderView> {
       noteStored: (itemId, qty) => this.queue.stored.set(itemId, qty),
       hadUnknownAddons: (line) => this.changes.hadUnknownAddons(line),
       leftOff: (line) => this.changes.leftOff(line),
+    });
+    this.edits = new CartEdits(parts, this.changes, this.writer, this.loader, () => {
+      this.changeCount++;
     });
     this.kot = new KitchenTicket(parts, this.loader, this.changes, this.writer, () => {
       return this.tapsBefore;
@@ -137,11 +142,6 @@ export class OrderScreenState extends Store<OrderView> {
     this.running += on ? 1 : -1;
     const busy = this.running > 0;
     if (busy !== this.snapshot.busy) this.show({ busy });
-  }
-
-  /** A change the user made to the cart (already shown); its write is queued by the caller. */
-  private changed(): void {
-    this.changeCount++;
   }
 
   /** Resolves when every write and reload of this order queued so far has ended. */
@@ -260,48 +260,8 @@ export class OrderScreenState extends Store<OrderView> {
     }
   }
 
-  async addItem(
-    item: MenuItem,
-    opts: {
-      variation?: Variation | null;
-      sizeVariation?: string;
-      sizeUnitPrice?: number;
-      addons?: Addon[];
-      qty?: number;
-    } = {},
-  ): Promise<void> {
-    const { lines } = this;
-    const qty = opts.qty ?? 1;
-    const addons = opts.addons ?? [];
-    const size = opts.sizeVariation ?? opts.variation?.name ?? '';
-    const unitPrice = opts.sizeUnitPrice ?? item.price + (opts.variation?.priceDiff ?? 0);
-    const match = addons.length === 0 ? existingUnsent(lines.cart, item, size, unitPrice) : null;
-    let line: OrderLine;
-    if (match) {
-      line = lines.patch(match, { qty: match.qty + qty });
-    } else {
-      line = OrderLine.of(
-        {
-          menuItemId: item.id,
-          name: item.name,
-          qty,
-          unitPrice,
-          variation: size,
-          addons: [...addons],
-          note: '',
-          sent: false,
-          itemId: null,
-        },
-        lines.generation,
-      );
-      lines.add(line);
-    }
-    this.changed();
-    // Sent after the writes before it, with the quantity the line has by then.
-    const outcome = await this.changes.sync(() => this.writer.flush(line));
-    if (outcome === 'done') {
-      this.ui.toast(`${qty} × ${item.name}${size === '' ? '' : ` (${size})`} added`);
-    }
+  addItem(item: MenuItem, opts: AddOptions = {}): Promise<void> {
+    return this.edits.addItem(item, opts);
   }
 
   async showCustomItemModal(): Promise<void> {
@@ -332,86 +292,25 @@ export class OrderScreenState extends Store<OrderView> {
   // Cart side
 
   /**
-   * The cart's line that a tap on `target` means: a tap on a line drawn before a reload
-   * replaced the cart acts on the reloaded copy of it; none when the server no longer has it.
-   */
-  private lineNow(target: OrderLine): OrderLine | null {
-    const { lines } = this;
-    const line = lines.standingFor(target);
-    if (line.generation === lines.generation) return line;
-    if (line.itemId === null) return null;
-    return lines.cart.find((l) => l.itemId === line.itemId && l.storedOn === line.storedOn) ?? null;
-  }
-
-  async changeQty(target: OrderLine, delta: number): Promise<void> {
-    const line = this.lineNow(target);
-    if (!line) return;
-    if (line.sent) {
-      if (delta < 0) await this.removeSentPrompt(line);
-      return;
-    }
-    const qty = line.qty + delta;
-    if (qty <= 0) {
-      await this.removeLine(line);
-      return;
-    }
-    this.lines.patch(line, { qty });
-    this.changed();
-    await this.changes.sync(() => this.writer.flush(line));
-  }
-
-  async removeLine(target: OrderLine): Promise<void> {
-    const line = this.lineNow(target);
-    if (!line) return;
-    if (line.sent) {
-      await this.removeSentPrompt(line);
-      return;
-    }
-    this.writer.markRemoved(line);
-    this.changed();
-    const outcome = await this.changes.sync(() => this.writer.flush(line));
-    if (outcome === 'done') this.ui.toast(MESSAGES.itemRemoved, true);
-  }
-
-  async removeSentPrompt(line: OrderLine): Promise<void> {
-    const answer = await this.ui.askRemoveSent(line);
-    // Answered, the removal is the order's: it is made even if the screen has gone since.
-    if (!answer) return;
-    const sentQty = line.qty;
-    const qty = Math.min(Math.max(answer.qty, 1), sentQty);
-    const outcome = await this.changes.sync(async () => {
-      const itemId = this.lines.now(line).itemId;
-      if (itemId !== null) {
-        await this.api.removeItem(this.snapshot.orderId, itemId, { qty, reason: answer.reason });
-        this.queue.stored.set(itemId, sentQty - qty);
-      }
-    });
-    await this.load();
-    if (outcome !== 'done') return;
-    this.ui.toast(
-      qty === sentQty ? MESSAGES.itemRemoved : `Removed ${qty} (kept ${sentQty - qty})`,
-      true,
-    );
-  }
-
-  async openNote(line: OrderLine): Promise<void> {
-    const note = await this.ui.editNote(line.note);
-    if (note !== undefined && !this.gone) await this.setNote(line, note);
-  }
-
-  async setNote(target: OrderLine, note: string): Promise<void> {
-    const line = this.lineNow(target);
-    if (!line) return;
-    this.lines.patch(line, { note });
-    this.changed();
-    const outcome = await this.changes.sync(() => this.writer.flush(line));
-    if (outcome === 'done') this.ui.toast(MESSAGES.noteSaved);
-  }
-
-  /**
    * The confirmation and the ticket, one at a time: a second call while one is on its way
    * (a double tap, the cart sheet and the footer) waits for it and sends nothing more.
    */
+  changeQty(line: OrderLine, delta: number): Promise<void> {
+    return this.edits.changeQty(line, delta);
+  }
+
+  removeLine(line: OrderLine): Promise<void> {
+    return this.edits.removeLine(line);
+  }
+
+  openNote(line: OrderLine): Promise<void> {
+    return this.edits.openNote(line);
+  }
+
+  setNote(line: OrderLine, note: string): Promise<void> {
+    return this.edits.setNote(line, note);
+  }
+
   confirmKot(): Promise<void> {
     return this.kot.confirm();
   }
