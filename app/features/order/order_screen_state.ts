@@ -2,15 +2,15 @@
 // and the user's actions (search and filters, adding items, quantities, removals, notes, the
 // kitchen ticket, the hand-offs to billing, table move and bar). The server work is done by
 // collaborators it holds: the order's write queue, the loader, the changes path, the line
-// writer and the kitchen ticket. Whether the screen is still shown is decided here alone: the
+// writer, the cart's edits and the kitchen ticket. Whether the screen is still shown is decided here alone: the
 // screen says once that it has gone (`leave`), and from then on its sheets answer nothing.
 import { ApiException, type ApiClient } from '../../api/api';
 import type { MenuItem } from '../../api/models';
-import { knownLookups, lookUpItem, type ItemLookups } from './item_lookups';
 import { Store } from '../../core/store';
 import { createAppQueryClient } from '../../core/query';
 import { CartEdits, type AddOptions } from './cart_edits';
 import { CartLines } from './cart_lines';
+import { knownLookups, lookUpItem, type ItemLookups } from './item_lookups';
 import { KitchenTicket } from './kitchen_ticket';
 import { LineWriter } from './line_writer';
 import { OrderChanges } from './order_changes';
@@ -90,9 +90,13 @@ export class OrderScreenState extends Store<OrderView> {
     this.edits = new CartEdits(parts, this.changes, this.writer, this.loader, () => {
       this.changeCount++;
     });
-    this.kot = new KitchenTicket(parts, this.loader, this.changes, this.writer, () => {
-      return this.tapsBefore;
-    });
+    this.kot = new KitchenTicket(
+      parts,
+      this.loader,
+      this.changes,
+      this.writer,
+      () => this.tapsBefore,
+    );
   }
 
   /** What the collaborators share of this state. */
