@@ -8,7 +8,7 @@ import { cartSheetAction, lineTitle, shownTotals } from './order_logic';
 import type { OrderLine } from './order_line';
 import type { OrderScreenState } from './order_screen_state';
 import { SheetHeader } from './sheet_parts';
-import { useOrderView } from './use_order_view';
+import { useOrderField } from './use_order_view';
 import styles from './cart.module.css';
 
 export interface CartActions {
@@ -25,9 +25,9 @@ export function CartSheet({
   actions: CartActions;
   onClose: () => void;
 }) {
-  const totalQty = useOrderView(state, (v) => v.sums.totalQty);
-  const tableLabel = useOrderView(state, (v) => v.tableLabel);
-  const seats = useOrderView(state, (v) => v.seats);
+  const { totalQty } = useOrderField(state, 'sums');
+  const tableLabel = useOrderField(state, 'tableLabel');
+  const seats = useOrderField(state, 'seats');
   return (
     <SheetShell heightFactor={0.82}>
       <div className={styles.sheetBody} data-testid="cart-sheet">
@@ -44,13 +44,13 @@ export function CartSheet({
 
 /** The lines, totals and action; the body of the sheet and of the tablet's panel. */
 export function CartView({ state, actions }: { state: OrderScreenState; actions: CartActions }) {
-  const cart = useOrderView(state, (v) => v.cart);
-  const { sub, newQty } = useOrderView(state, (v) => v.sums);
-  const subtotal = useOrderView(state, (v) => v.subtotal);
-  const taxAmount = useOrderView(state, (v) => v.taxAmount);
-  const grandTotal = useOrderView(state, (v) => v.grandTotal);
-  const billPrinted = useOrderView(state, (v) => v.billPrinted);
-  const billNeedsReprint = useOrderView(state, (v) => v.billNeedsReprint);
+  const cart = useOrderField(state, 'cart');
+  const { sub, newQty } = useOrderField(state, 'sums');
+  const subtotal = useOrderField(state, 'subtotal');
+  const taxAmount = useOrderField(state, 'taxAmount');
+  const grandTotal = useOrderField(state, 'grandTotal');
+  const billPrinted = useOrderField(state, 'billPrinted');
+  const billNeedsReprint = useOrderField(state, 'billNeedsReprint');
   if (cart.length === 0) {
     return (
       <div className={styles.cart}>

@@ -1,7 +1,7 @@
 // The item grid, two across on a phone and as many cells of about the phone's width as fit on a
 // wider screen, drawing only the rows on screen, so its cost does not grow with the menu; and
 // the item card with its stepper, "Choose", "+ Add" or "n sent" tag.
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useVirtualizer, observeElementRect, type Virtualizer } from '@tanstack/react-virtual';
 import type { MenuItem } from '../../api/models';
 import { useLayoutStep } from '../../ui/layout_frame';
@@ -10,6 +10,7 @@ import { SearchX } from './icons';
 import { existingUnsent, hasPortions, sentQtyOf } from './order_logic';
 import type { OrderScreenState } from './order_screen_state';
 import { useOrderView } from './use_order_view';
+import type { OrderView } from './order_view';
 import styles from './order_screen.module.css';
 
 const MIN_COLUMNS = 2;
@@ -148,8 +149,16 @@ const ItemCard = memo(function ItemCard({
   item: MenuItem;
   state: OrderScreenState;
 }) {
-  const unsent = useOrderView(state, (v) => existingUnsent(v.cart, item, ''));
-  const sentQty = useOrderView(state, (v) => sentQtyOf(v.cart, item.id));
+  // The item's new plain line when the cart has one, else how many the kitchen has.
+  const inCart = useOrderView(
+    state,
+    useCallback(
+      (v: OrderView) => existingUnsent(v.cart, item, '') ?? sentQtyOf(v.cart, item.id),
+      [item],
+    ),
+  );
+  const unsent = typeof inCart === 'number' ? null : inCart;
+  const sentQty = typeof inCart === 'number' ? inCart : 0;
   const portions = hasPortions(item);
   const prices: string[] = [];
   if (item.hasHalf && item.halfPrice > 0) prices.push(`H ${money(item.halfPrice)}`);

@@ -5,13 +5,13 @@ import { cssColor, type Color } from '../../ui/theme';
 import { Check, PointOfSale, Receipt, Send, ShoppingCart } from './icons';
 import { footerAction } from './order_logic';
 import type { OrderScreenState } from './order_screen_state';
-import { useOrderView } from './use_order_view';
+import { useOrderField } from './use_order_view';
 import styles from './order_screen.module.css';
 
 export function OrderFooter({ state }: { state: OrderScreenState }) {
-  const { sub, totalQty, newQty, newSub } = useOrderView(state, (v) => v.sums);
-  const billPrinted = useOrderView(state, (v) => v.billPrinted);
-  const billNeedsReprint = useOrderView(state, (v) => v.billNeedsReprint);
+  const { sub, totalQty, newQty, newSub } = useOrderField(state, 'sums');
+  const billPrinted = useOrderField(state, 'billPrinted');
+  const billNeedsReprint = useOrderField(state, 'billNeedsReprint');
   const action = footerAction({ totalQty, newQty, billPrinted, billNeedsReprint });
   return (
     <footer className={styles.footer}>

@@ -12,21 +12,21 @@ import type { Category } from '../../api/models';
 import type { OrderScreenArgs, OrderScreenState } from './order_screen_state';
 import { OrderFooter } from './order_footer';
 import { useOrderScreen } from './use_order_screen';
-import { useOrderView } from './use_order_view';
+import { useOrderField } from './use_order_view';
 import styles from './order_screen.module.css';
 
 export type OrderScreenProps = OrderScreenArgs;
 
 export function OrderScreen(props: OrderScreenProps) {
   const state = useOrderScreen(props);
-  const loading = useOrderView(state, (v) => v.loading);
-  const orderId = useOrderView(state, (v) => v.orderId);
-  const menu = useOrderView(state, (v) => v.menu);
-  const vegOnly = useOrderView(state, (v) => v.vegOnly);
-  const category = useOrderView(state, (v) => v.category);
-  const query = useOrderView(state, (v) => v.query);
-  const categories = useOrderView(state, (v) => v.categories);
-  const menuMissing = useOrderView(state, (v) => v.menuMissing);
+  const loading = useOrderField(state, 'loading');
+  const orderId = useOrderField(state, 'orderId');
+  const menu = useOrderField(state, 'menu');
+  const vegOnly = useOrderField(state, 'vegOnly');
+  const category = useOrderField(state, 'category');
+  const query = useOrderField(state, 'query');
+  const categories = useOrderField(state, 'categories');
+  const menuMissing = useOrderField(state, 'menuMissing');
   // Wider than a phone the cart stays beside the menu, where the window is also tall enough
   // to show its lines; a phone on its side keeps the footer and the cart sheet.
   const medium = useLayoutStep('medium');
@@ -79,9 +79,9 @@ export function OrderScreen(props: OrderScreenProps) {
 }
 
 function CartPane({ state, actions }: { state: OrderScreenState; actions: CartActions }) {
-  const tableLabel = useOrderView(state, (v) => v.tableLabel);
-  const totalQty = useOrderView(state, (v) => v.sums.totalQty);
-  const seats = useOrderView(state, (v) => v.seats);
+  const tableLabel = useOrderField(state, 'tableLabel');
+  const { totalQty } = useOrderField(state, 'sums');
+  const seats = useOrderField(state, 'seats');
   return (
     <aside className={styles.cartPane} aria-label="Cart">
       <div className={styles.cartPaneTitle}>
@@ -96,12 +96,12 @@ function CartPane({ state, actions }: { state: OrderScreenState; actions: CartAc
 }
 
 function Header({ state }: { state: OrderScreenState }) {
-  const { sub, totalQty } = useOrderView(state, (v) => v.sums);
-  const tableLabel = useOrderView(state, (v) => v.tableLabel);
-  const hasBar = useOrderView(state, (v) => v.hasBar);
-  const seats = useOrderView(state, (v) => v.seats);
-  const orderNumber = useOrderView(state, (v) => v.orderNumber);
-  const busy = useOrderView(state, (v) => v.busy);
+  const { sub, totalQty } = useOrderField(state, 'sums');
+  const tableLabel = useOrderField(state, 'tableLabel');
+  const hasBar = useOrderField(state, 'hasBar');
+  const seats = useOrderField(state, 'seats');
+  const orderNumber = useOrderField(state, 'orderNumber');
+  const busy = useOrderField(state, 'busy');
   return (
     <header className={styles.header}>
       <button
@@ -166,7 +166,7 @@ function HeaderBtn({
 function SearchRow({ state }: { state: OrderScreenState }) {
   // A reload replaces the screen with its spinner; the field comes back with the search kept.
   const [text, setText] = useState(() => state.view.query);
-  const vegOnly = useOrderView(state, (v) => v.vegOnly);
+  const vegOnly = useOrderField(state, 'vegOnly');
   return (
     <div className={styles.searchRow}>
       <label className={styles.search}>
