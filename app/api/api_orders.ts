@@ -25,7 +25,7 @@ export interface AddItemRequest {
   quantity: number;
   /** "" for none. */
   variation: string;
-  /** `CartLine.addonsJson`. */
+  /** `CartLine.addonsJson(line)`. */
   addonsJson: string;
   specialNote?: string;
 }

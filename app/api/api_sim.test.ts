@@ -131,7 +131,7 @@ describe.each([
     expect(Number.isInteger(orderId)).toBe(true);
     expect(opened.orderNumber).toBeTruthy();
 
-    const line = new CartLine({
+    const line: CartLine = {
       menuItemId: item.id,
       name: item.name,
       qty: 2,
@@ -141,12 +141,12 @@ describe.each([
       note: '',
       sent: false,
       itemId: null,
-    });
+    };
     const added = await api.addItem(orderId, {
       menuItemId: line.menuItemId,
       quantity: line.qty,
       variation: line.variation,
-      addonsJson: line.addonsJson,
+      addonsJson: CartLine.addonsJson(line),
     });
     const itemId = i(added['item_id']);
     await api.updateNote(orderId, itemId, 'less spicy');

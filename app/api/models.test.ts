@@ -402,35 +402,32 @@ describe('AuthUser', () => {
 });
 
 describe('CartLine', () => {
-  const line = (addons: Addon[]): CartLine =>
-    new CartLine({
-      menuItemId: 21,
-      name: 'Masala Dosa',
-      qty: 3,
-      unitPrice: 120.5,
-      variation: 'Large',
-      addons,
-      note: '',
-      sent: false,
-      itemId: null,
-    });
+  const line = (addons: Addon[], qty = 3): CartLine => ({
+    menuItemId: 21,
+    name: 'Masala Dosa',
+    qty,
+    unitPrice: 120.5,
+    variation: 'Large',
+    addons,
+    note: '',
+    sent: false,
+    itemId: null,
+  });
+  const worked = (l: CartLine) => [
+    CartLine.addonsTotal(l),
+    CartLine.lineUnit(l),
+    CartLine.lineTotal(l),
+    CartLine.addonsJson(l),
+  ];
 
   it('adds the add-ons to the unit and multiplies by the quantity', () => {
-    const plain = line([]);
-    expect([plain.addonsTotal, plain.lineUnit, plain.lineTotal, plain.addonsJson]).toEqual([
-      0,
-      120.5,
-      361.5,
-      '',
-    ]);
-    const rich = line([
+    expect(worked(line([]))).toEqual([0, 120.5, 361.5, '']);
+    const addons = [
       { name: 'Cheese', price: 30 },
       { name: 'Extra "ghee"', price: 15.25 },
-    ]);
-    expect([rich.addonsTotal, rich.lineUnit, rich.lineTotal]).toEqual([45.25, 165.75, 497.25]);
-    expect(rich.addonsJson).toBe('["Cheese","Extra \\"ghee\\""]');
-    rich.qty = 1;
-    expect(rich.lineTotal).toBe(165.75);
+    ];
+    expect(worked(line(addons))).toEqual([45.25, 165.75, 497.25, '["Cheese","Extra \\"ghee\\""]']);
+    expect(CartLine.lineTotal(line(addons, 1))).toBe(165.75);
   });
 
   it('is made from a stored order line without add-ons', () => {

@@ -27,7 +27,7 @@ export {
   addedLineId,
   type BarPour,
 } from './models/orders';
-export { CartLine, CustomerDraft, SeatDraft, type CartLineFields } from './models/cart';
+export { CartLine, CustomerDraft, SeatDraft } from './models/cart';
 export { Waiter, WaiterList } from './models/waiters';
 export { BarBottle, BarMenu } from './models/bar';
 export { PrintedBill, CreditStatus, CreditStanding, PaymentQr } from './models/billing';

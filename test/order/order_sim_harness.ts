@@ -24,17 +24,13 @@ export async function signedInState(sim: PosSimHandle): Promise<AppState> {
   return state;
 }
 
-/**
- * A stand-in for the screen's side that records toasts (while it is shown, like the screen's)
- * and closes; sheets answer nothing.
- */
+/** A stand-in for the screen's side that records toasts and closes; sheets answer nothing. */
 export function fakeUi(over: Partial<OrderScreenUi> = {}) {
   const toasts: string[] = [];
   const closed: (boolean | undefined)[] = [];
   const ui: OrderScreenUi = {
-    isShown: () => true,
     toast: (m, error = false) => {
-      if (ui.isShown()) toasts.push(error ? `!${m}` : m);
+      toasts.push(error ? `!${m}` : m);
     },
     chooseSize: async () => undefined,
     chooseOptions: async () => undefined,

@@ -11,12 +11,12 @@ import type { PosSimHandle } from '../../pos-sim/src/index';
 import { addItem as simAddItem, closeOrder } from '../../pos-sim/src/order_rules';
 import { totals } from '../../pos-sim/src/money';
 import type { AppState } from '../../app/core/state';
-import { MenuItem, type Addon, type Variation } from '../../app/api/models';
+import { CartLine, MenuItem, type Addon, type Variation } from '../../app/api/models';
 import {
   OrderScreenState,
   type ItemOptionsChoice,
 } from '../../app/features/order/order_screen_state';
-import type { OrderLine } from '../../app/features/order/order_logic';
+import type { OrderLine } from '../../app/features/order/order_line';
 import { fakeUi, signedInState, startSim, withoutAddonNames } from './order_sim_harness';
 
 /** One simulator and two signed-in phones, kept for many sequences. */
@@ -127,7 +127,7 @@ function lineKind(run: Run, line: OrderLine): string {
       ?.lines.find((l) => l.id === line.itemId);
     if (held) return kindKey(held.menuItemId, held.variation, held.addonsJson);
   }
-  return kindKey(line.menuItemId, line.variation, line.addonsJson);
+  return kindKey(line.menuItemId, line.variation, CartLine.addonsJson(line));
 }
 
 /**
@@ -169,7 +169,6 @@ function openScreen(run: Run, phone: Phone, orderId: number): Screen {
   const portion = itemOf(run.rig, PORTION_ITEM);
   const choices: ItemOptionsChoice[] = [];
   const { ui, toasts } = fakeUi({
-    isShown: () => shown,
     toast: (message) => {
       // Units that could not be made again as they were, named for the user to add again.
       if (message.startsWith('Add these again')) run.closed = true;
@@ -203,7 +202,11 @@ function openScreen(run: Run, phone: Phone, orderId: number): Screen {
     ui,
   );
   state.watchOrder();
-  return { state, toasts, choices, leave: () => (shown = false) };
+  const leave = () => {
+    shown = false;
+    state.leave();
+  };
+  return { state, toasts, choices, leave };
 }
 
 const active = (run: Run): Phone => run.phones[run.active];
@@ -226,7 +229,7 @@ function command(name: string, act: (run: Run) => void | Promise<void>): Command
 }
 
 function lineAt(run: Run, index: number, wanted: 'new' | 'any') {
-  const lines = shownState(run).cart.filter((l) => wanted === 'any' || !l.sent);
+  const lines = shownState(run).view.cart.filter((l) => wanted === 'any' || !l.sent);
   return lines.length === 0 ? null : lines[index % lines.length]!;
 }
 
@@ -237,7 +240,7 @@ function itemOf(rig: TruthRig, id: number): MenuItem {
 }
 
 function openOrder(run: Run) {
-  const order = run.rig.sim.state.orders.get(shownState(run).orderId);
+  const order = run.rig.sim.state.orders.get(shownState(run).view.orderId);
   return order && order.status === 'open' ? order : null;
 }
 
@@ -328,7 +331,7 @@ export function truthCommands(rig: TruthRig, maxCommands = 20): fc.Arbitrary<Ite
           const screen = phone.screen!;
           screen.leave();
           phone.left.push(screen);
-          phone.screen = openScreen(run, phone, screen.state.orderId);
+          phone.screen = openScreen(run, phone, screen.state.view.orderId);
           phone.screen.state.start();
         }),
       ),
@@ -336,7 +339,7 @@ export function truthCommands(rig: TruthRig, maxCommands = 20): fc.Arbitrary<Ite
       fc.constant(
         command('the other phone takes over', async (run) => {
           await idle(run);
-          const orderId = shownState(run).orderId;
+          const orderId = shownState(run).view.orderId;
           run.active = run.active === 0 ? 1 : 0;
           const phone = active(run);
           if (!phone.screen) {
@@ -365,7 +368,7 @@ export function truthCommands(rig: TruthRig, maxCommands = 20): fc.Arbitrary<Ite
       ),
       fc.constant(
         command('send KOT', (run) => {
-          if (shownState(run).sums.newQty > 0) tap(run, shownState(run).confirmKot());
+          if (shownState(run).view.sums.newQty > 0) tap(run, shownState(run).confirmKot());
         }),
       ),
       fc
@@ -387,14 +390,14 @@ const byRow = (a: Row, b: Row) => JSON.stringify(a).localeCompare(JSON.stringify
 
 /** What differs between one phone's screen and the server. */
 function screenProblems(run: Run, state: OrderScreenState, who: string): string[] {
-  const order = run.rig.sim.state.order(state.orderId);
+  const order = run.rig.sim.state.order(state.view.orderId);
   // Where the reply names no add-ons they are compared through the totals only.
   const addons = (json: string) => (run.rig.namesAddons ? json : '');
-  const shown: Row[] = state.cart.map((l) => [
+  const shown: Row[] = state.view.cart.map((l) => [
     l.menuItemId,
     l.name,
     l.variation,
-    addons(l.addonsJson),
+    addons(CartLine.addonsJson(l)),
     l.qty,
     l.sent,
   ]);
@@ -414,8 +417,10 @@ function screenProblems(run: Run, state: OrderScreenState, who: string): string[
   }
   const sub = totals(run.rig.sim.state, order).subtotal;
   const paise = (n: number) => Math.round(n * 100);
-  if (paise(state.sums.sub) !== paise(sub) || paise(state.subtotal) !== paise(sub)) {
-    problems.push(`${who} subtotal: screen ${state.sums.sub} / ${state.subtotal} server ${sub}`);
+  if (paise(state.view.sums.sub) !== paise(sub) || paise(state.view.subtotal) !== paise(sub)) {
+    problems.push(
+      `${who} subtotal: screen ${state.view.sums.sub} / ${state.view.subtotal} server ${sub}`,
+    );
   }
   return problems;
 }
@@ -433,7 +438,7 @@ function heldUnits(run: Run, orderId: number): Map<string, number> {
 /** What differs between the screens, the users' taps, the tickets and the server. */
 function divergence(run: Run): string | null {
   const problems: string[] = [];
-  const orderId = shownState(run).orderId;
+  const orderId = shownState(run).view.orderId;
   for (const [n, phone] of run.phones.entries()) {
     if (phone.screen) problems.push(...screenProblems(run, phone.screen.state, `phone ${n}`));
   }

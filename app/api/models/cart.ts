@@ -4,51 +4,35 @@ import type { JsonObject } from '../json';
 import type { Addon } from './menu';
 import type { OrderItem } from './orders';
 
-export interface CartLineFields {
+/** One line of the order screen's cart, as the app shows it and sends it; never changed in place. */
+export interface CartLine {
   /** The menu item; below 1 for a custom item. */
   readonly menuItemId: number;
   readonly name: string;
-  qty: number;
+  readonly qty: number;
   /** Price of one unit of the chosen size, before add-ons. */
   readonly unitPrice: number;
   /** The chosen size or variation; "" for none. */
   readonly variation: string;
   readonly addons: readonly Addon[];
   /** Kitchen note. */
-  note: string;
+  readonly note: string;
   /** Already gone to the kitchen. */
   readonly sent: boolean;
   /** The server's order line id; null for a line not yet stored. */
   readonly itemId: number | null;
 }
 
-/** One line of the order screen's cart; `qty` and `note` change as the user edits it. */
-export class CartLine implements CartLineFields {
-  readonly menuItemId: number;
-  readonly name: string;
-  qty: number;
-  readonly unitPrice: number;
-  readonly variation: string;
-  readonly addons: readonly Addon[];
-  note: string;
-  readonly sent: boolean;
-  readonly itemId: number | null;
+const addonsTotal = (line: CartLine): number =>
+  line.addons.reduce((sum, addon) => sum + addon.price, 0);
 
-  constructor(f: CartLineFields) {
-    this.menuItemId = f.menuItemId;
-    this.name = f.name;
-    this.qty = f.qty;
-    this.unitPrice = f.unitPrice;
-    this.variation = f.variation;
-    this.addons = f.addons;
-    this.note = f.note;
-    this.sent = f.sent;
-    this.itemId = f.itemId;
-  }
+/** One unit with its add-ons. */
+const lineUnit = (line: CartLine): number => line.unitPrice + addonsTotal(line);
 
+export const CartLine = {
   /** A stored order line as a cart line; add-ons are not read back from the server. */
-  static fromOrderItem(item: OrderItem): CartLine {
-    return new CartLine({
+  fromOrderItem(item: OrderItem): CartLine {
+    return {
       menuItemId: item.menuItemId,
       name: item.itemName,
       qty: item.quantity,
@@ -58,27 +42,34 @@ export class CartLine implements CartLineFields {
       note: item.specialNote,
       sent: item.sentToKitchen,
       itemId: item.id,
-    });
-  }
+    };
+  },
 
-  get addonsTotal(): number {
-    return this.addons.reduce((sum, addon) => sum + addon.price, 0);
-  }
+  /** Just the cart line's own fields of a line that may carry more. */
+  fieldsOf(line: CartLine): CartLine {
+    return {
+      menuItemId: line.menuItemId,
+      name: line.name,
+      qty: line.qty,
+      unitPrice: line.unitPrice,
+      variation: line.variation,
+      addons: line.addons,
+      note: line.note,
+      sent: line.sent,
+      itemId: line.itemId,
+    };
+  },
 
-  /** One unit with its add-ons. */
-  get lineUnit(): number {
-    return this.unitPrice + this.addonsTotal;
-  }
+  addonsTotal,
 
-  get lineTotal(): number {
-    return this.lineUnit * this.qty;
-  }
+  lineUnit,
+
+  lineTotal: (line: CartLine): number => lineUnit(line) * line.qty,
 
   /** The add-on names as a compact JSON array ("" when there are none), as the server takes them. */
-  get addonsJson(): string {
-    return this.addons.length === 0 ? '' : JSON.stringify(this.addons.map((a) => a.name));
-  }
-}
+  addonsJson: (line: CartLine): string =>
+    line.addons.length === 0 ? '' : JSON.stringify(line.addons.map((a) => a.name)),
+};
 
 /** The guest's details sent when an order is opened; the empty draft means none were given. */
 export interface CustomerDraft {

@@ -3,10 +3,12 @@
 // the phone opens it as a sheet, a tablet keeps it beside the menu.
 import { FileText, PointOfSale, Receipt, Send, ShoppingCart, Trash2 } from './icons';
 import { AppButton, EmptyState, QtyStepper, SheetShell, money } from '../../ui/widgets';
-import { cartSheetAction, lineTitle, shownTotals, type OrderLine } from './order_logic';
+import { CartLine } from '../../api/models';
+import { cartSheetAction, lineTitle, shownTotals } from './order_logic';
+import type { OrderLine } from './order_line';
 import type { OrderScreenState } from './order_screen_state';
 import { SheetHeader } from './sheet_parts';
-import { useOrderState } from './use_order_state';
+import { useOrderField } from './use_order_view';
 import styles from './cart.module.css';
 
 export interface CartActions {
@@ -23,14 +25,15 @@ export function CartSheet({
   actions: CartActions;
   onClose: () => void;
 }) {
-  useOrderState(state);
-  const { totalQty } = state.sums;
+  const { totalQty } = useOrderField(state, 'sums');
+  const tableLabel = useOrderField(state, 'tableLabel');
+  const seats = useOrderField(state, 'seats');
   return (
     <SheetShell heightFactor={0.82}>
       <div className={styles.sheetBody} data-testid="cart-sheet">
         <SheetHeader
-          title={`${state.tableLabel} · Cart`}
-          subtitle={`${totalQty} items · ${state.args.seats} pax`}
+          title={`${tableLabel} · Cart`}
+          subtitle={`${totalQty} items · ${seats} pax`}
           onClose={onClose}
         />
         <CartView state={state} actions={actions} />
@@ -41,25 +44,26 @@ export function CartSheet({
 
 /** The lines, totals and action; the body of the sheet and of the tablet's panel. */
 export function CartView({ state, actions }: { state: OrderScreenState; actions: CartActions }) {
-  useOrderState(state);
-  const { sub, newQty } = state.sums;
-  if (state.cart.length === 0) {
+  const cart = useOrderField(state, 'cart');
+  const { sub, newQty } = useOrderField(state, 'sums');
+  const subtotal = useOrderField(state, 'subtotal');
+  const taxAmount = useOrderField(state, 'taxAmount');
+  const grandTotal = useOrderField(state, 'grandTotal');
+  const billPrinted = useOrderField(state, 'billPrinted');
+  const billNeedsReprint = useOrderField(state, 'billNeedsReprint');
+  if (cart.length === 0) {
     return (
       <div className={styles.cart}>
         <EmptyState icon={ShoppingCart} title="Cart is empty" subtitle="Tap items to add" />
       </div>
     );
   }
-  const totals = shownTotals(sub, state.subtotal, state.taxAmount, state.grandTotal);
-  const action = cartSheetAction({
-    newQty,
-    billPrinted: state.billPrinted,
-    billNeedsReprint: state.billNeedsReprint,
-  });
+  const totals = shownTotals(sub, subtotal, taxAmount, grandTotal);
+  const action = cartSheetAction({ newQty, billPrinted, billNeedsReprint });
   return (
     <div className={styles.cart}>
       <div className={styles.lines}>
-        {state.cart.map((line, at) => (
+        {cart.map((line, at) => (
           <CartRow key={line.itemId ?? `new-${at}`} line={line} state={state} />
         ))}
       </div>
@@ -108,7 +112,7 @@ function CartRow({ line, state }: { line: OrderLine; state: OrderScreenState }) 
           <span className={`${styles.tag} ${line.sent ? styles.tagSent : styles.tagNew}`}>
             {line.sent ? 'KOT SENT' : 'NEW'}
           </span>
-          {money(line.lineUnit)} each
+          {money(CartLine.lineUnit(line))} each
         </span>
         {line.addons.length > 0 ? (
           <span className={styles.addons}>+ {line.addons.map((a) => a.name).join(', ')}</span>
@@ -130,7 +134,7 @@ function CartRow({ line, state }: { line: OrderLine; state: OrderScreenState }) 
             onMinus={() => void state.changeQty(line, -1)}
           />
         )}
-        <span className={styles.amount}>{money(line.lineTotal)}</span>
+        <span className={styles.amount}>{money(CartLine.lineTotal(line))}</span>
         <button
           type="button"
           className={`touch ${styles.delete}`}

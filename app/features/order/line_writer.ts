@@ -7,18 +7,17 @@
 // stored line raises that line through its id instead, so no write lowers a line the user did
 // not lower. Runs inside tasks of the order's write queue.
 import type { ApiClient } from '../../api/api';
-import { addedLineId, type OrderItem } from '../../api/models';
-import { OrderLine } from './order_logic';
+import { CartLine, addedLineId, type OrderItem } from '../../api/models';
+import type { CartLines } from './cart_lines';
+import { OrderLine, type LineKey } from './order_line';
 
 /** What the writer needs of the order screen's state. */
 export interface LineHost {
   readonly api: ApiClient;
+  /** The order the screen shows now (a reopen moves it). */
   readonly orderId: number;
-  readonly cart: readonly OrderLine[];
-  readonly currentGeneration: number;
-  replaceCart(cart: OrderLine[]): void;
+  readonly lines: CartLines;
   reloadLater(): void;
-  redraw(): void;
   /** The order's lines as just read: what another phone changed is taken in and told. */
   adopt(items: readonly OrderItem[]): void;
   /** Units of `line`, which the kitchen now has, were taken off meanwhile: a reason is asked for. */
@@ -35,14 +34,23 @@ const paise = (rupees: number) => Math.round(rupees * 100);
 
 export class LineWriter {
   /** Lines taken out of the cart whose removal has not been sent yet. */
-  private readonly removing = new Set<OrderLine>();
+  private readonly removing = new Map<LineKey, OrderLine>();
 
   constructor(private readonly host: LineHost) {}
+
+  private get lines(): CartLines {
+    return this.host.lines;
+  }
+
+  /** The lines taken out whose removal is still to be sent, as they are now. */
+  private removingNow(): OrderLine[] {
+    return [...this.removing.values()].map((l) => this.lines.now(l));
+  }
 
   /** Ids of lines taken out whose removal is still to be sent. */
   removingIds(): Set<number> {
     const ids = new Set<number>();
-    for (const l of this.removing) if (l.itemId !== null) ids.add(l.itemId);
+    for (const l of this.removingNow()) if (l.itemId !== null) ids.add(l.itemId);
     return ids;
   }
 
@@ -52,18 +60,18 @@ export class LineWriter {
 
   /** The user took the line out of the cart. */
   markRemoved(line: OrderLine): void {
-    line.removed = true;
-    this.host.replaceCart(this.host.cart.filter((l) => l !== line));
-    this.removing.add(line);
+    const removed = this.lines.patch(line, { removed: true });
+    this.lines.drop(removed);
+    this.removing.set(removed.key, removed);
   }
 
   /** Sends what the user changed on the line and the server does not hold yet. */
   async flush(target: OrderLine): Promise<void> {
-    const line = target.current;
+    const line = this.lines.standingFor(target);
     const { orderId } = this.host;
     // A load replaced the cart since: the server's view stands.
-    if (line.generation !== this.host.currentGeneration) {
-      this.removing.delete(line);
+    if (line.generation !== this.lines.generation) {
+      this.removing.delete(line.key);
       return;
     }
     if (line.removed) {
@@ -90,72 +98,75 @@ export class LineWriter {
 
   private async update(line: OrderLine): Promise<void> {
     const { api, orderId } = this.host;
+    const { lines } = this;
     const items = await this.read();
-    const itemId = line.itemId;
+    let now = lines.now(line);
+    const itemId = now.itemId;
     // Taken out while the read was on its way: the removal queued after this write sees to it.
-    if (itemId === null || line.removed) return;
+    if (itemId === null || now.removed) return;
     const held = items.find((s) => s.id === itemId);
     if (!held || held.sentToKitchen) {
       // Another phone removed the line or sent it to the kitchen: that stands, and units this
       // phone added on top of what it had read go onto a new line of their own.
-      const more = line.qty - line.storedQty;
-      this.host.replaceCart(this.host.cart.filter((l) => l !== line));
+      const more = now.qty - now.storedQty;
+      lines.drop(now);
       this.host.reloadLater();
       // Handled up to here: later taps on the line as drawn count from what it shows now.
-      line.storedQty = line.qty;
+      now = lines.patch(now, { storedQty: now.qty });
       if (more < 0 && held) {
         // Units taken off a line the kitchen now has: that needs a reason.
-        const sent = OrderLine.stored(held, orderId, line.generation);
+        const sent = OrderLine.stored(held, orderId, now.generation);
         this.host.lowerSent(sent, Math.min(-more, held.quantity));
       }
-      if (more > 0 && line.menuItemId >= 1) {
-        const copy = OrderLine.of({ ...line, qty: more, sent: false, itemId: null });
-        copy.addonsKnown = line.addonsKnown;
-        copy.generation = line.generation;
-        line.joinedInto = copy;
-        this.host.replaceCart([...this.host.cart, copy]);
+      if (more > 0 && now.menuItemId >= 1) {
+        const copy = OrderLine.splitFrom(now, more);
+        lines.add(copy);
+        lines.patch(now, { joinedInto: copy.key });
         await this.addNew(copy);
       }
       return;
     }
-    if (line.qty <= 0) {
+    if (now.qty <= 0) {
       // Another phone lowered the line below what this one took off: it goes.
-      this.host.replaceCart(this.host.cart.filter((l) => l !== line));
+      lines.drop(now);
       await api.removeItem(orderId, itemId);
       this.host.noteStored(itemId, 0);
       return;
     }
-    if (line.qty !== line.storedQty) {
-      const qty = line.qty;
+    if (now.qty !== now.storedQty) {
+      const qty = now.qty;
       await api.updateQty(orderId, itemId, qty);
-      line.storedQty = qty;
+      lines.patch(line, { storedQty: qty });
       this.host.noteStored(itemId, qty);
     }
-    if (line.note !== line.storedNote) {
-      const note = line.note;
+    now = lines.now(line);
+    if (now.note !== now.storedNote) {
+      const note = now.note;
       await api.updateNote(orderId, itemId, note);
-      line.storedNote = note;
+      lines.patch(line, { storedNote: note });
     }
   }
 
   /** A removal takes off the units the user saw; what another phone added since stays. */
   private async remove(line: OrderLine): Promise<void> {
     const { api, orderId } = this.host;
+    const { lines } = this;
     const itemId = line.itemId;
-    this.removing.delete(line);
-    line.itemId = null;
+    this.removing.delete(line.key);
+    lines.patch(line, { itemId: null });
     if (itemId === null || line.storedOn !== orderId) return;
     const items = await api.orderItems(orderId);
     const held = items.find((s) => s.id === itemId);
     if (!held) return;
+    const now = lines.now(line);
     if (held.sentToKitchen) {
       // The kitchen took the line meanwhile: taking units off it needs a reason.
       this.host.reloadLater();
-      const sent = OrderLine.stored(held, orderId, line.generation);
-      this.host.lowerSent(sent, Math.min(line.storedQty, held.quantity));
+      const sent = OrderLine.stored(held, orderId, now.generation);
+      this.host.lowerSent(sent, Math.min(now.storedQty, held.quantity));
       return;
     }
-    const keep = held.quantity - line.storedQty;
+    const keep = held.quantity - now.storedQty;
     if (keep > 0) {
       await api.updateQty(orderId, itemId, keep);
       this.host.noteStored(itemId, keep);
@@ -175,18 +186,20 @@ export class LineWriter {
    */
   private async addNew(line: OrderLine): Promise<void> {
     const { api, orderId } = this.host;
+    const { lines } = this;
     // Units added on top of a line whose add-ons the server does not name: an add would make
     // them plain, so they are named for the user to add again instead.
     if (!line.addonsKnown && (await this.host.hadUnknownAddons(line))) {
-      this.host.replaceCart(this.host.cart.filter((l) => l !== line));
+      lines.drop(line);
       this.host.leftOff(line);
       return;
     }
     const items = await this.read();
-    if (line.removed) return;
-    const qty = line.qty;
-    const note = line.note;
-    const match = items.find((s) => this.mayJoin(s, line, note));
+    const now = lines.now(line);
+    if (now.removed) return;
+    const qty = now.qty;
+    const note = now.note;
+    const match = items.find((s) => this.mayJoin(s, now, note));
     if (match) {
       const total = match.quantity + qty;
       await api.updateQty(orderId, match.id, total);
@@ -194,10 +207,10 @@ export class LineWriter {
       return;
     }
     const reply = await api.addItem(orderId, {
-      addonsJson: line.addonsJson,
-      menuItemId: line.menuItemId,
+      addonsJson: CartLine.addonsJson(now),
+      menuItemId: now.menuItemId,
       quantity: qty,
-      variation: line.variation,
+      variation: now.variation,
       specialNote: note,
     });
     const id = addedLineId(reply);
@@ -206,13 +219,13 @@ export class LineWriter {
       this.host.reloadLater();
       return;
     }
-    const pendingRemoval = [...this.removing].find(
+    const pendingRemoval = this.removingNow().find(
       (l) => l.itemId === id && l.storedOn === orderId,
     );
     if (pendingRemoval) {
       // The server reused a line the user took out: that line is this one now.
-      pendingRemoval.itemId = null;
-      this.removing.delete(pendingRemoval);
+      lines.patch(pendingRemoval, { itemId: null });
+      this.removing.delete(pendingRemoval.key);
       this.settled(line, id, qty, qty, note);
       return;
     }
@@ -230,12 +243,12 @@ export class LineWriter {
     if (held.sentToKitchen || held.fromBar) return false;
     if (held.menuItemId !== line.menuItemId || held.variation !== line.variation) return false;
     if (held.specialNote !== note) return false;
-    if ([...this.removing].some((l) => l.itemId === held.id)) return false;
+    if (this.removingNow().some((l) => l.itemId === held.id)) return false;
     if (held.addonNames !== null) {
       return held.addonNames.join('\n') === line.addons.map((a) => a.name).join('\n');
     }
     // Add-ons not named: a line at the plain price of these units may be their line.
-    return line.addonsTotal === 0 && paise(held.itemPrice) === paise(line.unitPrice);
+    return CartLine.addonsTotal(line) === 0 && paise(held.itemPrice) === paise(line.unitPrice);
   }
 
   /**
@@ -244,54 +257,54 @@ export class LineWriter {
    */
   private settled(line: OrderLine, id: number, sentQty: number, total: number, note: string) {
     const { orderId } = this.host;
+    const { lines } = this;
     this.host.noteStored(id, total);
-    const later = line.qty - sentQty;
-    if (line.removed) {
+    const now = lines.now(line);
+    const later = now.qty - sentQty;
+    if (now.removed) {
       // Taken out while its add was on its way: its removal takes off the units it put there.
-      line.itemId = id;
-      line.storedOn = orderId;
-      line.storedQty = sentQty;
-      line.storedNote = note;
+      lines.patch(now, { itemId: id, storedOn: orderId, storedQty: sentQty, storedNote: note });
       return;
     }
-    const twin = this.host.cart.find(
-      (l) => l !== line && l.itemId === id && l.storedOn === orderId && !l.removed,
+    const twin = lines.cart.find(
+      (l) => l.key !== now.key && l.itemId === id && l.storedOn === orderId && !l.removed,
     );
     if (twin?.sent) {
       this.host.reloadLater();
       return;
     }
     if (twin) {
-      twin.qty += total - twin.storedQty + later;
-      twin.storedQty = total;
-      if (!twin.addonsKnown) {
-        twin.addons = line.addons;
-        twin.addonsKnown = true;
-      }
-      line.joinedInto = twin;
-      line.itemId = null;
-      this.host.replaceCart(this.host.cart.filter((l) => l !== line));
+      lines.patch(twin, {
+        qty: twin.qty + total - twin.storedQty + later,
+        storedQty: total,
+        ...(twin.addonsKnown ? {} : { addons: now.addons, addonsKnown: true }),
+      });
+      lines.patch(now, { joinedInto: twin.key, itemId: null });
+      lines.drop(now);
     } else {
-      line.itemId = id;
-      line.storedOn = orderId;
-      line.storedQty = total;
-      line.storedNote = note;
-      line.qty = total + later;
+      lines.patch(now, {
+        itemId: id,
+        storedOn: orderId,
+        storedQty: total,
+        storedNote: note,
+        qty: total + later,
+      });
     }
-    this.host.redraw();
   }
 
   /** A custom line made on the screen (units added while a ticket was on its way). */
   private async addCustom(line: OrderLine): Promise<void> {
     const { api, orderId } = this.host;
+    const { lines } = this;
     const before = await this.read();
-    if (line.removed) return;
-    const qty = line.qty;
+    const now = lines.now(line);
+    if (now.removed) return;
+    const qty = now.qty;
     await api.addCustomItem(orderId, {
-      name: line.name,
-      note: line.note,
+      name: now.name,
+      note: now.note,
       quantity: qty,
-      price: line.unitPrice,
+      price: now.unitPrice,
     });
     // The call answers no id: the new line is the one that was not there before.
     const after = await api.orderItems(orderId);
@@ -300,18 +313,20 @@ export class LineWriter {
         !before.some((b) => b.id === s.id) &&
         !s.fromBar &&
         s.menuItemId < 1 &&
-        s.itemName === line.name,
+        s.itemName === now.name,
     );
     if (!made) {
       this.host.reloadLater();
       return;
     }
     this.host.noteStored(made.id, made.quantity);
-    line.itemId = made.id;
-    line.storedOn = orderId;
-    line.storedQty = made.quantity;
-    line.storedNote = made.specialNote;
-    line.qty = made.quantity + (line.qty - qty);
+    lines.patch(line, {
+      itemId: made.id,
+      storedOn: orderId,
+      storedQty: made.quantity,
+      storedNote: made.specialNote,
+      qty: made.quantity + (lines.now(line).qty - qty),
+    });
   }
 
   /**
@@ -320,32 +335,32 @@ export class LineWriter {
    */
   async putBack(line: OrderLine): Promise<boolean> {
     const { api, orderId } = this.host;
-    line.itemId = null;
-    line.storedOn = null;
-    if (line.fromBar && line.barPour) {
-      const pour = line.barPour;
+    const { lines } = this;
+    const now = lines.patch(line, { itemId: null, storedOn: null });
+    if (now.fromBar && now.barPour) {
+      const pour = now.barPour;
       if (pour.bottle) {
-        await api.addBarItem(orderId, { barItemId: pour.barItemId, bottles: line.qty, ml: 0 });
+        await api.addBarItem(orderId, { barItemId: pour.barItemId, bottles: now.qty, ml: 0 });
       } else {
         // One call pours one measure.
-        for (let n = 0; n < line.qty; n++) {
+        for (let n = 0; n < lines.now(line).qty; n++) {
           await api.addBarItem(orderId, { barItemId: pour.barItemId, bottles: 0, ml: pour.ml });
         }
       }
       return false;
     }
-    if (line.menuItemId < 1) {
+    if (now.menuItemId < 1) {
       await api.addCustomItem(orderId, {
-        name: line.name,
-        note: line.note,
-        quantity: line.qty,
-        price: line.unitPrice,
+        name: now.name,
+        note: now.note,
+        quantity: now.qty,
+        price: now.unitPrice,
       });
       return false;
     }
-    line.storedQty = 0;
-    await this.addNew(line);
-    return line.itemId !== null || line.joinedInto !== null;
+    await this.addNew(lines.patch(line, { storedQty: 0 }));
+    const after = lines.now(line);
+    return after.itemId !== null || after.joinedInto !== null;
   }
 
   /**
@@ -357,25 +372,22 @@ export class LineWriter {
   markSent(): { extra: OrderLine[]; lowered: { line: OrderLine; qty: number }[] } {
     const extra: OrderLine[] = [];
     const lowered: { line: OrderLine; qty: number }[] = [];
-    const cart = [...this.host.cart];
+    const { orderId } = this.host;
+    const cart = [...this.lines.cart];
     for (const [index, line] of [...cart.entries()].reverse()) {
-      if (line.sent || line.itemId === null || line.storedOn !== this.host.orderId) continue;
-      line.sent = true;
+      if (line.sent || line.itemId === null || line.storedOn !== orderId) continue;
+      const sent: OrderLine = { ...line, sent: true, qty: line.storedQty, note: line.storedNote };
+      cart[index] = sent;
       const more = line.qty - line.storedQty;
-      line.qty = line.storedQty;
-      const note = line.note;
-      line.note = line.storedNote;
       if (more > 0) {
-        const copy = OrderLine.of({ ...line, qty: more, note, sent: false, itemId: null });
-        copy.addonsKnown = line.addonsKnown;
-        copy.generation = line.generation;
+        const copy = OrderLine.splitFrom(line, more, line.note);
         cart.splice(index + 1, 0, copy);
         extra.push(copy);
       } else if (more < 0) {
-        lowered.push({ line, qty: -more });
+        lowered.push({ line: sent, qty: -more });
       }
     }
-    this.host.replaceCart(cart);
+    this.lines.replace(cart);
     return { extra, lowered };
   }
 }

@@ -1,7 +1,7 @@
 // The item grid, two across on a phone and as many cells of about the phone's width as fit on a
 // wider screen, drawing only the rows on screen, so its cost does not grow with the menu; and
 // the item card with its stepper, "Choose", "+ Add" or "n sent" tag.
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useVirtualizer, observeElementRect, type Virtualizer } from '@tanstack/react-virtual';
 import type { MenuItem } from '../../api/models';
 import { useLayoutStep } from '../../ui/layout_frame';
@@ -9,6 +9,8 @@ import { EmptyState, QtyStepper, VegMark, money } from '../../ui/widgets';
 import { SearchX } from './icons';
 import { existingUnsent, hasPortions, sentQtyOf } from './order_logic';
 import type { OrderScreenState } from './order_screen_state';
+import { useOrderView } from './use_order_view';
+import type { OrderView } from './order_view';
 import styles from './order_screen.module.css';
 
 const MIN_COLUMNS = 2;
@@ -60,7 +62,6 @@ export const MenuGrid = memo(function MenuGrid({
   query,
   filterKey,
   state,
-  cartVersion,
 }: {
   items: readonly MenuItem[];
   /** The search the items were filtered by; marked on the grid so a measure can see it drawn. */
@@ -68,8 +69,6 @@ export const MenuGrid = memo(function MenuGrid({
   /** Changes with the search and filters; the grid then starts again at the top. */
   filterKey: string;
   state: OrderScreenState;
-  /** Changes when the cart does, so the cards on screen are drawn again. */
-  cartVersion: number;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const width = useWidth(scrollRef);
@@ -78,7 +77,7 @@ export const MenuGrid = memo(function MenuGrid({
   const cell = Math.max(80, (width - 2 * PADDING - (columns - 1) * GAP) / columns);
   const rowHeight = cell / (short ? SHORT_ASPECT : ASPECT) + GAP;
   const rows = Math.ceil(items.length / columns);
-  // eslint-disable-next-line react-hooks/incompatible-library -- the grid redraws on every change anyway
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer redraws the grid itself as it scrolls and measures
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scrollRef.current,
@@ -129,7 +128,7 @@ export const MenuGrid = memo(function MenuGrid({
             {/* Cards are kept by their place in the row, so a new search fills the cards on
                 screen with other items rather than making new ones. */}
             {items.slice(row.index * columns, row.index * columns + columns).map((item, col) => (
-              <ItemCard key={col} item={item} state={state} cartVersion={cartVersion} />
+              <ItemCard key={col} item={item} state={state} />
             ))}
           </div>
         ))}
@@ -139,8 +138,9 @@ export const MenuGrid = memo(function MenuGrid({
 });
 
 /**
- * One item's card. It is drawn again only when its item or the cart changes: a keystroke that
- * leaves an item in its place (the search typed further, a space) leaves its card alone.
+ * One item's card. It is drawn again only when its item, its new line or its sent units
+ * change: a keystroke that leaves an item in its place (the search typed further, a space), or
+ * a change to another item's line, leaves its card alone.
  */
 const ItemCard = memo(function ItemCard({
   item,
@@ -148,11 +148,17 @@ const ItemCard = memo(function ItemCard({
 }: {
   item: MenuItem;
   state: OrderScreenState;
-  /** Changes when the cart does; the card reads the cart through `state`. */
-  cartVersion: number;
 }) {
-  const unsent = existingUnsent(state.cart, item, '');
-  const sentQty = sentQtyOf(state.cart, item.id);
+  // The item's new plain line when the cart has one, else how many the kitchen has.
+  const inCart = useOrderView(
+    state,
+    useCallback(
+      (v: OrderView) => existingUnsent(v.cart, item, '') ?? sentQtyOf(v.cart, item.id),
+      [item],
+    ),
+  );
+  const unsent = typeof inCart === 'number' ? null : inCart;
+  const sentQty = typeof inCart === 'number' ? inCart : 0;
   const portions = hasPortions(item);
   const prices: string[] = [];
   if (item.hasHalf && item.halfPrice > 0) prices.push(`H ${money(item.halfPrice)}`);

@@ -5,16 +5,14 @@ import { cssColor, type Color } from '../../ui/theme';
 import { Check, PointOfSale, Receipt, Send, ShoppingCart } from './icons';
 import { footerAction } from './order_logic';
 import type { OrderScreenState } from './order_screen_state';
+import { useOrderField } from './use_order_view';
 import styles from './order_screen.module.css';
 
 export function OrderFooter({ state }: { state: OrderScreenState }) {
-  const { sub, totalQty, newQty, newSub } = state.sums;
-  const action = footerAction({
-    totalQty,
-    newQty,
-    billPrinted: state.billPrinted,
-    billNeedsReprint: state.billNeedsReprint,
-  });
+  const { sub, totalQty, newQty, newSub } = useOrderField(state, 'sums');
+  const billPrinted = useOrderField(state, 'billPrinted');
+  const billNeedsReprint = useOrderField(state, 'billNeedsReprint');
+  const action = footerAction({ totalQty, newQty, billPrinted, billNeedsReprint });
   return (
     <footer className={styles.footer}>
       <button
@@ -22,7 +20,7 @@ export function OrderFooter({ state }: { state: OrderScreenState }) {
         className={`touch ${styles.cartBtn}`}
         aria-label="Cart"
         onClick={() => {
-          if (state.cart.length > 0) state.openCart();
+          if (state.view.cart.length > 0) state.openCart();
         }}
       >
         <ShoppingCart size={22} aria-hidden />

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Category, MenuItem } from '../../api/models';
+import { Category, MenuItem, type CartLine } from '../../api/models';
+import { OrderLine } from './order_line';
 import {
-  OrderLine,
   cartSheetAction,
   categoryChips,
   existingUnsent,
@@ -96,7 +96,7 @@ describe('categoryChips', () => {
 });
 
 describe('existingUnsent', () => {
-  const line = (over: Partial<ConstructorParameters<typeof OrderLine>[0]>) =>
+  const line = (over: Partial<CartLine>) =>
     OrderLine.of({
       menuItemId: 1,
       name: 'Paneer Tikka',

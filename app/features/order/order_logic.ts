@@ -1,68 +1,8 @@
 // The order screen's rules that need no server and no screen: which items the grid shows,
 // which category chips exist, the cart's sums, which line an added item joins, and which
 // action the footer and the cart sheet offer.
-import {
-  Addon,
-  Category,
-  CartLine,
-  type BarPour,
-  type CartLineFields,
-  type MenuItem,
-  type OrderItem,
-} from '../../api/models';
-
-/**
- * A cart line with what the screen knows of its stored copy: the quantity and note the
- * server holds as far as this screen's writes go, and the order its id belongs to.
- */
-export class OrderLine extends CartLine {
-  declare qty: number;
-  declare note: string;
-  declare sent: boolean;
-  declare itemId: number | null;
-  declare addons: readonly Addon[];
-  /** Made here, or named by the server's reply; unknown add-ons are never guessed. */
-  addonsKnown = true;
-  /** A bar line read back from the server, and what pours it again (null when not given). */
-  fromBar = false;
-  barPour: BarPour | null = null;
-  storedQty = 0;
-  storedNote = '';
-  /** The order whose line `itemId` is; null before the line is stored. */
-  storedOn: number | null = null;
-  /** Taken out of the cart; its removal may still be on its way. */
-  removed = false;
-  /** The server stored this line's add as another line of the cart: that one stands for it. */
-  joinedInto: OrderLine | null = null;
-  /** The load whose cart this line belongs to; a later load makes it stale. */
-  generation = 0;
-
-  static of(fields: CartLineFields): OrderLine {
-    return new OrderLine(fields);
-  }
-
-  /** A stored line as the server holds it, on order `orderId`. */
-  static stored(item: OrderItem, orderId: number, generation: number): OrderLine {
-    const line = new OrderLine({
-      ...CartLine.fromOrderItem(item),
-      // The server's unit price already holds the add-ons; only their names are shown.
-      addons: (item.addonNames ?? []).map((name): Addon => ({ name, price: 0 })),
-    });
-    line.addonsKnown = item.addonNames !== null;
-    line.fromBar = item.fromBar;
-    line.barPour = item.barPour;
-    line.storedQty = line.qty;
-    line.storedNote = line.note;
-    line.storedOn = orderId;
-    line.generation = generation;
-    return line;
-  }
-
-  /** The line that now stands for this one (itself unless the server joined it to another). */
-  get current(): OrderLine {
-    return this.joinedInto ? this.joinedInto.current : this;
-  }
-}
+import { Category, CartLine, type MenuItem } from '../../api/models';
+import type { OrderLine } from './order_line';
 
 export interface MenuFilter {
   vegOnly: boolean;
@@ -184,9 +124,9 @@ function portionPrice(item: MenuItem, size: string): number | null {
  * Plain as far as can be told: add-ons known to be none, or, for a line read back without its
  * add-ons, a unit price at the plain price (priced add-ons would have raised it).
  */
-function mayBePlain(line: CartLine, plainPrice: number | null): boolean {
+function mayBePlain(line: OrderLine, plainPrice: number | null): boolean {
   if (line.addons.length > 0) return false;
-  if (!(line instanceof OrderLine) || line.addonsKnown) return true;
+  if (line.addonsKnown) return true;
   return plainPrice !== null && Math.round(line.unitPrice * 100) === Math.round(plainPrice * 100);
 }
 
@@ -194,7 +134,7 @@ function mayBePlain(line: CartLine, plainPrice: number | null): boolean {
  * The new plain line of this item and size that another unit joins; null when none.
  * `unitPrice` is the plain unit's price (the portion's price when not given).
  */
-export function existingUnsent<L extends CartLine>(
+export function existingUnsent<L extends OrderLine>(
   cart: readonly L[],
   item: MenuItem,
   size: string,
@@ -218,11 +158,11 @@ export interface CartSums {
 export function cartSums(cart: readonly CartLine[]): CartSums {
   const sums: CartSums = { sub: 0, totalQty: 0, newQty: 0, newSub: 0 };
   for (const line of cart) {
-    sums.sub += line.lineTotal;
+    sums.sub += CartLine.lineTotal(line);
     sums.totalQty += line.qty;
     if (!line.sent) {
       sums.newQty += line.qty;
-      sums.newSub += (line.unitPrice + line.addonsTotal) * line.qty;
+      sums.newSub += CartLine.lineUnit(line) * line.qty;
     }
   }
   return sums;

@@ -2,7 +2,7 @@
 // lines decide: when they fail the read fails; totals that fail are left out (null), so the
 // screen keeps the ones it shows. The order's load runs this on the order's write queue, so a
 // read never overtakes a write made before it.
-import type { QueryClient } from '@tanstack/react-query';
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { ApiClient } from '../../api/api';
 import type { OrderDetail, OrderItem } from '../../api/models';
 import { queryKeys } from '../../api/query_keys';
@@ -13,10 +13,9 @@ export interface OrderRead {
   detail: OrderDetail | null;
 }
 
-export async function readOrder(
-  api: Pick<ApiClient, 'orderItems' | 'orderDetail'>,
-  orderId: number,
-): Promise<OrderRead> {
+type OrderReadApi = Pick<ApiClient, 'orderItems' | 'orderDetail'>;
+
+export async function readOrder(api: OrderReadApi, orderId: number): Promise<OrderRead> {
   let itemsError: unknown = null;
   const [items, detail] = await Promise.all([
     api.orderItems(orderId).catch((err: unknown): OrderItem[] => {
@@ -30,18 +29,23 @@ export async function readOrder(
 }
 
 /**
- * Reads the order from the server, always (nothing cached is reused), under its key; the entry
- * is dropped once read, since the order screen keeps what it shows itself.
+ * The order under its key, read from the server every time (nothing cached is reused); the
+ * entry is dropped once read, since the order screen keeps what it shows itself.
  */
-export function loadOrder(
-  queries: QueryClient,
-  api: Pick<ApiClient, 'orderItems' | 'orderDetail'>,
-  orderId: number,
-): Promise<OrderRead> {
-  return queries.fetchQuery({
+export function orderQuery(api: OrderReadApi, orderId: number) {
+  return queryOptions({
     queryKey: queryKeys.order(orderId),
     queryFn: () => readOrder(api, orderId),
     staleTime: 0,
     gcTime: 0,
   });
+}
+
+/** Reads the order now, through the query layer. */
+export function fetchOrder(
+  queries: QueryClient,
+  api: OrderReadApi,
+  orderId: number,
+): Promise<OrderRead> {
+  return queries.fetchQuery(orderQuery(api, orderId));
 }

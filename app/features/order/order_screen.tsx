@@ -12,14 +12,21 @@ import type { Category } from '../../api/models';
 import type { OrderScreenArgs, OrderScreenState } from './order_screen_state';
 import { OrderFooter } from './order_footer';
 import { useOrderScreen } from './use_order_screen';
-import { useOrderState } from './use_order_state';
+import { useOrderField } from './use_order_view';
 import styles from './order_screen.module.css';
 
 export type OrderScreenProps = OrderScreenArgs;
 
 export function OrderScreen(props: OrderScreenProps) {
   const state = useOrderScreen(props);
-  useOrderState(state);
+  const loading = useOrderField(state, 'loading');
+  const orderId = useOrderField(state, 'orderId');
+  const menu = useOrderField(state, 'menu');
+  const vegOnly = useOrderField(state, 'vegOnly');
+  const category = useOrderField(state, 'category');
+  const query = useOrderField(state, 'query');
+  const categories = useOrderField(state, 'categories');
+  const menuMissing = useOrderField(state, 'menuMissing');
   // Wider than a phone the cart stays beside the menu, where the window is also tall enough
   // to show its lines; a phone on its side keeps the footer and the cart sheet.
   const medium = useLayoutStep('medium');
@@ -28,14 +35,13 @@ export function OrderScreen(props: OrderScreenProps) {
   // The grid follows the typed text in the same frame: a search typed further looks only at
   // the last matches, and the cards on screen are refilled rather than made anew, so a
   // keystroke's redraw is small even on a large menu.
-  const query = state.query;
   const items = useMemo(
-    () => filtered(state.menu, { vegOnly: state.vegOnly, category: state.category, query }),
-    [state.menu, state.vegOnly, state.category, query],
+    () => filtered(menu, { vegOnly, category, query }),
+    [menu, vegOnly, category, query],
   );
-  if (state.loading) {
+  if (loading) {
     return (
-      <div className={styles.screen} data-testid="order-screen" data-order-id={state.orderId}>
+      <div className={styles.screen} data-testid="order-screen" data-order-id={orderId}>
         <div className={styles.centre}>
           <BusySpinner testId="order-loading" />
         </div>
@@ -47,35 +53,24 @@ export function OrderScreen(props: OrderScreenProps) {
     onBill: () => void state.goBill(),
   };
   return (
-    <div className={styles.screen} data-testid="order-screen" data-order-id={state.orderId}>
+    <div className={styles.screen} data-testid="order-screen" data-order-id={orderId}>
       <Header state={state} />
       <div className={styles.split}>
         <div className={styles.menuPane}>
           <SearchRow state={state} />
-          <CategoryChips categories={state.categories} selected={state.category} state={state} />
-          {state.menuMissing ? (
+          <CategoryChips categories={categories} selected={category} state={state} />
+          {menuMissing ? (
             <MenuMissing onRetry={() => state.retryLoad()} />
           ) : (
             <MenuGrid
               items={items}
               query={query}
-              filterKey={`${state.category}|${state.vegOnly}|${query}`}
+              filterKey={`${category}|${vegOnly}|${query}`}
               state={state}
-              cartVersion={state.cartVersion}
             />
           )}
         </div>
-        {cartBeside ? (
-          <aside className={styles.cartPane} aria-label="Cart">
-            <div className={styles.cartPaneTitle}>
-              {state.tableLabel} · Cart
-              <span className={styles.dim}>
-                {state.sums.totalQty} items · {props.seats} pax
-              </span>
-            </div>
-            <CartView state={state} actions={cartActions} />
-          </aside>
-        ) : null}
+        {cartBeside ? <CartPane state={state} actions={cartActions} /> : null}
       </div>
       {/* The cart beside the menu holds the main action and the sums: no footer repeats them. */}
       {cartBeside ? null : <OrderFooter state={state} />}
@@ -83,8 +78,30 @@ export function OrderScreen(props: OrderScreenProps) {
   );
 }
 
+function CartPane({ state, actions }: { state: OrderScreenState; actions: CartActions }) {
+  const tableLabel = useOrderField(state, 'tableLabel');
+  const { totalQty } = useOrderField(state, 'sums');
+  const seats = useOrderField(state, 'seats');
+  return (
+    <aside className={styles.cartPane} aria-label="Cart">
+      <div className={styles.cartPaneTitle}>
+        {tableLabel} · Cart
+        <span className={styles.dim}>
+          {totalQty} items · {seats} pax
+        </span>
+      </div>
+      <CartView state={state} actions={actions} />
+    </aside>
+  );
+}
+
 function Header({ state }: { state: OrderScreenState }) {
-  const { sub, totalQty } = state.sums;
+  const { sub, totalQty } = useOrderField(state, 'sums');
+  const tableLabel = useOrderField(state, 'tableLabel');
+  const hasBar = useOrderField(state, 'hasBar');
+  const seats = useOrderField(state, 'seats');
+  const orderNumber = useOrderField(state, 'orderNumber');
+  const busy = useOrderField(state, 'busy');
   return (
     <header className={styles.header}>
       <button
@@ -96,9 +113,9 @@ function Header({ state }: { state: OrderScreenState }) {
         <ArrowLeft size={20} aria-hidden />
       </button>
       <span className={styles.plate} data-testid="order-table">
-        {state.tableLabel}
+        {tableLabel}
       </span>
-      {state.hasBar ? (
+      {hasBar ? (
         <HeaderBtn label="Bar" color="violet" onTap={() => void state.openBar()}>
           <Martini size={18} aria-hidden />
         </HeaderBtn>
@@ -107,12 +124,12 @@ function Header({ state }: { state: OrderScreenState }) {
         <Swap size={18} aria-hidden />
       </HeaderBtn>
       <div className={styles.headerCol}>
-        <span data-testid="order-seats">{state.args.seats} pax</span>
+        <span data-testid="order-seats">{seats} pax</span>
         <span className={styles.dim} data-testid="order-number">
-          {state.orderNumber !== '' ? state.orderNumber : 'Order'}
+          {orderNumber !== '' ? orderNumber : 'Order'}
         </span>
       </div>
-      {state.busy ? <Spinner size={16} testId="order-busy" /> : null}
+      {busy ? <Spinner size={16} testId="order-busy" /> : null}
       <div className={styles.headerTotals}>
         <span className={styles.mono}>{money(sub)}</span>
         <span className={styles.dim}>{totalQty} qty</span>
@@ -148,7 +165,8 @@ function HeaderBtn({
 
 function SearchRow({ state }: { state: OrderScreenState }) {
   // A reload replaces the screen with its spinner; the field comes back with the search kept.
-  const [text, setText] = useState(() => state.query);
+  const [text, setText] = useState(() => state.view.query);
+  const vegOnly = useOrderField(state, 'vegOnly');
   return (
     <div className={styles.searchRow}>
       <label className={styles.search}>
@@ -170,8 +188,8 @@ function SearchRow({ state }: { state: OrderScreenState }) {
       <button
         type="button"
         className={`touch ${styles.veg}`}
-        data-on={state.vegOnly || undefined}
-        aria-pressed={state.vegOnly}
+        data-on={vegOnly || undefined}
+        aria-pressed={vegOnly}
         onClick={() => state.toggleVeg()}
       >
         <VegMark veg size={12} /> VEG

@@ -32,10 +32,14 @@ const soup = () => MenuItem.fromJson({ id: 1, name: 'Tomato Shorba', price: 140 
 describe('OrderScreenState', () => {
   it('loads the menu and the bar; a bar switched off hides the button', async () => {
     const { state } = await opened();
-    expect([state.loading, state.menu.length > 100, state.hasBar]).toEqual([false, true, true]);
+    expect([state.view.loading, state.view.menu.length > 100, state.view.hasBar]).toEqual([
+      false,
+      true,
+      true,
+    ]);
     sim.setSettings({ bar_enabled: false });
     const off = await opened();
-    expect(off.state.hasBar).toBe(false);
+    expect(off.state.view.hasBar).toBe(false);
   });
 
   it('a failed load shows the server message and keeps the cart', async () => {
@@ -48,7 +52,7 @@ describe('OrderScreenState', () => {
     });
     await state.load();
     expect(toasts.at(-1)).toBe('!Database busy');
-    expect([state.loading, state.cart.length]).toEqual([false, 1]);
+    expect([state.view.loading, state.view.cart.length]).toEqual([false, 1]);
   });
 
   it.each([
@@ -59,7 +63,7 @@ describe('OrderScreenState', () => {
     sim.clearRequests();
     await state.goBill();
     expect(closed).toHaveLength(closes);
-    expect(sim.requests({ path: `/api/order/${state.orderId}/items` })).toHaveLength(reloads);
+    expect(sim.requests({ path: `/api/order/${state.view.orderId}/items` })).toHaveLength(reloads);
   });
 
   it('a moved table closes the screen with true; a bar drink reloads the order', async () => {
@@ -71,15 +75,15 @@ describe('OrderScreenState', () => {
     expect(closed).toEqual([true]);
     sim.clearRequests();
     await state.openBar();
-    expect(sim.requests({ path: `/api/order/${state.orderId}/items` })).toHaveLength(1);
+    expect(sim.requests({ path: `/api/order/${state.view.orderId}/items` })).toHaveLength(1);
   });
 
   it('another unit of a line with a note joins that line on the server too', async () => {
     const { state } = await opened();
     await state.addItem(soup());
-    await state.setNote(state.cart[0]!, 'Jain');
+    await state.setNote(state.view.cart[0]!, 'Jain');
     await state.addItem(soup());
-    const lines = sim.state.order(state.orderId).lines;
+    const lines = sim.state.order(state.view.orderId).lines;
     expect(lines.map((l) => [l.quantity, l.specialNote])).toEqual([[2, 'Jain']]);
   });
 
@@ -87,19 +91,23 @@ describe('OrderScreenState', () => {
     const { state, toasts } = await opened();
     await state.addItem(soup());
     await state.addItem(MenuItem.fromJson({ id: 7, name: 'Lemon Coriander Soup', price: 150 }));
-    const oldId = state.orderId;
+    const oldId = state.view.orderId;
     closeOrder(sim.state, sim.state.order(oldId), 'settled');
-    await state.removeLine(state.cart[0]!);
-    expect(state.orderId).not.toBe(oldId);
-    expect(sim.state.order(state.orderId).lines.map((l) => l.itemName)).toEqual([
+    await state.removeLine(state.view.cart[0]!);
+    expect(state.view.orderId).not.toBe(oldId);
+    expect(sim.state.order(state.view.orderId).lines.map((l) => l.itemName)).toEqual([
       'Lemon Coriander Soup',
     ]);
     expect(toasts.at(-1)).toBe('That table had been closed - your items are on a new bill.');
   });
 
   it.each([
-    ['a refused note', 'update_note', (s: OrderScreenState) => s.setNote(s.cart[0]!, 'Jain')],
-    ['a refused removal', 'remove_item/:itemId', (s: OrderScreenState) => s.removeLine(s.cart[0]!)],
+    ['a refused note', 'update_note', (s: OrderScreenState) => s.setNote(s.view.cart[0]!, 'Jain')],
+    [
+      'a refused removal',
+      'remove_item/:itemId',
+      (s: OrderScreenState) => s.removeLine(s.view.cart[0]!),
+    ],
   ])('%s leaves its error as the last word, then shows the server view', async (_n, route, act) => {
     const { state, toasts } = await opened();
     await state.addItem(soup());
@@ -110,7 +118,7 @@ describe('OrderScreenState', () => {
     });
     await act(state);
     expect(toasts.at(-1)).toBe('!The order is being billed');
-    expect(state.cart.map((l) => [l.name, l.note])).toEqual([['Tomato Shorba', '']]);
+    expect(state.view.cart.map((l) => [l.name, l.note])).toEqual([['Tomato Shorba', '']]);
   });
 
   it.each([
@@ -135,10 +143,10 @@ describe('OrderScreenState', () => {
       sim.addFault({ path: '/api/order/:id/send_kot', times: 1, ...fault });
       await state.sendKot();
       expect(toasts.at(-1)).toBe(message);
-      expect(sim.state.kots.filter((k) => k.orderId === state.orderId)).toHaveLength(kots);
-      expect(state.cart.map((l) => l.sent)).toEqual([kots === 1]);
-      expect(sim.requests({ path: `/api/order/${state.orderId}/send_kot` })).toHaveLength(1);
-      expect(state.busy).toBe(false);
+      expect(sim.state.kots.filter((k) => k.orderId === state.view.orderId)).toHaveLength(kots);
+      expect(state.view.cart.map((l) => l.sent)).toEqual([kots === 1]);
+      expect(sim.requests({ path: `/api/order/${state.view.orderId}/send_kot` })).toHaveLength(1);
+      expect(state.view.busy).toBe(false);
     },
   );
 
@@ -148,12 +156,14 @@ describe('OrderScreenState', () => {
     const adding = state.addItem(soup());
     sim.clearRequests();
     state.freshen();
-    expect(sim.requests({ path: `/api/order/${state.orderId}/items` })).toHaveLength(0);
+    expect(sim.requests({ path: `/api/order/${state.view.orderId}/items` })).toHaveLength(0);
     await adding;
     await expect
-      .poll(() => sim.requests({ path: `/api/order/${state.orderId}/items` }).length)
+      .poll(() => sim.requests({ path: `/api/order/${state.view.orderId}/items` }).length)
       .toBe(1);
-    await expect.poll(() => state.loading).toBe(false);
-    expect(state.cart.map((l) => [l.name, l.itemId !== null])).toEqual([['Tomato Shorba', true]]);
+    await expect.poll(() => state.view.loading).toBe(false);
+    expect(state.view.cart.map((l) => [l.name, l.itemId !== null])).toEqual([
+      ['Tomato Shorba', true],
+    ]);
   });
 });

@@ -3,7 +3,8 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { ApiClient } from '../../api/api';
 import type { Addon, Category, MenuItem, Variation } from '../../api/models';
-import type { OrderLine, Portion } from './order_logic';
+import type { OrderLine } from './order_line';
+import type { Portion } from './order_logic';
 
 /** What the state needs of the application: the client and the reference lists. */
 export interface OrderReference {
@@ -34,9 +35,8 @@ export interface RemoveSentAnswer {
   reason: string;
 }
 
-/** The screen's side: still shown, toasts, and the sheets and pages the state opens. */
+/** The screen's side: toasts, and the sheets and pages the state opens. */
 export interface OrderScreenUi {
-  isShown(): boolean;
   /** Shows a toast; dropped once the screen has gone. */
   toast(message: string, error?: boolean): void;
   chooseSize(item: MenuItem): Promise<Portion | undefined>;

@@ -48,13 +48,13 @@ describe.each([
     const { state } = await openedState(app);
     sim.addFault({ path: '/api/order/:id/add_item', delayMs: 120, times: 1 });
     const adding = state.addItem(soup);
-    const line = state.cart[0]!;
+    const line = state.view.cart[0]!;
     const raising = state.changeQty(line, +1);
     const noting = state.setNote(line, 'Jain');
-    expect(state.sums.totalQty).toBe(2);
+    expect(state.view.sums.totalQty).toBe(2);
     await Promise.all([adding, raising, noting]);
-    expect(lines(state.orderId)).toEqual([['Tomato Shorba', '', '', 2, 'Jain']]);
-    expect([state.cart.map((l) => l.qty), state.subtotal]).toEqual([[2], 280]);
+    expect(lines(state.view.orderId)).toEqual([['Tomato Shorba', '', '', 2, 'Jain']]);
+    expect([state.view.cart.map((l) => l.qty), state.view.subtotal]).toEqual([[2], 280]);
   });
 
   it.each([
@@ -66,10 +66,10 @@ describe.each([
     await first.state.addItem(soup);
     const again = await openedState(app);
     await again.state.addItem(item, opts);
-    const held = sim.state.order(again.state.orderId).lines;
+    const held = sim.state.order(again.state.view.orderId).lines;
     expect(held.reduce((n, l) => n + l.quantity, 0)).toBe(3);
     expect(held.filter((l) => l.menuItemId === item.id)).toHaveLength(serverLines);
-    expect(again.state.cart.map((l) => [l.name, l.qty]).sort()).toEqual(
+    expect(again.state.view.cart.map((l) => [l.name, l.qty]).sort()).toEqual(
       held.map((l) => [l.itemName, l.quantity]).sort(),
     );
   });
@@ -77,13 +77,13 @@ describe.each([
   it('a closed table is recovered onto a new bill, add-ons and bar drinks as they were made', async () => {
     const { state, toasts } = await openedState(app);
     await state.addItem(biryani, { variation: regular, addons: [raita] });
-    await app.api.addBarItem(state.orderId, { barItemId: 1, bottles: 0, ml: 60 });
+    await app.api.addBarItem(state.view.orderId, { barItemId: 1, bottles: 0, ml: 60 });
     await state.load();
-    const oldId = state.orderId;
+    const oldId = state.view.orderId;
     closeOrder(sim.state, sim.state.order(oldId), 'settled');
     await state.addItem(soup);
-    expect(state.orderId).not.toBe(oldId);
-    const held = sim.state.order(state.orderId).lines;
+    expect(state.view.orderId).not.toBe(oldId);
+    const held = sim.state.order(state.view.orderId).lines;
     const rows = held.map((l) => [l.itemName, l.addonsJson, l.barItemId, l.quantity]);
     if (namesAddons) {
       expect(toasts.at(-1)).toBe(MESSAGES.reopened);
@@ -102,13 +102,13 @@ describe.each([
       ]);
     }
     await state.settled();
-    expect(state.cart.map((l) => l.itemId)).toEqual(held.map((l) => l.id));
+    expect(state.view.cart.map((l) => l.itemId)).toEqual(held.map((l) => l.id));
   });
 
   it('a bar line whose pour the reply does not give is left off the new bill and named', async () => {
     const { state, toasts } = await openedState(app);
-    await app.api.addBarItem(state.orderId, { barItemId: 1, bottles: 0, ml: 60 });
-    const stored = sim.state.order(state.orderId).lines[0]!;
+    await app.api.addBarItem(state.view.orderId, { barItemId: 1, bottles: 0, ml: 60 });
+    const stored = sim.state.order(state.view.orderId).lines[0]!;
     sim.addFault({
       path: '/api/order/:id/items',
       times: 1,
@@ -116,20 +116,20 @@ describe.each([
       body: [{ id: stored.id, menu_item_id: 0, item_name: 'Old Monk 60 ml', bar_item_id: 1 }],
     });
     await state.load();
-    closeOrder(sim.state, sim.state.order(state.orderId), 'settled');
+    closeOrder(sim.state, sim.state.order(state.view.orderId), 'settled');
     await state.addItem(soup);
-    expect(lines(state.orderId)).toEqual([['Tomato Shorba', '', '', 1, '']]);
+    expect(lines(state.view.orderId)).toEqual([['Tomato Shorba', '', '', 1, '']]);
     expect(toasts.at(-1)).toBe(`!${MESSAGES.reopened} ${MESSAGES.reenter(['Old Monk 60 ml'])}`);
   });
 
   it('a "+" on a line drawn before a reload replaced the cart raises the reloaded line', async () => {
     const { state } = await openedState(app);
     await state.addItem(soup);
-    const drawn = state.cart[0]!;
+    const drawn = state.view.cart[0]!;
     await state.load();
     await state.changeQty(drawn, +1);
-    expect(lines(state.orderId)).toEqual([['Tomato Shorba', '', '', 2, '']]);
-    expect(state.cart.map((l) => l.qty)).toEqual([2]);
+    expect(lines(state.view.orderId)).toEqual([['Tomato Shorba', '', '', 2, '']]);
+    expect(state.view.cart.map((l) => l.qty)).toEqual([2]);
   });
 
   it('two Send KOT taps while the first is on its way send one ticket', async () => {
@@ -139,8 +139,8 @@ describe.each([
     const first = state.confirmKot();
     const second = state.confirmKot();
     await Promise.all([first, second]);
-    expect(sim.requests({ path: `/api/order/${state.orderId}/send_kot` })).toHaveLength(1);
-    expect(sim.state.kots.filter((k) => k.orderId === state.orderId)).toHaveLength(1);
+    expect(sim.requests({ path: `/api/order/${state.view.orderId}/send_kot` })).toHaveLength(1);
+    expect(sim.state.kots.filter((k) => k.orderId === state.view.orderId)).toHaveLength(1);
     expect(toasts).toContain(MESSAGES.kotSent);
     expect(toasts.filter((t) => t.startsWith('!'))).toEqual([]);
   });
@@ -150,15 +150,15 @@ describe.each([
     await state.addItem(soup);
     sim.addFault({ path: '/api/order/:id/send_kot', delayMs: 120, times: 1 });
     const sending = state.sendKot();
-    const raising = state.changeQty(state.cart[0]!, +1);
+    const raising = state.changeQty(state.view.cart[0]!, +1);
     await Promise.all([sending, raising]);
     await state.settled();
-    const held = sim.state.order(state.orderId).lines.map((l) => [l.quantity, l.sent]);
+    const held = sim.state.order(state.view.orderId).lines.map((l) => [l.quantity, l.sent]);
     expect(held).toEqual([
       [1, true],
       [1, false],
     ]);
-    expect(state.cart.map((l) => [l.qty, l.sent])).toEqual(held);
+    expect(state.view.cart.map((l) => [l.qty, l.sent])).toEqual(held);
   });
 });
 
@@ -209,17 +209,17 @@ describe.each([
     else await state.addCustomItem({ name: 'Special Thali', qty: 2, note: '', price: 200 });
     sim.addFault({ path: '/api/order/:id/send_kot', delayMs: 120, times: 1 });
     const sending = state.sendKot();
-    const tapped = state.changeQty(state.cart[0]!, delta);
+    const tapped = state.changeQty(state.view.cart[0]!, delta);
     await Promise.all([sending, tapped]);
-    await expect.poll(() => held(state.orderId)).toEqual(expected);
+    await expect.poll(() => held(state.view.orderId)).toEqual(expected);
     await state.settled();
     // The ticket carries what was there when it was sent; the change comes after it.
     expect(sim.state.kots.flatMap((k) => k.items.map((i) => i.quantity))).toEqual([2]);
-    expect(held(state.orderId)).toEqual(expected);
+    expect(held(state.view.orderId)).toEqual(expected);
     // Units taken off while the kitchen took them come off the sent line, saying so.
-    const cancelled = sim.state.order(state.orderId).cancelledLines.map((l) => l.reason);
+    const cancelled = sim.state.order(state.view.orderId).cancelledLines.map((l) => l.reason);
     expect(cancelled).toEqual(delta < 0 ? [MESSAGES.takenOffWhileSent] : []);
-    expect(state.cart.map((l) => [l.name, l.qty, l.sent])).toEqual(expected);
+    expect(state.view.cart.map((l) => [l.name, l.qty, l.sent])).toEqual(expected);
   });
 });
 
@@ -252,14 +252,14 @@ describe('taps on a line another phone sent, made before this screen knew', () =
   ] as const)('%s are all kept', async (_n, delta, taps, expected) => {
     const { state } = await openedState(app);
     await state.addItem(soup, { qty: 4 });
-    sendKot(sim.state, sim.state.order(state.orderId));
+    sendKot(sim.state, sim.state.order(state.view.orderId));
     sim.addFault({ path: '/api/order/:id/items', delayMs: 60, times: 1 });
-    const line = state.cart[0]!;
+    const line = state.view.cart[0]!;
     await Promise.all(Array.from({ length: taps }, () => state.changeQty(line, delta)));
     await state.settled();
     await state.settled();
     expect(
-      sim.state.order(state.orderId).lines.map((l) => [l.itemName, l.quantity, l.sent]),
+      sim.state.order(state.view.orderId).lines.map((l) => [l.itemName, l.quantity, l.sent]),
     ).toEqual(expected);
   });
 });
@@ -295,8 +295,12 @@ describe('the order screen reads what the server says of the order', () => {
         body: { subtotal: value, tax_amount: 'n/a', grand_total: null },
       });
       expect(await state.load()).toBe(true);
-      expect([state.subtotal, state.taxAmount, state.grandTotal]).toEqual([read, 0, 0]);
-      expect(state.cart.map((l) => l.name)).toEqual(['Tomato Shorba']);
+      expect([state.view.subtotal, state.view.taxAmount, state.view.grandTotal]).toEqual([
+        read,
+        0,
+        0,
+      ]);
+      expect(state.view.cart.map((l) => l.name)).toEqual(['Tomato Shorba']);
     },
   );
 
@@ -306,7 +310,7 @@ describe('the order screen reads what the server says of the order', () => {
     moveTable(sim.state, 1, 5);
     state.freshen();
     await state.settled();
-    expect([state.tableLabel, state.tableId]).toEqual([
+    expect([state.view.tableLabel, state.view.tableId]).toEqual([
       sim.state.tableLabel(sim.state.table(5)),
       5,
     ]);

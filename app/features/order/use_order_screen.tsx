@@ -1,8 +1,8 @@
-// Makes the order screen's state once, with the sheets, pages and toasts it opens, and starts
-// its load when the screen first shows.
+// Makes the order screen's state once, with the sheets, pages and toasts it opens, tells it
+// when the screen has gone, and starts its load when the screen first shows.
 import { useEffect, useState } from 'react';
 import { useAppActions } from '../../core/app_state_context';
-import { useNav, usePage, type Nav } from '../../ui/nav';
+import { useNav, usePage, type LayerHandle, type Nav } from '../../ui/nav';
 import { showToast } from '../../ui/widgets';
 import { useStartOnce } from '../../ui/use_start';
 import { CartSheet } from './cart_sheet';
@@ -26,13 +26,13 @@ export const orderRefresh = { everyMs: 5000 };
 
 function sheetsFor(
   nav: Nav,
-  page: { isShown(): boolean; close(r?: boolean): void },
+  page: LayerHandle<boolean>,
   get: () => OrderScreenState,
 ): OrderScreenUi {
   const ui: OrderScreenUi = {
-    isShown: () => page.isShown(),
+    // Dropped once the screen has gone.
     toast: (message, error = false) => {
-      if (page.isShown()) showToast(message, error);
+      if (!page.signal.aborted) showToast(message, error);
     },
     chooseSize: (item) =>
       nav.showSheet<Portion>((layer) => (
@@ -123,6 +123,8 @@ export function useOrderScreen(args: OrderScreenArgs): OrderScreenState {
       app,
       sheetsFor(nav, page, () => made),
     );
+    // Told once, as the page closes: from then on the state opens nothing and shows nothing.
+    page.signal.addEventListener('abort', () => made.leave(), { once: true });
     return made;
   });
   useStartOnce(() => state.start());
