@@ -28,20 +28,15 @@ export async function readOrder(api: OrderReadApi, orderId: number): Promise<Ord
   return { items, detail };
 }
 
-/**
- * The order under its key, read from the server every time (nothing cached is reused); the
- * entry is dropped once read, since the order screen keeps what it shows itself.
- */
+/** The order under its key. No screen reads it through the cache: the order screen keeps what it shows. */
 export function orderQuery(api: OrderReadApi, orderId: number) {
   return queryOptions({
     queryKey: queryKeys.order(orderId),
     queryFn: () => readOrder(api, orderId),
-    staleTime: 0,
-    gcTime: 0,
   });
 }
 
-/** Reads the order now, through the query layer. */
+/** Reads the order from the server now (a fetch always asks: the client keeps nothing fresh). */
 export function fetchOrder(
   queries: QueryClient,
   api: OrderReadApi,
