@@ -5,7 +5,7 @@
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { QueryClientContext } from '@tanstack/react-query';
 import type { AppState, ReferenceSnapshot, ServerSnapshot, SessionSnapshot } from './state';
-import type { Store } from './store';
+import { useStoreValue } from './use_store';
 import type { ConnectionSnapshot } from './connection_store';
 
 const AppStateContext = createContext<AppState | null>(null);
@@ -42,26 +42,22 @@ export function useAppActions(): AppState {
   return state;
 }
 
-function useSelected<S extends object, T>(store: Store<S>, select: (snapshot: S) => T): T {
-  return useSyncExternalStore(store.subscribe, () => select(store.snapshot));
-}
-
 /** A value of the server store (address, id, search, choices); redrawn when it changes. */
 export function useServer<T>(select: (server: ServerSnapshot) => T): T {
-  return useSelected(useAppActions().server, select);
+  return useStoreValue(useAppActions().server, select);
 }
 
 /** A value of the session store (user, enrolment, held code, note); redrawn when it changes. */
 export function useSession<T>(select: (session: SessionSnapshot) => T): T {
-  return useSelected(useAppActions().session, select);
+  return useStoreValue(useAppActions().session, select);
 }
 
 /** A value of the reference lists (areas, categories, menu, tables); redrawn when it changes. */
 export function useReference<T>(select: (reference: ReferenceSnapshot) => T): T {
-  return useSelected(useAppActions().reference, select);
+  return useStoreValue(useAppActions().reference, select);
 }
 
 /** Whether the POS answers the client's calls; redrawn when that changes. */
 export function useConnection<T>(select: (connection: ConnectionSnapshot) => T): T {
-  return useSelected(useAppActions().connection, select);
+  return useStoreValue(useAppActions().connection, select);
 }

@@ -9,7 +9,7 @@ import { EmptyState, QtyStepper, VegMark, money } from '../../ui/widgets';
 import { SearchX } from './icons';
 import { existingUnsent, hasPortions, sentQtyOf } from './order_logic';
 import type { OrderScreenState } from './order_screen_state';
-import { useOrderView } from './use_order_view';
+import { useStoreValue } from '../../core/use_store';
 import type { OrderView } from './order_view';
 import styles from './order_screen.module.css';
 
@@ -150,7 +150,7 @@ const ItemCard = memo(function ItemCard({
   state: OrderScreenState;
 }) {
   // The item's new plain line when the cart has one, else how many the kitchen has.
-  const inCart = useOrderView(
+  const inCart = useStoreValue(
     state,
     useCallback(
       (v: OrderView) => existingUnsent(v.cart, item, '') ?? sentQtyOf(v.cart, item.id),
