@@ -48,8 +48,8 @@ export interface VisitQuery<T> {
   fetching: boolean;
   /** No load of this showing has ended for the current key yet. */
   firstLoading: boolean;
-  /** Loads again; resolves when that load has ended, whatever its outcome. */
-  reload: () => Promise<void>;
+  /** Loads again; resolves when that load has ended, with its failure (null when it succeeded). */
+  reload: () => Promise<Error | null>;
 }
 
 export function useVisitQuery<T, K extends QueryKey>(
@@ -97,7 +97,8 @@ export function useVisitQuery<T, K extends QueryKey>(
 
   const { refetch } = query;
   const reload = useCallback(async () => {
-    await refetch();
+    const load = await refetch();
+    return load.isError ? load.error : null;
   }, [refetch]);
 
   return {

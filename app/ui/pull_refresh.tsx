@@ -10,7 +10,8 @@ export const PULL_THRESHOLD = 64;
 const MAX_PULL = 96;
 
 export function PullToRefresh(props: {
-  onRefresh: () => Promise<void>;
+  /** Resolves (with anything) when the refresh has ended. */
+  onRefresh: () => Promise<unknown>;
   children: ReactNode;
   className?: string;
   testId?: string;

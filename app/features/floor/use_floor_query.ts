@@ -19,8 +19,8 @@ export interface FloorView {
   loading: boolean;
   /** The message of the last load when it failed; null while a new load runs. */
   error: string | null;
-  /** Loads the live floor again; resolves when the load has ended, failed or not. */
-  reload: () => Promise<void>;
+  /** Loads the live floor again; resolves when the load has ended, with its failure or null. */
+  reload: () => Promise<Error | null>;
 }
 
 export function useFloorQuery(): FloorView {

@@ -16,7 +16,7 @@ import { showSeatSheet } from './seat_sheet';
 const SEATING_CHANGES = [queryKeys.tables, queryKeys.dashboard, queryKeys.takeawayLists];
 const LATER = { refetchShown: false };
 
-export function useOpenTable(reload: () => Promise<void>): {
+export function useOpenTable(reload: () => Promise<unknown>): {
   openTable: (table: TableInfo) => Promise<void>;
   busy: boolean;
 } {

@@ -2,9 +2,7 @@
 // most recent orders. Loads afresh each time it is shown, on refresh or pull-down, and when the
 // app comes back to the foreground. Until a load has succeeded there are no figures to show:
 // a failure then fills the body with its message and a retry, never with zeros.
-import { useQueryClient } from '@tanstack/react-query';
 import { ApiException } from '../../api/api';
-import { queryKeys } from '../../api/query_keys';
 import { useAppActions, useServer, useSession } from '../../core/app_state_context';
 import { BrandTile } from '../../ui/brand';
 import { useNav } from '../../ui/nav';
@@ -74,12 +72,10 @@ export function HomeScreen() {
   // Refresh, pull-down and retry: a spinner until the load ends. A failure while figures are
   // shown keeps them and says why in a toast; before any figures, the error body says it. An
   // expired sign-in is not toasted: the sign-in screen that follows explains it.
-  const queries = useQueryClient();
   const refresh = useAction(async (shown) => {
-    await day.reload();
-    const result = queries.getQueryState(queryKeys.dashboard);
-    if (!shown() || result?.status !== 'error' || result.data === undefined) return;
-    if (result.error instanceof ApiException && !result.error.unauthorized) throw result.error;
+    const failure = await day.reload();
+    if (!shown() || !failure || day.data === undefined) return;
+    if (failure instanceof ApiException && !failure.unauthorized) throw failure;
   });
 
   let body;
