@@ -1,21 +1,8 @@
-import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
+import { ruleMessages } from './rule_messages.ts';
 
-// The project's own config, less the circle check: it would read the whole app for each line.
-const eslint = new ESLint({
-  cwd: process.cwd(),
-  overrideConfig: { rules: { 'import-x/no-cycle': 'off' } },
-});
-
-// Lints one line of scratch source as if it stood at `file`.
-async function messagesFor(
-  file: string,
-  source: string,
-  rule = 'zelto/feature-boundaries',
-): Promise<string[]> {
-  const [result] = await eslint.lintText(source, { filePath: file });
-  return (result?.messages ?? []).filter((m) => m.ruleId === rule).map((m) => m.message);
-}
+const messagesFor = (file: string, source: string, rule = 'zelto/feature-boundaries') =>
+  ruleMessages(rule, file, source);
 
 describe('feature folder boundaries', () => {
   it.each([

@@ -1,18 +1,8 @@
-import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
+import { ruleMessages } from './rule_messages.ts';
 
-// The project's own config, less the circle check: it would read the whole app for each line.
-const eslint = new ESLint({
-  cwd: process.cwd(),
-  overrideConfig: { rules: { 'import-x/no-cycle': 'off' } },
-});
-
-async function messagesFor(file: string, source: string): Promise<string[]> {
-  const [result] = await eslint.lintText(source, { filePath: file });
-  return (result?.messages ?? [])
-    .filter((m) => m.ruleId === 'zelto/simulator-outside-product')
-    .map((m) => m.message);
-}
+const messagesFor = (file: string, source: string) =>
+  ruleMessages('zelto/simulator-outside-product', file, source);
 
 describe('the simulator stays out of the product', () => {
   it.each([
