@@ -14,7 +14,7 @@ import { startPosSim, type PosSimHandle } from '../pos-sim/src/index.ts';
 import { closeOrder, openTableOrder } from '../pos-sim/src/order_rules.ts';
 import { seededRandom } from '../pos-sim/src/seeded_random.ts';
 import { MESSAGES } from '../app/features/order/order_screen_ui.ts';
-import { demoPassword, startWithSavedServer, withBrowser } from './harness.ts';
+import { signIn, startWithSavedServer, withBrowser } from './harness.ts';
 
 const SEQUENCES = Number(process.env['TRUTH_UI_SEQUENCES'] ?? 300);
 const LANES = Number(process.env['TRUTH_UI_LANES'] ?? 4);
@@ -93,12 +93,7 @@ async function openPhone(
   const page = await context.newPage();
   await startWithSavedServer(page, proxy.url);
   await page.goto(bridgeUrl);
-  const login = page.getByTestId('login-screen');
-  await login.getByLabel('Username').fill(username);
-  await login.getByLabel('Password', { exact: true }).fill(demoPassword(sim, username));
-  await login.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.getByRole('button', { name: 'Not now - ask for the password each time' }).click();
-  await page.getByTestId('home-screen').waitFor();
+  await signIn(page, sim, username);
   return { page, proxy };
 }
 
