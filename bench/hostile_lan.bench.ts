@@ -5,7 +5,7 @@
 // server answers them all. No packet leaves the namespaces, and no datagram is sent at all
 // (the driver answers the page's UDP calls itself). The figure is the bridge process's peak
 // resident size (VmHWM) from /proc.
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { type ChildProcess, type SpawnOptions, spawn, spawnSync } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -103,46 +103,27 @@ export default async function hostileLan(): Promise<void> {
       ip('-n', lan, 'route', 'add', 'local', `${SUBNET}.${block}`, 'dev', 'lo', 'table', 'local');
     }
 
-    const device = spawn('ip', ['netns', 'exec', lan, 'node', '-e', HOSTILE_SERVER]);
-    children.push(device);
+    // A Node program started inside a namespace, ended with the others at the end.
+    const nodeIn = (ns: string, args: string[], options: SpawnOptions = {}) => {
+      const child = spawn('ip', ['netns', 'exec', ns, 'node', ...args], options);
+      children.push(child);
+      return child;
+    };
+
+    const device = nodeIn(lan, ['-e', HOSTILE_SERVER]);
     await lineOf(device, /listening/, 'the hostile server');
 
-    const bridge = spawn(
-      'ip',
-      [
-        'netns',
-        'exec',
-        laptop,
-        'node',
-        '--import',
-        'tsx',
-        'bridge/cli.ts',
-        '--port',
-        '5173',
-        '--dist',
-        join(work, 'dist'),
-      ],
+    const bridge = nodeIn(
+      laptop,
+      ['--import', 'tsx', 'bridge/cli.ts', '--port', '5173', '--dist', join(work, 'dist')],
       { env: { ...process.env, XDG_CONFIG_HOME: join(work, 'config'), HOME: work } },
     );
-    children.push(bridge);
     const [, url] = await lineOf(bridge, /Open (http:\/\/\S+)/, 'the bridge');
     const pid = bridge.pid ?? 0;
 
-    const driver = spawn(
-      'ip',
-      [
-        'netns',
-        'exec',
-        laptop,
-        'node',
-        '--import',
-        'tsx',
-        'bench/hostile_lan_driver.ts',
-        url ?? '',
-      ],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    children.push(driver);
+    const driver = nodeIn(laptop, ['--import', 'tsx', 'bench/hostile_lan_driver.ts', url ?? ''], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     await lineOf(driver, /page-ready/, 'the driver');
     const idle = await peakMiB(pid);
     const [, ms] = await lineOf(driver, /sweep-done (\d+)/, 'the driver');
