@@ -1,5 +1,6 @@
 // Test and benchmark support without React: a simulator, a signed-in application state, and
 // the order screen's state with a recording stand-in for the screen.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startPosSim, type PosSimHandle } from '../../pos-sim/src/index';
 import { KEY_BASE_URL, type AppState } from '../../app/core/state';
 import { AuthUser } from '../../app/api/models';
@@ -22,6 +23,25 @@ export async function signedInState(sim: PosSimHandle): Promise<AppState> {
   if (!login.ok) throw new Error(login.message);
   state.setUser(AuthUser.fromJson({ username: account.username, role: 'admin' }));
   return state;
+}
+
+/**
+ * A simulator started once for the suite and reset before each test, with a signed-in
+ * application state made anew for each test; both handed to `use` before the test runs.
+ */
+export function simPerTest(quirks: boolean, use: (sim: PosSimHandle, app: AppState) => void): void {
+  let sim: PosSimHandle | undefined;
+  beforeAll(async () => {
+    sim = await startSim(quirks);
+  });
+  afterAll(async () => {
+    await sim?.stop();
+  });
+  beforeEach(async () => {
+    if (!sim) throw new Error('the simulator did not start');
+    sim.reset();
+    use(sim, await signedInState(sim));
+  });
 }
 
 /** A stand-in for the screen's side that records toasts and closes; sheets answer nothing. */

@@ -9,7 +9,7 @@ import { Nav, NavRoot } from '../../app/ui/nav';
 import { toasts } from '../../app/ui/toast';
 import { OrderScreen } from '../../app/features/order/order_screen';
 
-export { fakeUi, openedState, signedInState, startSim } from './order_sim_harness';
+export { fakeUi, openedState, signedInState, simPerTest, startSim } from './order_sim_harness';
 
 /** Every toast shown from now on, as "message" or "!message" for errors. */
 export function recordToasts(): { all: string[]; stop: () => void } {

@@ -2,7 +2,7 @@
 // Every tap counts, whoever taps: a stored line read back without its add-ons, a second phone
 // whose screen is behind, a screen left before an item's look-ups answer, and a kitchen ticket
 // confirmed while taps still wait. Driven through the order screen against the simulator.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { PosSimHandle } from '../../../pos-sim/src/index';
@@ -11,7 +11,7 @@ import {
   openOrderScreen,
   recordToasts,
   signedInState,
-  startSim,
+  simPerTest,
   type OpenedOrder,
 } from '../../../test/order/order_test_harness';
 import { MESSAGES } from './order_screen_state';
@@ -52,15 +52,11 @@ describe.each([
   let sim: PosSimHandle;
   let phoneA: AppState;
 
-  beforeAll(async () => {
-    sim = await startSim(quirks);
+  simPerTest(quirks, (started, signedIn) => {
+    sim = started;
+    phoneA = signedIn;
   });
-  afterAll(async () => {
-    await sim?.stop();
-  });
-  beforeEach(async () => {
-    sim.reset();
-    phoneA = await signedInState(sim);
+  beforeEach(() => {
     toastLog = recordToasts();
   });
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { PosSimHandle } from '../../../pos-sim/src/index';
@@ -8,8 +8,7 @@ import {
   closeElsewhere,
   openOrderScreen,
   recordToasts,
-  signedInState,
-  startSim,
+  simPerTest,
 } from '../../../test/order/order_test_harness';
 import { MESSAGES } from './order_screen_state';
 
@@ -17,15 +16,11 @@ let sim: PosSimHandle;
 let state: AppState;
 let toastLog: ReturnType<typeof recordToasts>;
 
-beforeAll(async () => {
-  sim = await startSim();
+simPerTest(false, (started, signedIn) => {
+  sim = started;
+  state = signedIn;
 });
-afterAll(async () => {
-  await sim?.stop();
-});
-beforeEach(async () => {
-  sim.reset();
-  state = await signedInState(sim);
+beforeEach(() => {
   toastLog = recordToasts();
 });
 afterEach(() => {

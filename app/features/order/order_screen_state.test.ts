@@ -1,26 +1,20 @@
 // The order screen's state on its own, against the simulator, with a recording stand-in for
 // the screen: the hand-offs to billing, a failed load, the bar check, and that a refused
 // change keeps its error message instead of a success toast.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PosSimHandle } from '../../../pos-sim/src/index';
 import type { AppState } from '../../core/state';
 import { MenuItem } from '../../api/models';
 import { MESSAGES, type OrderScreenState, type OrderScreenUi } from './order_screen_state';
 import { closeOrder } from '../../../pos-sim/src/order_rules';
-import { openedState, signedInState, startSim } from '../../../test/order/order_test_harness';
+import { openedState, simPerTest } from '../../../test/order/order_test_harness';
 
 let sim: PosSimHandle;
 let app: AppState;
 
-beforeAll(async () => {
-  sim = await startSim();
-});
-afterAll(async () => {
-  await sim?.stop();
-});
-beforeEach(async () => {
-  sim.reset();
-  app = await signedInState(sim);
+simPerTest(false, (started, signedIn) => {
+  sim = started;
+  app = signedIn;
 });
 
 function opened(over: Partial<OrderScreenUi> = {}) {

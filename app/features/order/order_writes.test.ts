@@ -1,18 +1,13 @@
 // What the server holds after taps that do not wait for replies, after a reload, and after
 // the table was closed elsewhere: against the simulator as it is and as a stricter server.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { PosSimHandle } from '../../../pos-sim/src/index';
 import { closeOrder, moveTable } from '../../../pos-sim/src/order_rules';
 import { sendKot } from '../../../pos-sim/src/kitchen_rules';
 import type { AppState } from '../../core/state';
 import { MenuItem, type Addon, type Variation } from '../../api/models';
 import { MESSAGES } from './order_screen_state';
-import {
-  openedState,
-  signedInState,
-  startSim,
-  withoutAddonNames,
-} from '../../../test/order/order_sim_harness';
+import { openedState, simPerTest, withoutAddonNames } from '../../../test/order/order_sim_harness';
 
 const soup = MenuItem.fromJson({ id: 1, name: 'Tomato Shorba', price: 140 });
 const biryani = MenuItem.fromJson({ id: 52, name: 'Chicken Dum Biryani', price: 320 });
@@ -27,15 +22,11 @@ describe.each([
   let sim: PosSimHandle;
   let app: AppState;
 
-  beforeAll(async () => {
-    sim = await startSim(quirks);
+  simPerTest(quirks, (started, signedIn) => {
+    sim = started;
+    app = signedIn;
   });
-  afterAll(async () => {
-    await sim?.stop();
-  });
-  beforeEach(async () => {
-    sim.reset();
-    app = await signedInState(sim);
+  beforeEach(() => {
     if (!namesAddons) withoutAddonNames(app);
   });
 
@@ -169,15 +160,9 @@ describe.each([
   let sim: PosSimHandle;
   let app: AppState;
 
-  beforeAll(async () => {
-    sim = await startSim(quirks);
-  });
-  afterAll(async () => {
-    await sim?.stop();
-  });
-  beforeEach(async () => {
-    sim.reset();
-    app = await signedInState(sim);
+  simPerTest(quirks, (started, signedIn) => {
+    sim = started;
+    app = signedIn;
   });
 
   const held = (orderId: number) =>
@@ -227,15 +212,9 @@ describe('taps on a line another phone sent, made before this screen knew', () =
   let sim: PosSimHandle;
   let app: AppState;
 
-  beforeAll(async () => {
-    sim = await startSim();
-  });
-  afterAll(async () => {
-    await sim?.stop();
-  });
-  beforeEach(async () => {
-    sim.reset();
-    app = await signedInState(sim);
+  simPerTest(false, (started, signedIn) => {
+    sim = started;
+    app = signedIn;
   });
 
   it.each([
@@ -268,15 +247,9 @@ describe('the order screen reads what the server says of the order', () => {
   let sim: PosSimHandle;
   let app: AppState;
 
-  beforeAll(async () => {
-    sim = await startSim();
-  });
-  afterAll(async () => {
-    await sim?.stop();
-  });
-  beforeEach(async () => {
-    sim.reset();
-    app = await signedInState(sim);
+  simPerTest(false, (started, signedIn) => {
+    sim = started;
+    app = signedIn;
   });
 
   it.each([
